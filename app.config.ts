@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { readBuildSettings } from './src/build_settings.js';
+import catalogue from './src/catalogue.json';
+
+const androidPackage = 'app.lumora.qr';
+
+/**
+ * The native Firebase SDK reads its Android configuration from google-services.json. A release build
+ * names the real file (LUMORA_GOOGLE_SERVICES_FILE); otherwise one is written from the build settings,
+ * so that development builds and prebuild work with the development record.
+ */
+function googleServicesFile(record: ReturnType<typeof readBuildSettings>['firebaseAndroid']): string {
+  if (process.env.LUMORA_GOOGLE_SERVICES_FILE) return process.env.LUMORA_GOOGLE_SERVICES_FILE;
+  const file = join('.expo', 'google-services.json');
+  mkdirSync('.expo', { recursive: true });
+  const json = {
+    project_info: {
+      project_number: record.messagingSenderId,
+      project_id: record.projectId,
+      storage_bucket: record.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: record.appId,
+          android_client_info: { package_name: androidPackage },
+        },
+        api_key: [{ current_key: record.apiKey }],
+      },
+    ],
+    configuration_version: '1',
+  };
+  writeFileSync(file, JSON.stringify(json, null, 2));
+  return `./${file}`;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const buildSettings = readBuildSettings(process.env);
+  return {
+    ...config,
+    name: catalogue.en.name,
+    slug: 'lumora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    primaryColor: '#00A173',
+    android: {
+      package: androidPackage,
+      permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+      googleServicesFile: googleServicesFile(buildSettings.firebaseAndroid),
+    },
+    web: { bundler: 'metro', output: 'single', name: catalogue.en.name, themeColor: '#00A173' },
+    plugins: [
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Lumora uses the camera to read QR codes.',
+          recordAudioAndroid: false,
+        },
+      ],
+      ['expo-image-picker', { photosPermission: 'Lumora opens pictures to read the QR codes in them.' }],
+      'expo-localization',
+      'expo-screen-orientation',
+      'expo-font',
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: buildSettings.adsAndroidAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+      ],
+      '@react-native-firebase/app',
+    ],
+    extra: { buildSettings },
+  };
+};

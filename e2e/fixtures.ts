@@ -1,0 +1,40 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export const NOFILL_URL = 'http://127.0.0.1:4174';
+
+/**
+ * Every page fails its test on an uncaught page error or on any request that leaves 127.0.0.1. The
+ * console lines are kept for the tests that look at the debug log.
+ */
+export const test = base.extend<{ consoleLines: string[]; offOriginRequests: string[] }>({
+  offOriginRequests: async ({}, use) => {
+    await use([]);
+  },
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, consoleLines, offOriginRequests }, use) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol === 'data:' || url.protocol === 'blob:' || url.hostname === '127.0.0.1') {
+        return route.continue();
+      }
+      offOriginRequests.push(url.href);
+      return route.abort();
+    });
+    await use(page);
+    expect(pageErrors, 'uncaught errors on the page').toEqual([]);
+    expect(offOriginRequests, 'requests to another origin').toEqual([]);
+  },
+});
+
+/** Waits until the app has rendered its first screen. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path);
+  await page.waitForSelector('#root > *');
+}

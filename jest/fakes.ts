@@ -1,0 +1,24 @@
+import { resetFakeAds } from '../src/platform/ads/fake';
+import { resetFakeClipboard } from '../src/platform/clipboard/fake';
+import { resetFakeDevice } from '../src/platform/device/fake';
+import { resetFakeFirebase } from '../src/platform/firebase/fake';
+import { resetFakeLifecycle } from '../src/platform/lifecycle/fake';
+import { resetFakeLocale } from '../src/platform/locale/fake';
+import { resetFakeLog } from '../src/platform/log/fake';
+import { resetFakeOrientation } from '../src/platform/orientation/fake';
+import { resetFakePreferences } from '../src/platform/preferences/fake';
+import { resetFakeVibration } from '../src/platform/vibration/fake';
+
+/** Puts every fake facility back to its starting state (before each test). */
+export function resetFakes() {
+  resetFakeAds();
+  resetFakeClipboard();
+  resetFakeDevice();
+  resetFakeFirebase();
+  resetFakeLifecycle();
+  resetFakeLocale();
+  resetFakeLog();
+  resetFakeOrientation();
+  resetFakePreferences();
+  resetFakeVibration();
+}

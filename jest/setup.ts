@@ -1,0 +1,46 @@
+// One place for the test doubles every test gets: each platform facility is replaced by its scriptable
+// fake, and the native libraries that have no JS form get mocks of their own.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { resetFakes } from './fakes';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('../src/platform/log', () => jest.requireActual('../src/platform/log/fake'));
+jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device/fake'));
+jest.mock('../src/platform/locale', () => jest.requireActual('../src/platform/locale/fake'));
+jest.mock('../src/platform/orientation', () => jest.requireActual('../src/platform/orientation/fake'));
+jest.mock('../src/platform/lifecycle', () => jest.requireActual('../src/platform/lifecycle/fake'));
+jest.mock('../src/platform/firebase', () => jest.requireActual('../src/platform/firebase/fake'));
+jest.mock('../src/platform/ads', () => jest.requireActual('../src/platform/ads/fake'));
+jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences/fake'));
+jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/clipboard/fake'));
+jest.mock('../src/platform/vibration', () => jest.requireActual('../src/platform/vibration/fake'));
+
+require('./native_mocks');
+
+// A test that makes the app warn or report an error fails, even when its assertions pass.
+let consoleProblems: string[] = [];
+const original = { error: console.error, warn: console.warn };
+
+beforeEach(() => {
+  resetFakes();
+  consoleProblems = [];
+  console.error = (...args: unknown[]) => {
+    consoleProblems.push(`console.error: ${args.map(String).join(' ')}`);
+  };
+  console.warn = (...args: unknown[]) => {
+    consoleProblems.push(`console.warn: ${args.map(String).join(' ')}`);
+  };
+});
+
+afterEach(() => {
+  console.error = original.error;
+  console.warn = original.warn;
+  if (consoleProblems.length > 0) {
+    const problems = consoleProblems;
+    consoleProblems = [];
+    throw new Error(`The test wrote to the console:\n${problems.join('\n')}`);
+  }
+});

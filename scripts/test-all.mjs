@@ -1,0 +1,81 @@
+// `npm test`: every check of the project, in order, with one summary line at the end:
+// type check, lint, unit tests (jest), the web builds and the browser tests (Playwright in Debian's
+// chromium), and the Android side (prebuild into a temporary copy, Hermes bundle export).
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, options = {}) {
+  console.log(`\n=== ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  return result.status === 0;
+}
+
+function check(label, command, args, options) {
+  if (run(label, command, args, options)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+function countJson(file, label, read) {
+  if (!existsSync(file)) {
+    failed += 1;
+    failures.push(`${label} (no results)`);
+    return;
+  }
+  const { ok, bad } = read(JSON.parse(readFileSync(file, 'utf8')));
+  passed += ok;
+  failed += bad;
+  if (bad > 0) failures.push(`${label}: ${bad} failed`);
+}
+
+check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+rmSync('jest-results.json', { force: true });
+const jestOk = run('unit tests', 'npx', ['jest', '--ci', '--json', '--outputFile=jest-results.json']);
+countJson('jest-results.json', 'unit tests', (r) => ({ ok: r.numPassedTests, bad: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) }));
+if (!jestOk && failures.every((f) => !f.startsWith('unit tests'))) {
+  failed += 1;
+  failures.push('unit tests (runner failed)');
+}
+
+if (run('web builds', 'node', ['scripts/export-web.mjs', '--all'])) {
+  passed += 1;
+  rmSync('e2e/.out/results.json', { force: true });
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  countJson('e2e/.out/results.json', 'browser tests', (r) => ({
+    ok: r.stats.expected + (r.stats.flaky ?? 0),
+    bad: r.stats.unexpected,
+  }));
+  if (!e2eOk && !failures.some((f) => f.startsWith('browser tests'))) {
+    failed += 1;
+    failures.push('browser tests (runner failed)');
+  }
+} else {
+  failed += 1;
+  failures.push('web builds');
+}
+
+if (!process.argv.includes('--no-android')) {
+  // The Android project is generated, never committed: prove it still generates, in a throwaway copy.
+  const copy = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
+  cpSync('.', copy, {
+    recursive: true,
+    filter: (src) => !/(^|\/)(node_modules|dist|dist-nofill|android|ios|\.git|e2e\/\.out)(\/|$)/.test(src.replace(process.cwd(), '')),
+  });
+  check('android prebuild', 'sh', ['-c', `ln -s "${process.cwd()}/node_modules" node_modules && CI=1 npx expo prebuild -p android --no-install`], { cwd: copy });
+  rmSync(copy, { recursive: true, force: true });
+  check('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', join(tmpdir(), 'lumora-android-bundle')], { env: { CI: '1' } });
+}
+
+if (failures.length) console.log(`\nfailed: ${failures.join('; ')}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,116 @@
+import { createContext, useContext } from 'react';
+
+import catalogue from './catalogue.json';
+
+/** A locale given by its language code, and optionally a region ("en", "ja-JP"). */
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ja' }];
+
+export type CatalogueKey = keyof typeof catalogue.en;
+type Table = Readonly<Partial<Record<CatalogueKey, string>>>;
+
+// Both languages carry every key; a missing one would fail to compile here.
+const english: Record<CatalogueKey, string> = catalogue.en;
+const japanese: Record<CatalogueKey, string> = catalogue.ja;
+
+/** The app's English display name (also the name the build gives the app). */
+export const englishName = english.name;
+
+let localizedValues: Readonly<Record<string, Table>> | null = null;
+
+/** The catalogue tables by language code; built the first time a text is asked for. */
+export function _localizedValues(): Readonly<Record<string, Table>> {
+  localizedValues ??= Object.freeze({ en: Object.freeze({ ...english }), ja: Object.freeze({ ...japanese }) });
+  return localizedValues;
+}
+
+/** The catalogue of one language. */
+export class AppLocalizations {
+  constructor(readonly locale: Locale) {}
+
+  /** The catalogue the root provides at this point of the view tree; null above the root. */
+  static of(context: AppLocalizationsContextValue): AppLocalizations | null {
+    return context;
+  }
+
+  get language(): string {
+    return this.locale.languageCode;
+  }
+
+  /** The text under `key` in this catalogue's language, or undefined when its table lacks it. */
+  text(key: CatalogueKey): string | undefined {
+    return _localizedValues()[this.locale.languageCode]?.[key];
+  }
+
+  get name() {
+    return this.text('name');
+  }
+  get firstButton() {
+    return this.text('first_button');
+  }
+  get secondButton() {
+    return this.text('second_button');
+  }
+  get thirdButton() {
+    return this.text('third_button');
+  }
+  get scanButton() {
+    return this.text('scan_button');
+  }
+  get historyDescription() {
+    return this.text('history_description');
+  }
+  get flashlight() {
+    return this.text('flashlight');
+  }
+  get openImage() {
+    return this.text('open_image');
+  }
+  get scanResult() {
+    return this.text('scan_result');
+  }
+  get scanSave() {
+    return this.text('scan_save');
+  }
+  get scanCopy() {
+    return this.text('scan_copy');
+  }
+  get policy() {
+    return this.text('policy');
+  }
+  get scanCode() {
+    return this.text('scan_code');
+  }
+}
+
+/** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */
+export class AppLocalizationsDelegate {
+  isSupported(locale: Locale): boolean {
+    return locale.languageCode === 'en' || locale.languageCode === 'ja';
+  }
+
+  load(locale: Locale): AppLocalizations {
+    // Only the two catalogue languages can be loaded; the root resolves every other language to English.
+    if (!this.isSupported(locale)) throw new RangeError(`No catalogue for language "${locale.languageCode}"`);
+    return new AppLocalizations(locale);
+  }
+
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();
+
+export type AppLocalizationsContextValue = AppLocalizations | null;
+
+export const AppLocalizationsContext = createContext<AppLocalizationsContextValue>(null);
+
+/** The catalogue of the current language for the calling screen (null above the root). */
+export function useAppLocalizations(): AppLocalizations | null {
+  return AppLocalizations.of(useContext(AppLocalizationsContext));
+}

@@ -1,0 +1,57 @@
+import { _localizedValues, AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+
+describe('catalogue', () => {
+  const delegate = new AppLocalizationsDelegate();
+
+  it.each([
+    ['en', undefined, true],
+    ['en', 'US', true],
+    ['ja', undefined, true],
+    ['ja', 'JP', true],
+    ['fr', undefined, false],
+    ['zh', undefined, false],
+  ])('isSupported(%s-%s) is %s', (languageCode, countryCode, expected) => {
+    expect(delegate.isSupported({ languageCode, countryCode })).toBe(expected);
+  });
+
+  it('has the same 13 keys in both languages, none empty', () => {
+    const { en, ja } = _localizedValues();
+    expect(Object.keys(en!)).toHaveLength(13);
+    expect(Object.keys(ja!)).toEqual(Object.keys(en!));
+    for (const table of [en!, ja!]) for (const text of Object.values(table)) expect(text).not.toBe('');
+  });
+
+  it('answers in the language it was made for, also after another catalogue is made', () => {
+    const english = delegate.load({ languageCode: 'en' });
+    const japanese = delegate.load({ languageCode: 'ja', countryCode: 'JP' });
+    expect(japanese.language).toBe('ja');
+    expect(japanese.name).toBe('ルモラ');
+    expect(japanese.policy).toBe('利用規約');
+    expect(english.name).toBe('Lumora');
+    expect(english.historyDescription).toBe('Your scans will be listed here.');
+  });
+
+  it('gives every getter its key', () => {
+    const ja = new AppLocalizations({ languageCode: 'ja' });
+    expect([
+      ja.name,
+      ja.firstButton,
+      ja.secondButton,
+      ja.thirdButton,
+      ja.scanButton,
+      ja.historyDescription,
+      ja.flashlight,
+      ja.openImage,
+      ja.scanResult,
+      ja.scanSave,
+      ja.scanCopy,
+      ja.policy,
+      ja.scanCode,
+    ]).toEqual(Object.values(_localizedValues().ja!));
+  });
+
+  it('never reloads and refuses languages it has no table for', () => {
+    expect(delegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
+    expect(() => delegate.load({ languageCode: 'fr' })).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,161 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Component, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AppLocalizationsContext,
+  appLocalizationsDelegate,
+  supportedLocales,
+  type Locale,
+} from './app_localizations';
+import { setUpAppOpenAdvertising } from './app_open_ad_manager';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyHomePage } from './my_home_page';
+import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { DetailPage } from './page/detail';
+import { PolicyEnPage } from './page/policy_en';
+import { PolicyJpPage } from './page/policy_jp';
+import { ads } from './platform/ads';
+import type { Analytics } from './platform/firebase/types';
+import { firebase } from './platform/firebase';
+import { deviceLocale } from './platform/locale';
+import { errorLog } from './platform/log';
+import { orientation } from './platform/orientation';
+import { primaryColor } from './theme';
+
+/** The process-wide language setting. */
+export class AppSetting {
+  /** The requested locale: the device's language alone at first, then whatever changeLocale was given. */
+  _locale: Locale | null;
+  /** Installed by the root when it is created; unset (and not to be called) before. */
+  changeLocale: ((locale: Locale) => void) | undefined = undefined;
+
+  constructor() {
+    const languageCode = deviceLocale.languageCode();
+    this._locale = languageCode ? { languageCode } : null;
+  }
+}
+
+/**
+ * The locale the app is shown in: the requested one, unchanged, when a supported locale shares its
+ * language; English otherwise (also when nothing is requested).
+ */
+export function resolveLocale(requested: Locale | null, supported: readonly Locale[]): Locale {
+  if (requested && supported.some((l) => l.languageCode === requested.languageCode)) return requested;
+  return { languageCode: 'en' };
+}
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The home area: asks for upright portrait every time it is laid out. */
+function HomeArea() {
+  void orientation.requestPortraitUp();
+  return (
+    <View style={{ flex: 1 }} onLayout={() => void orientation.requestPortraitUp()}>
+      <MyHomePage />
+    </View>
+  );
+}
+
+interface MyLocalizationsProps {
+  analytics: Analytics;
+}
+
+/** The root's state: the requested locale, and everything the root starts when it is created. */
+export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale: Locale | null }> {
+  private static settingInstance: AppSetting | null = null;
+
+  /** The single AppSetting of the process, created on first use. */
+  static get setting(): AppSetting {
+    MyAppLocalizations.settingInstance ??= new AppSetting();
+    return MyAppLocalizations.settingInstance;
+  }
+
+  constructor(props: MyLocalizationsProps) {
+    super(props);
+    setUpAppOpenAdvertising();
+    this._testSetCurrentScreen();
+    const setting = MyAppLocalizations.setting;
+    setting.changeLocale = (locale) => {
+      setting._locale = locale;
+      this.setState({ locale });
+    };
+    this.state = { locale: setting._locale };
+  }
+
+  _testSetCurrentScreen() {
+    this.props.analytics.logScreenView('main', 'main').catch((e: unknown) => errorLog.report(e));
+  }
+
+  override render(): ReactNode {
+    const resolved = resolveLocale(MyAppLocalizations.setting._locale, supportedLocales);
+    const localizations = appLocalizationsDelegate.load(resolved);
+    const title = localizations.name ?? '';
+    return (
+      <AppLocalizationsContext.Provider value={localizations}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => title }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={HomeArea} />
+              <Stack.Screen name="Detail" component={DetailPage} />
+              <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
+              <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </AppLocalizationsContext.Provider>
+    );
+  }
+}
+
+/** The root object with state; carries the analytics instance the root hands it. */
+export function MyLocalizations(props: MyLocalizationsProps) {
+  return <MyAppLocalizations {...props} />;
+}
+
+/** The root application; its analytics instance is the process's, obtained the first time it is built. */
+export function MyApp() {
+  MyApp.analytics ??= firebase.analytics();
+  return <MyLocalizations analytics={MyApp.analytics} />;
+}
+MyApp.analytics = null as Analytics | null;
+
+/** What a start-up that stopped shows: the error, plainly, instead of a blank page. */
+function StartupFailure({ error }: { error: unknown }) {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#fff' }}>
+      <Text selectable accessibilityRole="alert">
+        {error instanceof Error ? error.message : String(error)}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Start-up: Firebase first (awaited), then the ads SDK (not awaited), then the root. A Firebase failure,
+ * including an unsupported platform, ends start-up with that error: no ads SDK, no root.
+ */
+export async function main(): Promise<void> {
+  // React Native binds the UI toolkit to the platform before any app code runs.
+  try {
+    await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  } catch (error) {
+    registerRootComponent(() => <StartupFailure error={error} />);
+    throw error;
+  }
+  ads.initialize().catch((e: unknown) => errorLog.report(e));
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,73 @@
+import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+/** The app's navigation stack: the home screen, with full-screen pages pushed over it. */
+export type RootStackParamList = {
+  Home: undefined;
+  Detail: { pageId: string };
+  PolicyEn: undefined;
+  PolicyJp: undefined;
+};
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Web addresses of the pages, so that the browser's back and forward move along the stack. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Home',
+    screens: { Home: '', Detail: 'result/:pageId', PolicyEn: 'policy/en', PolicyJp: 'policy/ja' },
+  },
+};
+
+type PageWithResult = 'Detail';
+
+interface OpenPage {
+  args: unknown;
+  resolve: (result: string | undefined) => void;
+}
+
+// Pages that hand a result back: what they were opened with and who waits for them, by page id. The
+// arguments stay out of the route params so that the page gets the very object it was given (not a copy
+// made for the address bar).
+const openPages = new Map<string, OpenPage>();
+let lastPageId = 0;
+
+/**
+ * Pushes a page and resolves with the text it closes with, or undefined when it is closed any other way
+ * (system back, browser back).
+ */
+export function pushForResult<A>(navigation: RootNavigation, screen: PageWithResult, args: A) {
+  lastPageId += 1;
+  const pageId = String(lastPageId);
+  return new Promise<string | undefined>((resolve) => {
+    openPages.set(pageId, { args, resolve });
+    navigation.push(screen, { pageId });
+  });
+}
+
+function settle(pageId: string, result: string | undefined) {
+  const page = openPages.get(pageId);
+  if (!page) return;
+  openPages.delete(pageId);
+  page.resolve(result);
+}
+
+/**
+ * For a page opened with pushForResult: its arguments (undefined when the page was reached without them,
+ * e.g. a reload on its address) and the function that closes it with a result. Leaving the page any
+ * other way settles it with no value.
+ */
+export function usePageWithResult<A>(pageId: string, navigation: RootNavigation) {
+  const [args] = useState(() => openPages.get(pageId)?.args as A | undefined);
+  useEffect(() => () => settle(pageId, undefined), [pageId]);
+  const closeWith = (result: string) => {
+    settle(pageId, result);
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  };
+  return { args, closeWith };
+}

@@ -1,0 +1,111 @@
+import { Text, View } from 'react-native';
+
+import type {
+  AdError,
+  Ads,
+  AppOpenAd,
+  FullScreenAd,
+  FullScreenContentCallback,
+  FullScreenLoadOptions,
+  InterstitialAd,
+  NativeAd,
+  NativeAdOptions,
+} from './types';
+
+export class FakeNativeAd implements NativeAd {
+  loadCalls = 0;
+  disposed = false;
+  constructor(readonly options: NativeAdOptions) {}
+  load() {
+    this.loadCalls += 1;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  /** The SDK reports the ad loaded. */
+  succeed() {
+    this.options.onLoaded(this);
+  }
+  fail(error: AdError = { code: 3, message: 'No fill.' }) {
+    this.options.onFailedToLoad(this, error);
+  }
+}
+
+export class FakeFullScreenAd implements FullScreenAd {
+  fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | null = null;
+  showCalls = 0;
+  disposed = false;
+  async show() {
+    this.showCalls += 1;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  fireShown() {
+    this.fullScreenContentCallback?.onShown?.(this);
+  }
+  fireDismissed() {
+    this.fullScreenContentCallback?.onDismissed?.(this);
+  }
+  fireFailedToShow(error: AdError = { code: 1, message: 'The ad could not be shown.' }) {
+    this.fullScreenContentCallback?.onFailedToShow?.(this, error);
+  }
+}
+
+export class FakeFullScreenLoad<A extends FullScreenAd> {
+  settled = false;
+  constructor(readonly options: FullScreenLoadOptions<A> & { orientation?: number }) {}
+  /** The SDK hands over a new ad; returns it so the test can fire its events. */
+  succeed(): FakeFullScreenAd {
+    const ad = new FakeFullScreenAd();
+    this.settled = true;
+    this.options.onLoaded(ad as unknown as A);
+    return ad;
+  }
+  fail(error: AdError = { code: 3, message: 'No fill.' }) {
+    this.settled = true;
+    this.options.onFailedToLoad(error);
+  }
+}
+
+export const fakeAds = {
+  initializeCalls: 0,
+  nativeAds: [] as FakeNativeAd[],
+  interstitialLoads: [] as FakeFullScreenLoad<InterstitialAd>[],
+  appOpenLoads: [] as FakeFullScreenLoad<AppOpenAd>[],
+  /** What initialize() answers; a rejection is possible. */
+  initializeResult: () => Promise.resolve(),
+};
+
+export const ads = {
+  initialize() {
+    fakeAds.initializeCalls += 1;
+    return fakeAds.initializeResult();
+  },
+  createNativeAd(options: NativeAdOptions) {
+    const ad = new FakeNativeAd(options);
+    fakeAds.nativeAds.push(ad);
+    return ad;
+  },
+  loadInterstitial(options: FullScreenLoadOptions<InterstitialAd>) {
+    fakeAds.interstitialLoads.push(new FakeFullScreenLoad(options));
+  },
+  loadAppOpen(options: FullScreenLoadOptions<AppOpenAd> & { orientation: 1 }) {
+    fakeAds.appOpenLoads.push(new FakeFullScreenLoad(options));
+  },
+  NativeAdView: function FakeNativeAdView() {
+    return (
+      <View testID="native-ad-view">
+        <Text>Test Ad</Text>
+      </View>
+    );
+  },
+} satisfies Ads;
+
+export function resetFakeAds() {
+  fakeAds.initializeCalls = 0;
+  fakeAds.nativeAds = [];
+  fakeAds.interstitialLoads = [];
+  fakeAds.appOpenLoads = [];
+  fakeAds.initializeResult = () => Promise.resolve();
+}

@@ -1,0 +1,62 @@
+import type { ComponentType } from 'react';
+
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+/** An ad request; the app always sends the default one (no keywords, no targeting). */
+export type AdRequest = Record<string, never>;
+
+export interface NativeAd {
+  /** Starts loading; the outcome arrives through the listener given at creation. */
+  load(): void;
+  /** Releases the ad; it must not be used afterwards. */
+  dispose(): void;
+}
+
+export interface NativeAdOptions {
+  adUnitId: string;
+  /** The host-side layout the ad is drawn with. */
+  factoryId: 'listTile';
+  request: AdRequest;
+  onLoaded(ad: NativeAd): void;
+  onFailedToLoad(ad: NativeAd, error: AdError): void;
+}
+
+export interface FullScreenContentCallback<A> {
+  onShown?(ad: A): void;
+  onDismissed?(ad: A): void;
+  onFailedToShow?(ad: A, error: AdError): void;
+}
+
+export interface FullScreenAd {
+  /** Replaced by the owner before showing; events go to whatever is set at the time they happen. */
+  fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | null;
+  /** Asks the SDK to present the ad; the outcome arrives only through the callbacks. */
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export type InterstitialAd = FullScreenAd;
+export type AppOpenAd = FullScreenAd;
+
+export interface FullScreenLoadOptions<A> {
+  adUnitId: string;
+  request: AdRequest;
+  onLoaded(ad: A): void;
+  onFailedToLoad(error: AdError): void;
+}
+
+/** The ads SDK's app-open orientation code for portrait. */
+export const APP_OPEN_ORIENTATION_PORTRAIT = 1;
+
+export interface Ads {
+  /** Starts the SDK; callers never wait for it. */
+  initialize(): Promise<void>;
+  createNativeAd(options: NativeAdOptions): NativeAd;
+  loadInterstitial(options: FullScreenLoadOptions<InterstitialAd>): void;
+  loadAppOpen(options: FullScreenLoadOptions<AppOpenAd> & { orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT }): void;
+  /** Draws a loaded native ad with the "listTile" layout. */
+  NativeAdView: ComponentType<{ ad: NativeAd }>;
+}

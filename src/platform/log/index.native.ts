@@ -1,0 +1,1 @@
+export { debugLog, errorLog } from './index';
