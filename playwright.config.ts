@@ -9,8 +9,11 @@ function chromiumPath(): string {
   }).trim();
 }
 
-export const PORT = 4173;
-export const NOFILL_PORT = 4174;
+// Several checkouts may run their browser tests at once: E2E_PORT and LUMORA_DIST keep them apart.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+const NOFILL_PORT = PORT + 1;
+const DIST = process.env.LUMORA_DIST ?? 'dist';
+process.env.E2E_NOFILL_URL = `http://127.0.0.1:${NOFILL_PORT}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -42,9 +45,13 @@ export default defineConfig({
     },
   },
   webServer: [
-    { command: `node scripts/static-server.mjs dist ${PORT}`, url: `http://127.0.0.1:${PORT}`, reuseExistingServer: false },
     {
-      command: `node scripts/static-server.mjs dist-nofill ${NOFILL_PORT}`,
+      command: `node scripts/static-server.mjs ${DIST} ${PORT}`,
+      url: `http://127.0.0.1:${PORT}`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node scripts/static-server.mjs ${DIST}-nofill ${NOFILL_PORT}`,
       url: `http://127.0.0.1:${NOFILL_PORT}`,
       reuseExistingServer: false,
     },

@@ -2,7 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
-export const NOFILL_URL = 'http://127.0.0.1:4174';
+/** The build whose every ad load answers no-fill. */
+export const NOFILL_URL = process.env.E2E_NOFILL_URL ?? 'http://127.0.0.1:4174';
 
 /**
  * Every page fails its test on an uncaught page error or on any request that leaves 127.0.0.1. The

@@ -5,7 +5,10 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { resetFakes } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('../src/platform/log', () => jest.requireActual('../src/platform/log/fake'));
 jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device/fake'));

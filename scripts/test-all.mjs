@@ -12,7 +12,11 @@ const failures = [];
 
 function run(label, command, args, options = {}) {
   console.log(`\n=== ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
   return result.status === 0;
 }
 
@@ -41,7 +45,10 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
 rmSync('jest-results.json', { force: true });
 const jestOk = run('unit tests', 'npx', ['jest', '--ci', '--json', '--outputFile=jest-results.json']);
-countJson('jest-results.json', 'unit tests', (r) => ({ ok: r.numPassedTests, bad: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) }));
+countJson('jest-results.json', 'unit tests', (r) => ({
+  ok: r.numPassedTests,
+  bad: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+}));
 if (!jestOk && failures.every((f) => !f.startsWith('unit tests'))) {
   failed += 1;
   failures.push('unit tests (runner failed)');
@@ -69,11 +76,27 @@ if (!process.argv.includes('--no-android')) {
   const copy = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
   cpSync('.', copy, {
     recursive: true,
-    filter: (src) => !/(^|\/)(node_modules|dist|dist-nofill|android|ios|\.git|e2e\/\.out)(\/|$)/.test(src.replace(process.cwd(), '')),
+    filter: (src) =>
+      !/(^|\/)(node_modules|dist|dist-nofill|android|ios|\.git|e2e\/\.out)(\/|$)/.test(
+        src.replace(process.cwd(), ''),
+      ),
   });
-  check('android prebuild', 'sh', ['-c', `ln -s "${process.cwd()}/node_modules" node_modules && CI=1 npx expo prebuild -p android --no-install`], { cwd: copy });
+  check(
+    'android prebuild',
+    'sh',
+    [
+      '-c',
+      `ln -s "${process.cwd()}/node_modules" node_modules && CI=1 npx expo prebuild -p android --no-install`,
+    ],
+    { cwd: copy },
+  );
   rmSync(copy, { recursive: true, force: true });
-  check('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', join(tmpdir(), 'lumora-android-bundle')], { env: { CI: '1' } });
+  check(
+    'android bundle',
+    'npx',
+    ['expo', 'export', '-p', 'android', '--output-dir', join(tmpdir(), 'lumora-android-bundle')],
+    { env: { CI: '1' } },
+  );
 }
 
 if (failures.length) console.log(`\nfailed: ${failures.join('; ')}`);

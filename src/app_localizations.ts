@@ -24,7 +24,10 @@ let localizedValues: Readonly<Record<string, Table>> | null = null;
 
 /** The catalogue tables by language code; built the first time a text is asked for. */
 export function _localizedValues(): Readonly<Record<string, Table>> {
-  localizedValues ??= Object.freeze({ en: Object.freeze({ ...english }), ja: Object.freeze({ ...japanese }) });
+  localizedValues ??= Object.freeze({
+    en: Object.freeze({ ...english }),
+    ja: Object.freeze({ ...japanese }),
+  });
   return localizedValues;
 }
 

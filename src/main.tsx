@@ -79,6 +79,12 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
     return MyAppLocalizations.settingInstance;
   }
 
+  /** Tests start each app as a new process would. */
+  static _resetForTests() {
+    MyAppLocalizations.settingInstance = null;
+    MyApp.analytics = null;
+  }
+
   constructor(props: MyLocalizationsProps) {
     super(props);
     setUpAppOpenAdvertising();

@@ -1,5 +1,5 @@
 // Placeholder until the web test ad network lands: every load answers no-fill.
-import type { Ads } from './types';
+import type { Ads, NativeAd } from './types';
 
 export const ads = {
   initialize: async () => {},
@@ -10,7 +10,8 @@ export const ads = {
     };
     return ad;
   },
-  loadInterstitial: (options) => setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
+  loadInterstitial: (options) =>
+    setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
   loadAppOpen: (options) => setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
-  NativeAdView: () => null,
+  NativeAdView: (_props: { ad: NativeAd }) => null,
 } satisfies Ads;

@@ -56,7 +56,9 @@ export interface Ads {
   initialize(): Promise<void>;
   createNativeAd(options: NativeAdOptions): NativeAd;
   loadInterstitial(options: FullScreenLoadOptions<InterstitialAd>): void;
-  loadAppOpen(options: FullScreenLoadOptions<AppOpenAd> & { orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT }): void;
+  loadAppOpen(
+    options: FullScreenLoadOptions<AppOpenAd> & { orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT },
+  ): void;
   /** Draws a loaded native ad with the "listTile" layout. */
   NativeAdView: ComponentType<{ ad: NativeAd }>;
 }
