@@ -11,14 +11,14 @@ function readBuildSettings(env) {
   };
   return {
     firebaseAndroid: {
-      apiKey: pick('LUMORA_FIREBASE_ANDROID_API_KEY', 'AIzaDevelopmentOnly-NotARealKey-000000'),
+      apiKey: pick('LUMORA_FIREBASE_ANDROID_API_KEY', 'AIzaDevelopmentOnly-NotARealKey-0000000'),
       appId: pick('LUMORA_FIREBASE_ANDROID_APP_ID', `1:${DEV_SENDER}:android:0000000000000000000000`),
       messagingSenderId: pick('LUMORA_FIREBASE_ANDROID_SENDER_ID', DEV_SENDER),
       projectId: pick('LUMORA_FIREBASE_ANDROID_PROJECT_ID', 'lumora-development'),
       storageBucket: pick('LUMORA_FIREBASE_ANDROID_STORAGE_BUCKET', 'lumora-development.appspot.com'),
     },
     firebaseWeb: {
-      apiKey: pick('LUMORA_FIREBASE_WEB_API_KEY', 'AIzaDevelopmentOnly-NotARealKey-000001'),
+      apiKey: pick('LUMORA_FIREBASE_WEB_API_KEY', 'AIzaDevelopmentOnly-NotARealKey-0000001'),
       appId: pick('LUMORA_FIREBASE_WEB_APP_ID', `1:${DEV_SENDER}:web:0000000000000000000000`),
       messagingSenderId: pick('LUMORA_FIREBASE_WEB_SENDER_ID', DEV_SENDER),
       projectId: pick('LUMORA_FIREBASE_WEB_PROJECT_ID', 'lumora-development'),
