@@ -91,12 +91,11 @@ if (!process.argv.includes('--no-android')) {
     { cwd: copy },
   );
   rmSync(copy, { recursive: true, force: true });
-  check(
-    'android bundle',
-    'npx',
-    ['expo', 'export', '-p', 'android', '--output-dir', join(tmpdir(), 'lumora-android-bundle')],
-    { env: { CI: '1' } },
-  );
+  const bundle = mkdtempSync(join(tmpdir(), 'lumora-android-bundle-'));
+  check('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', bundle], {
+    env: { CI: '1' },
+  });
+  rmSync(bundle, { recursive: true, force: true });
 }
 
 if (failures.length) console.log(`\nfailed: ${failures.join('; ')}`);
