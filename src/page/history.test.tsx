@@ -1,0 +1,228 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { settle } from '../../test/render_app';
+import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
+import { usePageWithResult, type RootStackParamList } from '../navigation';
+import { reportedErrors } from '../platform/log/fake';
+import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
+import { HistoryPage, historyRowKeys } from './history';
+import { makeScanRecord, scanListStore, type ScanRecord } from './scan_record_store';
+
+jest.mock('../../assets/code.svg', () => {
+  const { createElement } = require('react');
+  const { View: MockView } = require('react-native');
+  return { __esModule: true, default: () => createElement(MockView, { testID: 'code-icon' }) };
+});
+
+const at = (second: number) => ({ date: new Date(2026, 11, 20, 9, 30, second, 123), micros: 456 });
+const A = makeScanRecord('alpha', at(1));
+const B = makeScanRecord('bravo', at(2));
+const C = makeScanRecord('charlie', at(3));
+const stored = (...records: ScanRecord[]) => records.map((r) => JSON.stringify(r));
+const storedList = () => (fakeDevice.get('scanList') ?? []).map((t) => JSON.parse(t) as ScanRecord);
+
+/** What the result page hands to the test: the record it was opened with and its three ways out. */
+const openedWith: (ScanRecord | undefined)[] = [];
+
+// Stands in for the result page: marks through the store, closes with its back arrow's text or by a
+// plain back, as the real page does.
+function ResultPageDouble({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Detail'>) {
+  const { args, closeWith } = usePageWithResult<ScanRecord>(route.params.pageId, navigation);
+  openedWith.push(args);
+  return (
+    <View>
+      <Text>result page</Text>
+      <Pressable testID="mark" onPress={() => void scanListStore.setLove(args?.code, args?.time, '1')} />
+      <Pressable testID="back-arrow" onPress={() => closeWith('isFavorite')} />
+      <Pressable testID="system-back" onPress={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderHistory(language = 'en') {
+  const view = render(
+    <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: language })}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HistoryPage} />
+          <Stack.Screen name="Detail" component={ResultPageDouble} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppLocalizationsContext.Provider>,
+  );
+  await settle();
+  return view;
+}
+
+/** The rows on screen as "position code time". */
+function rowTexts() {
+  return screen
+    .queryAllByTestId(/^history-row-\d+$/)
+    .map((row) =>
+      ['history-position', 'history-code', 'history-time']
+        .map((id) => String(within(row).getByTestId(id).props.children))
+        .join(' '),
+    );
+}
+
+beforeEach(() => {
+  openedWith.length = 0;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('history page', () => {
+  it.each([
+    ['nothing is stored', null],
+    ['an empty list is stored', []],
+  ])('shows only the empty text when %s', async (_, list) => {
+    if (list) seedFakePreferences({ scanList: list });
+    await renderHistory();
+    expect(screen.getByText('Your scans will be listed here.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-list')).toBeNull();
+  });
+
+  it('shows the empty text in Japanese', async () => {
+    await renderHistory('ja');
+    expect(screen.getByText('あなたのスキャンはここに表示されます。')).toBeOnTheScreen();
+  });
+
+  it('lists scans A, B, C as C, B, A numbered from 1, with the time cut to the second', async () => {
+    for (const record of [A, B, C]) await scanListStore.add(record);
+    await renderHistory();
+    expect(rowTexts()).toEqual([
+      '1 charlie 2026-12-20 09:30:03',
+      '2 bravo 2026-12-20 09:30:02',
+      '3 alpha 2026-12-20 09:30:01',
+    ]);
+    expect(screen.getAllByTestId('code-icon')).toHaveLength(3);
+  });
+
+  it('deleting row 2 of 3 renumbers the rows and stores the list without that record at once', async () => {
+    seedFakePreferences({ scanList: stored(C, B, A) });
+    await renderHistory();
+    await userEvent.press(screen.getByTestId('history-delete-2'));
+    await settle();
+    expect(rowTexts()).toEqual(['1 charlie 2026-12-20 09:30:03', '2 alpha 2026-12-20 09:30:01']);
+    expect(storedList()).toEqual([C, A]);
+  });
+
+  it('deleting the only record brings the empty text back and stores an empty list', async () => {
+    seedFakePreferences({ scanList: stored(A) });
+    await renderHistory();
+    await userEvent.press(screen.getByTestId('history-delete-1'));
+    await settle();
+    expect(screen.getByText('Your scans will be listed here.')).toBeOnTheScreen();
+    expect(fakeDevice.get('scanList')).toEqual([]);
+  });
+
+  it('opens the result page with the row’s own record object', async () => {
+    const records = [{ ...C }, { ...B }, { ...A }];
+    jest.spyOn(scanListStore, 'load').mockResolvedValueOnce(records);
+    await renderHistory();
+    await userEvent.press(screen.getByTestId('history-open-2'));
+    await settle();
+    expect(screen.getByText('result page')).toBeOnTheScreen();
+    expect(openedWith[0]).toBe(records[1]);
+  });
+
+  it('a mark set on the result page shows on return by its back arrow', async () => {
+    seedFakePreferences({ scanList: stored(C, B, A) });
+    await renderHistory();
+    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+    await userEvent.press(screen.getByTestId('history-open-2'));
+    await settle();
+    await userEvent.press(screen.getByTestId('mark'));
+    await userEvent.press(screen.getByTestId('back-arrow'));
+    await settle();
+    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-mark-1')).toBeNull();
+  });
+
+  it('a system back does not reload, and a delete after it keeps the mark set meanwhile', async () => {
+    seedFakePreferences({ scanList: stored(C, B, A) });
+    await renderHistory();
+    await userEvent.press(screen.getByTestId('history-open-2'));
+    await settle();
+    await userEvent.press(screen.getByTestId('mark'));
+    await settle();
+    const writes = fakePreferencesState.writes;
+    const loads = jest.spyOn(scanListStore, 'load');
+    await userEvent.press(screen.getByTestId('system-back'));
+    await settle();
+    expect(loads).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+
+    await userEvent.press(screen.getByTestId('history-delete-1'));
+    await settle();
+    expect(fakePreferencesState.writes).toBe(writes + 1);
+    expect(storedList()).toEqual([{ ...B, love: '1' }, A]);
+    expect(screen.getByTestId('history-mark-1')).toBeOnTheScreen();
+  });
+
+  it('shows the mark only where "love" is "1"', async () => {
+    seedFakePreferences({
+      scanList: stored({ ...C, love: '1' }, { ...B, love: '2' }, { ...A, love: 'yes' }),
+    });
+    await renderHistory();
+    expect(screen.getByTestId('history-mark-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+    expect(screen.queryByTestId('history-mark-3')).toBeNull();
+  });
+
+  it('keeps a long code on one line with an ellipsis', async () => {
+    const long = makeScanRecord('https://example.com/' + 'x'.repeat(2000), at(4));
+    seedFakePreferences({ scanList: stored(long) });
+    await renderHistory();
+    const code = screen.getByText(long.code!);
+    expect(code.props.numberOfLines).toBe(1);
+    expect(code.props.ellipsizeMode).toBe('tail');
+  });
+
+  it.each([
+    ['no "code"', { time: '2026-12-20 09:30:05.123456', love: '2' }, '1  2026-12-20 09:30:05'],
+    ['no "time"', { code: 'delta', love: '1' }, '1 delta '],
+    ['a short "time"', { time: '2026-12-20', code: 'echo', love: '2' }, '1 echo 2026-12-20'],
+    ['no keys at all', {}, '1  '],
+  ])('shows a stored record with %s as far as it goes', async (_, record, row) => {
+    seedFakePreferences({ scanList: [JSON.stringify(record)] });
+    await renderHistory();
+    expect(rowTexts()).toEqual([row]);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  it('builds only the rows near the view for a long history', async () => {
+    const records = Array.from({ length: 10_000 }, (_, i) =>
+      makeScanRecord(`code ${i}`, { date: new Date(2026, 0, 1, 0, 0, 0, 0), micros: i }),
+    );
+    seedFakePreferences({ scanList: stored(...records) });
+    await renderHistory();
+    const list = screen.getByTestId('history-list');
+    await act(async () => {
+      list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
+    });
+    await settle();
+    const built = screen.getAllByTestId(/^history-row-\d+$/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(200);
+    expect(screen.getByTestId('history-row-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-row-10000')).toBeNull();
+  });
+});
+
+describe('history row keys', () => {
+  it('are unique and stay with their record when another row is deleted', () => {
+    const twin = { ...B };
+    const before = historyRowKeys([C, B, twin, A]);
+    expect(new Set(before).size).toBe(4);
+    const after = historyRowKeys([B, twin, A]);
+    expect(after).toEqual(before.slice(1));
+  });
+});
