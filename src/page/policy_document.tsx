@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { AppBar } from '../app_bar';
+import { useAppLocalizations } from '../app_localizations';
+import type { RootNavigation } from '../navigation';
+
+const iconColor = 'rgba(0, 0, 0, 0.54)';
+
+// Line heights are given as a multiple of the font size.
+const paragraphSize = 15;
+const paragraphLineHeight = paragraphSize * 1.42;
+
+/** The four text styles of the policy documents. */
+export const policyStyles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700' },
+  heading: { fontSize: 18, fontWeight: '700' },
+  subheading: { fontSize: 16, fontWeight: '700' },
+  paragraph: { fontSize: paragraphSize, lineHeight: paragraphLineHeight },
+});
+
+/** What every run of a definition sets, over the screen's default text style. */
+const definitionRun: TextStyle = {
+  color: 'black',
+  fontFamily: 'Arial',
+  fontSize: paragraphSize,
+  textDecorationLine: 'none',
+};
+
+/** The defined term of an English definition; the space after it belongs to its run. */
+export const termRun: TextStyle = { ...definitionRun, fontWeight: '700' };
+/** A definition's text (and, in Japanese, the whole item). */
+export const definitionTextRun: TextStyle = {
+  ...definitionRun,
+  fontWeight: '400',
+  lineHeight: paragraphLineHeight,
+};
+
+export function PolicyTitle({ children }: { children: string }) {
+  return (
+    <Text style={[policyStyles.title, styles.title]} accessibilityRole="header" testID="policy-title">
+      {children}
+    </Text>
+  );
+}
+
+export function PolicyHeading({ children }: { children: string }) {
+  return (
+    <Text style={[policyStyles.heading, styles.heading]} accessibilityRole="header" testID="policy-heading">
+      {children}
+    </Text>
+  );
+}
+
+export function PolicySubheading({ children }: { children: string }) {
+  return (
+    <Text style={[policyStyles.subheading, styles.subheading]} testID="policy-subheading">
+      {children}
+    </Text>
+  );
+}
+
+export function PolicyParagraph({ children }: { children: string }) {
+  return (
+    <Text style={[policyStyles.paragraph, styles.paragraph]} testID="policy-paragraph">
+      {children}
+    </Text>
+  );
+}
+
+/** One definition: a list row with an arrowhead and the definition's rich text. */
+export function DefinitionItem({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.item} testID="policy-definition">
+      <MaterialIcons name="arrow-right" size={24} color={iconColor} />
+      <Text style={styles.itemText} testID="policy-definition-text">
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** The frame of both policy screens: the title bar and the white document that scrolls as one piece. */
+export function PolicyScreen({ testID, children }: { testID: string; children: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<RootNavigation>();
+  // Reached by its own address (a reload on the policy page) there is nothing below it to go back to.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+  return (
+    <View style={styles.screen} testID={testID}>
+      <AppBar title={l10n?.policy ?? ''} onBack={back} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.document} testID="policy-document">
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  document: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  title: { marginBottom: 12 },
+  heading: { marginTop: 20, marginBottom: 8 },
+  subheading: { marginTop: 12, marginBottom: 6 },
+  paragraph: { marginBottom: 8 },
+  item: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  itemText: { flex: 1, marginLeft: 4 },
+});
