@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
 import { buildSettings } from '../config';
@@ -21,6 +20,12 @@ async function renderPolicy(page: 'en' | 'ja') {
   );
   await act(async () => {});
   return view;
+}
+
+/** What the tests read of a rendered element. */
+interface ReactTestInstance {
+  props: { style?: unknown; testID?: string };
+  children: (ReactTestInstance | string)[];
 }
 
 const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as TextStyle;
@@ -60,7 +65,7 @@ const contactParagraph = () => textOf(screen.getAllByTestId('policy-paragraph').
 /** Each definition's runs: their texts and styles. */
 const definitionRuns = () =>
   screen.getAllByTestId('policy-definition-text').map((block) =>
-    block.children.map((run) => {
+    (block as ReactTestInstance).children.map((run) => {
       if (typeof run === 'string') throw new Error(`text outside a run: ${run}`);
       return { text: textOf(run), style: flat(run) };
     }),
