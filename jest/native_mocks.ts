@@ -14,3 +14,6 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
   Commands: { hotspotUpdate: () => {}, setPressed: () => {} },
 }));
+
+// The mobile ads SDK's library, scripted by the Android ads adapter's tests through `mockAds`.
+jest.mock('react-native-google-mobile-ads', () => require('./google_mobile_ads_mock'));

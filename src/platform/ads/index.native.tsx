@@ -1,17 +1,178 @@
-// Placeholder until the web test ad network lands: every load answers no-fill.
-import type { Ads, NativeAd } from './types';
+// The ads on Android: the Google Mobile Ads SDK through react-native-google-mobile-ads. This file is never
+// part of the web bundle (the library cannot be bundled for the web).
+import type { ReactElement } from 'react';
+import { Image } from 'react-native';
+import mobileAds, {
+  AdEventType,
+  AppOpenAd as SdkAppOpenAd,
+  InterstitialAd as SdkInterstitialAd,
+  NativeAd as SdkNativeAd,
+  NativeAdView as SdkNativeAdView,
+  NativeAsset,
+  NativeAssetType,
+} from 'react-native-google-mobile-ads';
+
+import { ListTile, type ListTileSlot } from './list_tile';
+import type {
+  AdError,
+  Ads,
+  AppOpenAd,
+  FullScreenAd,
+  FullScreenContentCallback,
+  FullScreenLoadOptions,
+  InterstitialAd,
+  NativeAd,
+  NativeAdOptions,
+} from './types';
+
+// The SDK's numeric error codes; the library hands over only their names.
+const ERROR_CODES: Record<string, number> = {
+  'internal-error': 0,
+  'invalid-request': 1,
+  'network-error': 2,
+  'no-fill': 3,
+  'app-id-missing': 8,
+  'mediation-no-fill': 9,
+  'request-id-mismatch': 10,
+  'invalid-ad-string': 11,
+};
+
+interface LibraryError {
+  reason?: string;
+  code?: string;
+  message?: string;
+  userInfo?: { code?: string; message?: string };
+}
+
+/** The library's error as the app's: the SDK's numeric code and its own message. */
+export function toAdError(error: unknown): AdError {
+  const e = (error ?? {}) as LibraryError;
+  const reason = e.reason ?? e.userInfo?.code ?? e.code?.split('/').pop() ?? 'internal-error';
+  return {
+    code: ERROR_CODES[reason] ?? ERROR_CODES['internal-error']!,
+    message: e.userInfo?.message ?? e.message ?? '',
+  };
+}
+
+class SdkBackedNativeAd implements NativeAd {
+  sdkAd: SdkNativeAd | null = null;
+  private disposed = false;
+  constructor(readonly options: NativeAdOptions) {}
+
+  load() {
+    // The request is the default one: no keywords, no targeting.
+    SdkNativeAd.createForAdRequest(this.options.adUnitId, {}).then(
+      (sdkAd) => {
+        if (this.disposed) {
+          sdkAd.destroy();
+          return;
+        }
+        this.sdkAd = sdkAd;
+        this.options.onLoaded(this);
+      },
+      (error: unknown) => {
+        if (!this.disposed) this.options.onFailedToLoad(this, toAdError(error));
+      },
+    );
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.sdkAd?.destroy();
+    this.sdkAd = null;
+  }
+}
+
+type SdkFullScreen = SdkInterstitialAd | SdkAppOpenAd;
+
+class SdkBackedFullScreenAd implements FullScreenAd {
+  fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | null = null;
+  private loaded = false;
+
+  constructor(
+    private readonly sdkAd: SdkFullScreen,
+    options: FullScreenLoadOptions<FullScreenAd>,
+  ) {
+    sdkAd.addAdEventListener(AdEventType.LOADED, () => {
+      this.loaded = true;
+      options.onLoaded(this);
+    });
+    // Before the load the library's error is a load failure; after it, a failure to present the ad.
+    sdkAd.addAdEventListener(AdEventType.ERROR, (error: unknown) => {
+      if (this.loaded) this.fullScreenContentCallback?.onFailedToShow?.(this, toAdError(error));
+      else options.onFailedToLoad(toAdError(error));
+    });
+    sdkAd.addAdEventListener(AdEventType.OPENED, () => this.fullScreenContentCallback?.onShown?.(this));
+    sdkAd.addAdEventListener(AdEventType.CLOSED, () => this.fullScreenContentCallback?.onDismissed?.(this));
+  }
+
+  async show() {
+    await this.sdkAd.show();
+  }
+
+  dispose() {
+    this.sdkAd.removeAllListeners();
+    this.sdkAd.destroy();
+  }
+}
+
+function loadFullScreen(sdkAd: SdkFullScreen, options: FullScreenLoadOptions<FullScreenAd>) {
+  new SdkBackedFullScreenAd(sdkAd, options);
+  sdkAd.load();
+}
+
+const ASSET_TYPES: Record<ListTileSlot, NativeAssetType> = {
+  icon: NativeAssetType.ICON,
+  headline: NativeAssetType.HEADLINE,
+  subtitle: NativeAssetType.BODY,
+  callToAction: NativeAssetType.CALL_TO_ACTION,
+};
+
+/** The host-side layout registered as "listTile": the ad's assets laid out as a list tile. */
+function ListTileNativeAd({ sdkAd }: { sdkAd: SdkNativeAd }) {
+  const subtitleIsAdvertiser = Boolean(sdkAd.advertiser);
+  const wrapAsset = (slot: ListTileSlot, child: ReactElement) => {
+    const assetType =
+      slot === 'subtitle' && subtitleIsAdvertiser ? NativeAssetType.ADVERTISER : ASSET_TYPES[slot];
+    return <NativeAsset assetType={assetType}>{child}</NativeAsset>;
+  };
+  return (
+    <SdkNativeAdView nativeAd={sdkAd} style={{ width: '100%', alignItems: 'center' }}>
+      <ListTile
+        testID="native-ad-view"
+        wrapAsset={wrapAsset}
+        asset={{
+          headline: sdkAd.headline,
+          subtitle: sdkAd.advertiser || sdkAd.body || null,
+          callToAction: sdkAd.callToAction || null,
+          icon: sdkAd.icon ? (
+            <Image source={{ uri: sdkAd.icon.url }} style={{ width: 48, height: 48 }} />
+          ) : null,
+        }}
+      />
+    </SdkNativeAdView>
+  );
+}
+
+const nativeAdFactories = { listTile: ListTileNativeAd } satisfies Record<
+  NativeAdOptions['factoryId'],
+  typeof ListTileNativeAd
+>;
 
 export const ads = {
-  initialize: async () => {},
-  createNativeAd(options) {
-    const ad = {
-      load: () => setTimeout(() => options.onFailedToLoad(ad, { code: 3, message: 'No fill.' }), 0),
-      dispose: () => {},
-    };
-    return ad;
+  initialize: async () => {
+    await mobileAds().initialize();
   },
-  loadInterstitial: (options) =>
-    setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
-  loadAppOpen: (options) => setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
-  NativeAdView: (_props: { ad: NativeAd }) => null,
+  createNativeAd: (options: NativeAdOptions) => new SdkBackedNativeAd(options),
+  loadInterstitial: (options: FullScreenLoadOptions<InterstitialAd>) =>
+    loadFullScreen(SdkInterstitialAd.createForAdRequest(options.adUnitId, {}), options),
+  // The library's app-open ad takes no orientation of its own: the SDK presents it in the activity's
+  // orientation, which the app config locks to portrait.
+  loadAppOpen: (options: FullScreenLoadOptions<AppOpenAd>) =>
+    loadFullScreen(SdkAppOpenAd.createForAdRequest(options.adUnitId, {}), options),
+  NativeAdView: function NativeAdView({ ad }: { ad: NativeAd }) {
+    if (!(ad instanceof SdkBackedNativeAd) || !ad.sdkAd) return null;
+    const Factory = nativeAdFactories[ad.options.factoryId];
+    return <Factory sdkAd={ad.sdkAd} />;
+  },
 } satisfies Ads;

@@ -1,17 +1,127 @@
-// Placeholder until the web test ad network lands: every load answers no-fill.
-import type { Ads, NativeAd } from './types';
+// The web build's ads: the mobile ads SDK has no web form, so the app brings its own test ad network.
+// Loads answer after a short delay with labelled test creatives ("Test Ad"), served from the app itself
+// (nothing is asked of any other origin); full-screen ads are real overlays with a close control. With the
+// build setting `webAdsNoFill` every load answers no-fill instead, as an ad network without inventory does.
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import { buildSettings } from '../../config';
+import { ListTile } from './list_tile';
+import type {
+  AdError,
+  Ads,
+  AppOpenAd,
+  FullScreenAd,
+  FullScreenContentCallback,
+  FullScreenLoadOptions,
+  InterstitialAd,
+  NativeAd,
+  NativeAdOptions,
+} from './types';
+import { overlayOnScreen, pageCanPresent, presentOverlay, type Overlay } from './web_overlay';
+
+/** How long the network takes to answer a load. */
+export const TEST_AD_LOAD_DELAY_MS = 300;
+
+// The codes and messages of the mobile ads SDK, so that the logs read the same on both targets.
+const NO_FILL: AdError = { code: 3, message: 'No fill.' };
+const AD_REUSED: AdError = { code: 1, message: 'The ad has already been shown.' };
+const ANOTHER_AD_ON_SCREEN: AdError = { code: 2, message: 'Another full-screen ad is on screen.' };
+const APP_NOT_FOREGROUND: AdError = { code: 3, message: 'The app is not in the foreground.' };
+
+const noFill = () => buildSettings.webAdsNoFill;
+
+/** Runs `answer` once the network has "answered": later, never within the call that asked. */
+const later = (answer: () => void, delay = TEST_AD_LOAD_DELAY_MS) => void setTimeout(answer, delay);
+
+class TestNativeAd implements NativeAd {
+  private disposed = false;
+  constructor(private readonly options: NativeAdOptions) {}
+  load() {
+    later(() => {
+      if (this.disposed) return;
+      if (noFill()) this.options.onFailedToLoad(this, NO_FILL);
+      else this.options.onLoaded(this);
+    });
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+type Presentation = 'ready' | 'presenting' | 'used' | 'disposed';
+
+class TestFullScreenAd implements FullScreenAd {
+  fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | null = null;
+  private presentation: Presentation = 'ready';
+  private overlay: Overlay | null = null;
+
+  constructor(private readonly format: string) {}
+
+  show(): Promise<void> {
+    // A show asked for while this ad is already on its way to the screen changes nothing.
+    if (this.presentation === 'presenting') return Promise.resolve();
+    const refusal =
+      this.presentation !== 'ready'
+        ? AD_REUSED
+        : !pageCanPresent()
+          ? APP_NOT_FOREGROUND
+          : overlayOnScreen()
+            ? ANOTHER_AD_ON_SCREEN
+            : null;
+    if (refusal) {
+      if (this.presentation === 'ready') this.presentation = 'used';
+      later(() => this.fullScreenContentCallback?.onFailedToShow?.(this, refusal), 0);
+      return Promise.resolve();
+    }
+    this.presentation = 'presenting';
+    this.overlay = presentOverlay({
+      format: this.format,
+      onClose: () => {
+        this.overlay = null;
+        this.presentation = 'used';
+        this.fullScreenContentCallback?.onDismissed?.(this);
+      },
+    });
+    later(() => {
+      if (this.presentation === 'presenting') this.fullScreenContentCallback?.onShown?.(this);
+    }, 0);
+    return Promise.resolve();
+  }
+
+  dispose() {
+    this.presentation = 'disposed';
+    this.overlay?.remove();
+    this.overlay = null;
+  }
+}
+
+function loadFullScreen<A extends FullScreenAd>(format: string, options: FullScreenLoadOptions<A>) {
+  later(() => {
+    if (noFill()) options.onFailedToLoad(NO_FILL);
+    else options.onLoaded(new TestFullScreenAd(format) as unknown as A);
+  });
+}
+
+function testIcon() {
+  return createElement(View, { style: { flex: 1, backgroundColor: '#00A173' } });
+}
 
 export const ads = {
-  initialize: async () => {},
-  createNativeAd(options) {
-    const ad = {
-      load: () => setTimeout(() => options.onFailedToLoad(ad, { code: 3, message: 'No fill.' }), 0),
-      dispose: () => {},
-    };
-    return ad;
+  initialize: () => Promise.resolve(),
+  createNativeAd: (options: NativeAdOptions) => new TestNativeAd(options),
+  loadInterstitial: (options: FullScreenLoadOptions<InterstitialAd>) =>
+    loadFullScreen('Interstitial', options),
+  loadAppOpen: (options: FullScreenLoadOptions<AppOpenAd>) => loadFullScreen('App open', options),
+  NativeAdView: function TestNativeAdView(_props: { ad: NativeAd }) {
+    return createElement(ListTile, {
+      testID: 'native-ad-view',
+      asset: {
+        headline: 'Test Ad',
+        subtitle: "Served by the app's test ad network",
+        callToAction: 'Open',
+        icon: testIcon(),
+      },
+    });
   },
-  loadInterstitial: (options) =>
-    setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
-  loadAppOpen: (options) => setTimeout(() => options.onFailedToLoad({ code: 3, message: 'No fill.' }), 0),
-  NativeAdView: (_props: { ad: NativeAd }) => null,
 } satisfies Ads;
