@@ -1,20 +1,8 @@
-// Temporary web backend over localStorage; replaced by the IndexedDB store.
-import type { Preferences, PreferencesStore } from './types';
+import { createPreferences } from './cached_store';
+import { indexedDbDevice } from './indexed_db';
+import { installStoreTestHook } from './store_test_hook';
+import type { Preferences } from './types';
 
-const PREFIX = 'lumora.';
-let open: Promise<PreferencesStore> | null = null;
+export const preferences = createPreferences(indexedDbDevice()) satisfies Preferences;
 
-export const preferences = {
-  getInstance() {
-    open ??= Promise.resolve({
-      getStringList(key: string) {
-        const raw = localStorage.getItem(PREFIX + key);
-        return raw === null ? null : (JSON.parse(raw) as string[]);
-      },
-      async setStringList(key: string, value: readonly string[]) {
-        localStorage.setItem(PREFIX + key, JSON.stringify(value));
-      },
-    });
-    return open;
-  },
-} satisfies Preferences;
+installStoreTestHook(preferences);
