@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -40,13 +40,31 @@ let lastPageId = 0;
  * Pushes a page and resolves with the text it closes with, or undefined when it is closed any other way
  * (system back, browser back).
  */
-export function pushForResult<A>(navigation: RootNavigation, screen: PageWithResult, args: A) {
+export function pushForResult<A>(
+  navigation: Pick<RootNavigation, 'dispatch'>,
+  screen: PageWithResult,
+  args: A,
+) {
   lastPageId += 1;
   const pageId = String(lastPageId);
   return new Promise<string | undefined>((resolve) => {
     openPages.set(pageId, { args, resolve });
-    navigation.push(screen, { pageId });
+    navigation.dispatch(StackActions.push(screen, { pageId }));
   });
+}
+
+// Browser tests open pages directly, before any screen leads there: they define this object before the
+// app starts, and find here a way to open a page and the results the pages closed with.
+interface PageTestHooks {
+  pushForResult?: (screen: PageWithResult, args: unknown) => void;
+  results?: (string | undefined)[];
+}
+const pageTestHooks = (globalThis as { __lumoraPageTestHooks?: PageTestHooks }).__lumoraPageTestHooks;
+if (pageTestHooks) {
+  const results: (string | undefined)[] = [];
+  pageTestHooks.results = results;
+  pageTestHooks.pushForResult = (screen, args) =>
+    void pushForResult(navigationRef, screen, args).then((result) => results.push(result));
 }
 
 function settle(pageId: string, result: string | undefined) {

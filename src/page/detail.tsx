@@ -1,9 +1,161 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function DetailPage() {
+import { AppBar } from '../app_bar';
+import { useAppLocalizations } from '../app_localizations';
+import { AD_BAND_HEIGHT, NativeAdStrip, useNativeAd } from '../native_ad';
+import { usePageWithResult, type RootNavigation, type RootStackParamList } from '../navigation';
+import { clipboard } from '../platform/clipboard';
+import { debugLog, errorLog } from '../platform/log';
+import { QrCode } from '../qr_code';
+import { useScanList, type ScanRecord } from './scan_record_store';
+
+/** What the back arrow hands to the screen that opened the result page. */
+export const RESULT_IS_FAVORITE = 'isFavorite';
+
+const QR_BOX_SIZE = 200;
+const QR_BOX_BORDER = 1;
+const QR_CLEAR_MARGIN = 10;
+const QR_SIZE = QR_BOX_SIZE - 2 * QR_BOX_BORDER - 2 * QR_CLEAR_MARGIN;
+
+/**
+ * The result page, opened with `pushForResult(navigation, 'Detail', record)`. Closed by its back arrow it
+ * hands back "isFavorite"; closed any other way (system back, browser back) nothing.
+ */
+export function DetailPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Detail'>) {
+  const { args: record, closeWith } = usePageWithResult<ScanRecord>(route.params?.pageId ?? '', navigation);
+  if (!record) return <NoRecord navigation={navigation} />;
+  return <DetailPageView record={record} onBack={() => closeWith(RESULT_IS_FAVORITE)} />;
+}
+
+/**
+ * Reached without a record (a reload or a bookmark of the page's web address): there is nothing to show,
+ * so the page gives way to the home screen at once.
+ */
+function NoRecord({ navigation }: { navigation: RootNavigation }) {
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  }, [navigation]);
+  return <View style={styles.page} />;
+}
+
+/**
+ * The page's state (`_DetailPage`) and its operations. Created in this order: the shown record, the list
+ * load started, the heart from the record's "love", the native ad.
+ */
+function useDetailPageState(record: ScanRecord) {
+  // The shown record is never changed here: the opener's record object keeps its own "love".
+  const [shownRecord] = useState<ScanRecord>(record);
+  const { scanRecords, _loadScanList, setLove } = useScanList();
+  useEffect(() => {
+    void _loadScanList();
+  }, [_loadScanList]);
+  const [isLove, setIsLove] = useState(() => shownRecord.love === '1');
+  const nativeAd = useNativeAd();
+
+  // The mark is applied to the freshest stored list (not this screen's possibly older or not yet loaded
+  // copy), so it never undoes another screen's change and never stores an empty list over the history.
+  const _toggleLove = () => {
+    const love = !isLove;
+    setIsLove(love);
+    void setLove(shownRecord.code, shownRecord.time, love ? '1' : '2');
+  };
+
+  const _copy = () => {
+    clipboard.setString(shownRecord.code ?? '').then(
+      () => debugLog.print('success'),
+      (error: unknown) => errorLog.report(error),
+    );
+  };
+
+  return { nativeAd, shownRecord, isLove, scanRecords, _toggleLove, _copy };
+}
+
+function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => void }) {
+  const l10n = useAppLocalizations();
+  const { nativeAd, shownRecord, isLove, _toggleLove, _copy } = useDetailPageState(record);
+  const code = shownRecord.code ?? '';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Text>DetailPage</Text>
+    <View style={styles.page}>
+      <AppBar title={l10n?.scanResult ?? ''} onBack={onBack} />
+      <View style={styles.body}>
+        <View style={styles.column} testID="detail-column">
+          <View style={styles.qrBox} testID="qr-box">
+            <QrCode text={code} size={QR_SIZE} />
+          </View>
+          <Text>{l10n?.scanCode ?? ''}</Text>
+          {/* A code taller than the page scrolls in its own place, so the buttons stay in reach. */}
+          <ScrollView style={styles.codeArea} contentContainerStyle={styles.codeContent}>
+            <Text style={styles.code} testID="detail-code" selectable>
+              {code}
+            </Text>
+          </ScrollView>
+          <View style={styles.buttonRow}>
+            <PageButton
+              icon={isLove ? 'favorite' : 'favorite-border'}
+              label={l10n?.scanSave ?? ''}
+              onPress={_toggleLove}
+              selected={isLove}
+              testID="detail-save"
+            />
+            <PageButton
+              icon="content-copy"
+              label={l10n?.scanCopy ?? ''}
+              onPress={_copy}
+              testID="detail-copy"
+            />
+          </View>
+        </View>
+        <NativeAdStrip ad={nativeAd} />
+      </View>
     </View>
   );
 }
+
+function PageButton(props: {
+  icon: 'favorite' | 'favorite-border' | 'content-copy';
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
+      testID={props.testID}
+      onPress={props.onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <MaterialIcons name={props.icon} size={24} color="#000" testID={`${props.testID}-${props.icon}`} />
+      <Text>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: '#fff' },
+  column: { flex: 1, alignItems: 'center', marginBottom: AD_BAND_HEIGHT, overflow: 'hidden' },
+  qrBox: {
+    width: QR_BOX_SIZE,
+    height: QR_BOX_SIZE,
+    borderWidth: QR_BOX_BORDER,
+    borderColor: '#D3D3D3',
+    padding: QR_CLEAR_MARGIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  codeContent: { alignItems: 'center', paddingHorizontal: 16 },
+  code: { textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', alignSelf: 'stretch' },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  buttonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+});
