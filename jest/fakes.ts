@@ -8,6 +8,9 @@ import { resetFakeLog } from '../src/platform/log/fake';
 import { resetFakeOrientation } from '../src/platform/orientation/fake';
 import { resetFakePreferences } from '../src/platform/preferences/fake';
 import { resetFakeVibration } from '../src/platform/vibration/fake';
+import { resetFakeCamera } from '../src/platform/camera/fake';
+import { resetFakeGallery } from '../src/platform/gallery/fake';
+import { resetFakePermission } from '../src/platform/permission/fake';
 
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {
@@ -21,4 +24,7 @@ export function resetFakes() {
   resetFakeOrientation();
   resetFakePreferences();
   resetFakeVibration();
+  resetFakeCamera();
+  resetFakeGallery();
+  resetFakePermission();
 }

@@ -20,6 +20,9 @@ jest.mock('../src/platform/ads', () => jest.requireActual('../src/platform/ads/f
 jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences/fake'));
 jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform/clipboard/fake'));
 jest.mock('../src/platform/vibration', () => jest.requireActual('../src/platform/vibration/fake'));
+jest.mock('../src/platform/camera', () => jest.requireActual('../src/platform/camera/fake'));
+jest.mock('../src/platform/permission', () => jest.requireActual('../src/platform/permission/fake'));
+jest.mock('../src/platform/gallery', () => jest.requireActual('../src/platform/gallery/fake'));
 
 require('./native_mocks');
 

@@ -1,9 +1,414 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AdHelper } from '../ad_helper';
+import { useAppLocalizations } from '../app_localizations';
+import { pushForResult, type RootNavigation } from '../navigation';
+import { ads } from '../platform/ads';
+import type { InterstitialAd } from '../platform/ads/types';
+import { camera } from '../platform/camera';
+import type { CameraController, Detection, ScanWindowOverlay } from '../platform/camera/types';
+import { gallery, pictureDecoder } from '../platform/gallery';
+import { NoCodeFoundError, type PickedImage } from '../platform/gallery/types';
+import { lifecycle } from '../platform/lifecycle';
+import { debugLog, errorLog } from '../platform/log';
+import { cameraPermission } from '../platform/permission';
+import { vibration } from '../platform/vibration';
+import { primaryColor } from '../theme';
+import { makeScanRecord, useScanList, type ScanRecord } from './scan_record_store';
+
+/** The framed square in the centre of the camera image in which codes are read. */
+export const SCAN_WINDOW: ScanWindowOverlay = {
+  cutOutSize: 200,
+  cutOutBottomOffset: 0,
+  overlayColor: 0xb0000000,
+  borderColor: 0xff00a173,
+  borderWidth: 8,
+  borderLength: 30,
+  borderRadius: 4,
+};
+
+const SCAN_VIBRATION_MS = 500;
+
+let lastViewKey = 0;
+/** A new identity for a camera view, labelled as the screen's debug output shows it. */
+function newViewKey(label: string) {
+  lastViewKey += 1;
+  return `[${label}#${lastViewKey}]`;
+}
+
+/** What the scan screen's state needs from the view layer around it. */
+interface ScanPageHost {
+  rebuild(): void;
+  navigation: RootNavigation;
+  addRecord(record: ScanRecord): Promise<void>;
+  loadScanList(): Promise<void>;
+}
+
+/**
+ * The scan screen's state and operations. Fields that the screen shows change through setState (a
+ * rebuild); the repeat guard and the picked picture are plain fields, read where they are needed.
+ */
+export class _ScanPage {
+  lastRecord: ScanRecord = {};
+  hasCameraPermission = false;
+  isHandlingScan = false;
+  cameraController: CameraController | null = null;
+  readonly cameraViewKey = newViewKey('QR');
+  pickedImage: PickedImage | null = null;
+  interstitialAd: InterstitialAd | null = null;
+
+  private closed = false;
+  private removeLifecycleObserver: (() => void) | null = null;
+  /** Set while a shown interstitial stands between a scan and its result. */
+  private adStandsBeforeResult = false;
+
+  constructor(private readonly host: { current: ScanPageHost }) {}
+
+  /** Applies a change and rebuilds; answers that arrive after the screen closed change nothing. */
+  setState(change: () => void = () => {}) {
+    if (this.closed) return;
+    change();
+    this.host.current.rebuild();
+  }
+
+  initState() {
+    this.removeLifecycleObserver = lifecycle.addObserver((state) => {
+      if (state === 'resumed') this.resume(this.cameraController);
+    });
+    void this._checkCameraPermission();
+    void this._loadScanList();
+    this._loadInterstitialAd();
+  }
+
+  dispose() {
+    this.closed = true;
+    this.cameraController?.dispose();
+    this.removeLifecycleObserver?.();
+  }
+
+  // Permission -------------------------------------------------------------------------------------
+
+  async _checkCameraPermission() {
+    try {
+      if ((await cameraPermission.status()) === 'granted') {
+        this.setState(() => {
+          this.hasCameraPermission = true;
+        });
+      }
+    } catch (e) {
+      errorLog.report(e);
+    }
+  }
+
+  /** The permission button. */
+  async _requestCameraPermission() {
+    try {
+      const status = await cameraPermission.status();
+      if (status === 'denied') await this.requestPermission();
+      else if (status === 'permanentlyDenied') await this.openSettings();
+      else if (status === 'restricted') await this.openSettings();
+      else await this.requestPermission();
+    } catch (e) {
+      errorLog.report(e);
+    }
+  }
+
+  async requestPermission() {
+    const answer = await cameraPermission.request();
+    if (answer === 'permanentlyDenied') await this.openSettings();
+    else if (answer === 'granted') {
+      this.setState(() => {
+        this.hasCameraPermission = true;
+      });
+    }
+  }
+
+  private async openSettings() {
+    await cameraPermission.openAppSettings();
+  }
+
+  // Camera -----------------------------------------------------------------------------------------
+
+  readonly _onQRViewCreated = (controller: CameraController) => {
+    if (this.closed) {
+      controller.dispose();
+      return;
+    }
+    this.setState(() => {
+      this.cameraController = controller;
+    });
+    controller.scannedDataStream.listen((detection) => this.onDetection(controller, detection));
+  };
+
+  readonly onCameraError = (error: Error) => errorLog.report(error);
+
+  async _toggleFlashlight() {
+    if (this.cameraController) {
+      try {
+        await this.cameraController.toggleFlash();
+      } catch (e) {
+        // A camera without torch: nothing to show, and no rebuild.
+        errorLog.report(e);
+        return;
+      }
+    }
+    this.setState();
+  }
+
+  private resume(controller: CameraController | null) {
+    controller?.resumeCamera().catch((e: unknown) => errorLog.report(e));
+  }
+
+  // Live path --------------------------------------------------------------------------------------
+
+  private onDetection(controller: CameraController, detection: Detection) {
+    if (this.isHandlingScan) return;
+    // A symbol without text has nothing to record or show: it is passed over, and the guard stays free.
+    if (detection.text === null) return;
+    const text = detection.text;
+    this.vibrate();
+    this.setState(() => {
+      this.isHandlingScan = true;
+      const record = makeScanRecord(text);
+      this._addToList(record);
+      this.setState(() => {
+        this.lastRecord = record;
+      });
+      this.handOff(record, () => this.resume(controller));
+    });
+  }
+
+  // Gallery path -----------------------------------------------------------------------------------
+
+  /** The open-image control. */
+  async openImage() {
+    let picked: PickedImage | null;
+    try {
+      picked = await gallery.pickImage({ source: 'gallery', imageQuality: 100, requestFullMetadata: true });
+    } catch (e) {
+      errorLog.report(e);
+      return;
+    }
+    if (!picked) return;
+    this.pickedImage = picked;
+    let text: string;
+    try {
+      text = await pictureDecoder.decode(picked.path);
+    } catch (e) {
+      // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
+      if (!(e instanceof NoCodeFoundError)) errorLog.report(e);
+      return;
+    }
+    if (this.closed) return;
+    this._handleNavigation(text);
+  }
+
+  _handleNavigation(code: string) {
+    this.vibrate();
+    if (this.cameraController) this.cameraController.pauseCamera().catch((e: unknown) => errorLog.report(e));
+    const record = makeScanRecord(code);
+    this._addToList(record);
+    this.setState(() => {
+      this.lastRecord = record;
+    });
+    this.handOff(record, () => this.resume(this.cameraController));
+  }
+
+  // Hand-off ---------------------------------------------------------------------------------------
+
+  private vibrate() {
+    try {
+      vibration.vibrate(SCAN_VIBRATION_MS);
+    } catch (e) {
+      errorLog.report(e);
+    }
+  }
+
+  /**
+   * Inserts the record at the front of the freshest stored history (never this screen's older copy, so
+   * a mark another screen stored survives) and makes the copy that list.
+   */
+  _addToList(record: ScanRecord) {
+    void this.host.current.addRecord(record);
+  }
+
+  async _loadScanList() {
+    await this.host.current.loadScanList();
+  }
+
+  private handOff(record: ScanRecord, resume: () => void) {
+    const ad = this.interstitialAd;
+    if (ad) {
+      this.adStandsBeforeResult = true;
+      ad.show().catch((e: unknown) => {
+        errorLog.report(e);
+        this.adGone();
+      });
+      return;
+    }
+    this.openResult(record, resume);
+  }
+
+  private openResult(record: ScanRecord, resume: () => void) {
+    void pushForResult(this.host.current.navigation, 'Detail', record).then(() => {
+      resume();
+      this.isHandlingScan = false;
+    });
+  }
+
+  // Interstitial -----------------------------------------------------------------------------------
+
+  _loadInterstitialAd() {
+    let adUnitId: string;
+    try {
+      adUnitId = AdHelper.interstitialAdUnitId;
+    } catch (e) {
+      // A platform without an interstitial placement: every scan opens its result at once.
+      errorLog.report(e);
+      return;
+    }
+    ads.loadInterstitial({
+      adUnitId,
+      request: {},
+      onLoaded: (ad) => {
+        ad.fullScreenContentCallback = {
+          onDismissed: () => this.adGone(),
+          onFailedToShow: () => this.adGone(),
+        };
+        this.setState(() => {
+          this.interstitialAd = ad;
+        });
+      },
+      onFailedToLoad: (error) => {
+        debugLog.print(`Failed to load an interstitial ad: ${error.message}`);
+      },
+    });
+  }
+
+  /**
+   * The ad has been closed, or could not be shown: the result opens for the last record either way, so a
+   * scan never ends with the guard set and nothing on screen. One ad is shown at most once; the scans
+   * after it open their result at once.
+   */
+  private adGone() {
+    if (!this.adStandsBeforeResult) return;
+    this.adStandsBeforeResult = false;
+    this.interstitialAd = null;
+    if (this.closed) return;
+    this.openResult(this.lastRecord, () => this.resume(this.cameraController));
+  }
+}
+
+/** The first page of the home screen: the camera with its scan window, or the permission button. */
 export function ScanPage() {
+  const navigation = useNavigation<RootNavigation>();
+  const l10n = useAppLocalizations();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { _loadScanList, addRecord } = useScanList();
+  const host = useRef<ScanPageHost>({ rebuild, navigation, addRecord, loadScanList: _loadScanList });
+  useLayoutEffect(() => {
+    host.current = { rebuild, navigation, addRecord, loadScanList: _loadScanList };
+  });
+  const [page] = useState(() => new _ScanPage(host));
+
+  useEffect(() => {
+    page.initState();
+    return () => page.dispose();
+  }, [page]);
+
+  if (!page.hasCameraPermission) {
+    return (
+      <View style={styles.page} testID="scan-page">
+        <View style={styles.center}>
+          <Pressable
+            accessibilityRole="button"
+            testID="scan-permission-button"
+            onPress={() => void page._requestCameraPermission()}
+            android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+            style={styles.permissionButton}
+          >
+            <View style={styles.permissionContent}>
+              <MaterialIcons name="camera-alt" size={24} color={onPrimary} />
+              <Text style={styles.permissionText}>{l10n?.scanButton ?? ''}</Text>
+            </View>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ScanPage</Text>
+    <View style={styles.page} testID="scan-page">
+      <camera.CameraView
+        key={page.cameraViewKey}
+        overlay={SCAN_WINDOW}
+        onViewCreated={page._onQRViewCreated}
+        onCameraError={page.onCameraError}
+      />
+      <View style={styles.controls} pointerEvents="box-none">
+        <CameraControl
+          icon="flashlight-on"
+          label={l10n?.flashlight ?? ''}
+          testID="scan-flashlight"
+          onPress={() => void page._toggleFlashlight()}
+        />
+        <CameraControl
+          icon="image"
+          label={l10n?.openImage ?? ''}
+          testID="scan-open-image"
+          onPress={() => void page.openImage()}
+        />
+      </View>
     </View>
   );
 }
+
+function CameraControl(props: {
+  icon: 'flashlight-on' | 'image';
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={props.testID}
+      onPress={props.onPress}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+      style={({ pressed }) => [styles.control, pressed && styles.controlPressed]}
+    >
+      <MaterialIcons name={props.icon} size={24} color="#fff" />
+      <Text style={styles.controlLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const onPrimary = '#fff';
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The same green whether pressed, hovered or focused: the style takes no interaction state.
+  permissionButton: {
+    backgroundColor: primaryColor,
+    borderRadius: 4,
+    elevation: 2,
+    paddingHorizontal: 16,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  permissionContent: {
+    width: 180,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  permissionText: { color: onPrimary, marginLeft: 8 },
+  controls: { position: 'absolute', top: 16, left: 0, right: 0, flexDirection: 'row' },
+  control: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  controlLabel: { color: '#fff' },
+});

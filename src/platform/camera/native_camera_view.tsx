@@ -1,0 +1,103 @@
+import { CameraView as ExpoCameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { ScanOverlay } from './scan_overlay';
+import { scanWindowRect, type CameraController, type CameraViewProps, type Detection } from './types';
+
+// Every symbology the camera's detector knows: the scan screen reads whatever code it is shown.
+const ALL_BARCODE_TYPES: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+/** Whether a detection's bounds (in the view's coordinates) lie wholly inside the scan window. */
+export function insideScanWindow(
+  bounds: BarcodeScanningResult['bounds'] | undefined,
+  view: { width: number; height: number },
+  overlay: CameraViewProps['overlay'],
+): boolean {
+  if (!bounds || view.width <= 0 || view.height <= 0) return false;
+  const { left, top, size } = scanWindowRect(view.width, view.height, overlay);
+  const { x, y } = bounds.origin;
+  const { width, height } = bounds.size;
+  return x >= left && y >= top && x + width <= left + size && y + height <= top + size;
+}
+
+/** The back camera through expo-camera; detections outside the scan window are dropped by their bounds. */
+export function NativeCameraView({ overlay, onViewCreated, onCameraError }: CameraViewProps) {
+  const cameraRef = useRef<ExpoCameraView | null>(null);
+  const layout = useRef({ width: 0, height: 0 });
+  const [torch, setTorch] = useState(false);
+  const torchRef = useRef(false);
+  const listeners = useRef(new Set<(detection: Detection) => void>());
+  const disposed = useRef(false);
+  const handedOut = useRef(false);
+  const [controller] = useState<CameraController>(() => ({
+    pauseCamera: async () => {
+      await cameraRef.current?.pausePreview();
+    },
+    resumeCamera: async () => {
+      if (!disposed.current) await cameraRef.current?.resumePreview();
+    },
+    toggleFlash: async () => {
+      torchRef.current = !torchRef.current;
+      setTorch(torchRef.current);
+    },
+    dispose: () => {
+      disposed.current = true;
+      listeners.current.clear();
+    },
+    scannedDataStream: {
+      listen: (onDetection) => {
+        listeners.current.add(onDetection);
+        return { cancel: () => listeners.current.delete(onDetection) };
+      },
+    },
+  }));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    layout.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+  };
+
+  const onBarcodeScanned = (result: BarcodeScanningResult) => {
+    if (disposed.current || !insideScanWindow(result.bounds, layout.current, overlay)) return;
+    const detection: Detection = { text: typeof result.data === 'string' ? result.data : null };
+    for (const listener of [...listeners.current]) listener(detection);
+  };
+
+  return (
+    <View style={styles.view} onLayout={onLayout} testID="camera-view">
+      <ExpoCameraView
+        ref={cameraRef}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={torch}
+        barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+        onBarcodeScanned={onBarcodeScanned}
+        onCameraReady={() => {
+          if (handedOut.current) return;
+          handedOut.current = true;
+          onViewCreated(controller);
+        }}
+        onMountError={(e) => onCameraError(new Error(e.message))}
+      />
+      <ScanOverlay overlay={overlay} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, overflow: 'hidden', backgroundColor: '#000' },
+});

@@ -1,0 +1,239 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScanOverlay } from './scan_overlay';
+import type {
+  CameraController,
+  CameraViewProps,
+  Detection,
+  DetectionStream,
+  ScanWindowOverlay,
+} from './types';
+import { scanWindowInFrame, type ObjectFit } from './window_mapping';
+import { readCodes, textOf } from './zxing';
+import type { ReaderOptions } from 'zxing-wasm/reader';
+
+// Every symbology (an empty list) and at most one code per frame: the screen takes the first anyway.
+const READER_OPTIONS: ReaderOptions = { formats: [], maxNumberOfSymbols: 1 };
+
+/** Decode times of the live view, for the camera benchmark; the app itself never reads them. */
+export const webCameraStats = { decodeMs: [] as number[], windowPixels: [] as number[] };
+
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+type VideoWithFrames = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+/**
+ * One run of the camera behind a view: the stream, the per-frame decoding of the scan window, and the
+ * controller the screen is handed. Decoding starts on the next frame after the previous decode has
+ * answered, so a slow device decodes fewer frames instead of falling behind.
+ */
+class WebCameraSession implements CameraController {
+  private stream: MediaStream | null = null;
+  private disposed = false;
+  private paused = false;
+  private torchOn = false;
+  private armed: { kind: 'video' | 'animation'; handle: number } | null = null;
+  private decoding = false;
+  private lastFrameTime = -1;
+  private decodeErrorReported = false;
+  private listeners = new Set<(detection: Detection) => void>();
+  private canvas: HTMLCanvasElement | null = null;
+
+  readonly scannedDataStream: DetectionStream = {
+    listen: (onDetection) => {
+      this.listeners.add(onDetection);
+      return { cancel: () => this.listeners.delete(onDetection) };
+    },
+  };
+
+  constructor(
+    private readonly video: VideoWithFrames,
+    private readonly overlay: ScanWindowOverlay,
+    private readonly callbacks: { current: Pick<CameraViewProps, 'onViewCreated' | 'onCameraError'> },
+  ) {}
+
+  async start() {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      this.callbacks.current.onCameraError(new Error('This browser gives no access to a camera'));
+      return;
+    }
+    let stream: MediaStream;
+    try {
+      // The back camera is a preference only: a laptop's single camera has no facing mode at all.
+      stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    } catch (e) {
+      if (!this.disposed) this.callbacks.current.onCameraError(asError(e));
+      return;
+    }
+    if (this.disposed) {
+      stream.getTracks().forEach((t) => t.stop());
+      return;
+    }
+    this.stream = stream;
+    stream.getVideoTracks()[0]?.addEventListener('ended', () => {
+      if (!this.disposed) this.callbacks.current.onCameraError(new Error('The camera stopped'));
+    });
+    this.video.srcObject = stream;
+    try {
+      await this.video.play();
+    } catch (e) {
+      if (!this.disposed) this.callbacks.current.onCameraError(asError(e));
+      return;
+    }
+    if (this.disposed) return;
+    this.callbacks.current.onViewCreated(this);
+    this.arm();
+  }
+
+  private arm() {
+    if (this.disposed || this.paused || this.armed || this.decoding) return;
+    const video = this.video;
+    if (video.requestVideoFrameCallback) {
+      this.armed = { kind: 'video', handle: video.requestVideoFrameCallback(() => void this.onFrame()) };
+    } else {
+      this.armed = { kind: 'animation', handle: requestAnimationFrame(() => void this.onFrame()) };
+    }
+  }
+
+  private disarm() {
+    if (!this.armed) return;
+    if (this.armed.kind === 'video') this.video.cancelVideoFrameCallback?.(this.armed.handle);
+    else cancelAnimationFrame(this.armed.handle);
+    this.armed = null;
+  }
+
+  private async onFrame() {
+    const fromAnimation = this.armed?.kind === 'animation';
+    this.armed = null;
+    if (this.disposed || this.paused) return;
+    // Without frame callbacks the display refresh drives the loop: decode only frames not yet seen.
+    if (fromAnimation) {
+      if (this.video.currentTime === this.lastFrameTime) {
+        this.arm();
+        return;
+      }
+      this.lastFrameTime = this.video.currentTime;
+    }
+    const image = this.grabScanWindow();
+    if (image) {
+      this.decoding = true;
+      const started = performance.now();
+      let detections: Detection[] = [];
+      try {
+        detections = (await readCodes(image, READER_OPTIONS)).map((r) => ({ text: textOf(r) }));
+      } catch (e) {
+        // A reader that cannot load fails on every frame: the screen hears of it once.
+        if (!this.decodeErrorReported && !this.disposed) {
+          this.decodeErrorReported = true;
+          this.callbacks.current.onCameraError(asError(e));
+        }
+      }
+      webCameraStats.decodeMs.push(performance.now() - started);
+      webCameraStats.windowPixels.push(image.width * image.height);
+      this.decoding = false;
+      if (!this.disposed && !this.paused) {
+        for (const detection of detections) for (const listener of [...this.listeners]) listener(detection);
+      }
+    }
+    this.arm();
+  }
+
+  /** The pixels of the frame on screen that lie inside the scan window, at the frame's own resolution. */
+  private grabScanWindow(): ImageData | null {
+    const video = this.video;
+    const fit = (getComputedStyle(video).objectFit || 'fill') as ObjectFit;
+    const source = scanWindowInFrame(
+      { width: video.videoWidth, height: video.videoHeight },
+      { width: video.clientWidth, height: video.clientHeight },
+      fit,
+      this.overlay,
+    );
+    if (!source) return null;
+    const width = Math.max(1, Math.round(source.width));
+    const height = Math.max(1, Math.round(source.height));
+    this.canvas ??= document.createElement('canvas');
+    const canvas = this.canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+
+  async pauseCamera() {
+    this.paused = true;
+    this.disarm();
+    this.video.pause();
+  }
+
+  async resumeCamera() {
+    if (this.disposed) return;
+    this.paused = false;
+    if (this.video.paused && this.stream) await this.video.play();
+    this.arm();
+  }
+
+  async toggleFlash() {
+    const track = this.stream?.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as
+      (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    if (!track || !capabilities?.torch) throw new Error('This camera has no torch');
+    const torch = !this.torchOn;
+    await track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
+    this.torchOn = torch;
+  }
+
+  dispose() {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.disarm();
+    this.listeners.clear();
+    this.stream?.getTracks().forEach((t) => t.stop());
+    this.stream = null;
+    this.video.srcObject = null;
+  }
+}
+
+/** The back camera over getUserMedia, with the scan window drawn over it and decoded on every frame. */
+export function WebCameraView({ overlay, onViewCreated, onCameraError }: CameraViewProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const callbacks = useRef({ onViewCreated, onCameraError });
+  useLayoutEffect(() => {
+    callbacks.current = { onViewCreated, onCameraError };
+  });
+  const overlayRef = useRef(overlay);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const session = new WebCameraSession(video, overlayRef.current, callbacks);
+    void session.start();
+    // The screen releases the controller it holds; this covers a view closed before it was ready.
+    return () => session.dispose();
+  }, []);
+
+  return (
+    <View style={styles.view} testID="camera-view">
+      <video ref={videoRef} muted playsInline autoPlay style={videoStyle} data-testid="camera-video" />
+      <ScanOverlay overlay={overlay} />
+    </View>
+  );
+}
+
+const videoStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;
+
+const styles = StyleSheet.create({
+  view: { flex: 1, overflow: 'hidden', backgroundColor: '#000' },
+});

@@ -1,0 +1,39 @@
+import {
+  NoCodeFoundError,
+  type Gallery,
+  type PickImageOptions,
+  type PickedImage,
+  type PictureDecoder,
+} from './types';
+
+export const fakeGallery = {
+  /** What the next pick answers: a picture, or null for a cancelled pick. */
+  nextPick: null as PickedImage | null,
+  pickOptions: [] as PickImageOptions[],
+  /** The text of the code in each picture by path; a picture not listed has no code. */
+  codes: new Map<string, string>(),
+  decodedPaths: [] as string[],
+};
+
+export const gallery = {
+  async pickImage(options: PickImageOptions) {
+    fakeGallery.pickOptions.push(options);
+    return fakeGallery.nextPick;
+  },
+} satisfies Gallery;
+
+export const pictureDecoder = {
+  async decode(path: string) {
+    fakeGallery.decodedPaths.push(path);
+    const text = fakeGallery.codes.get(path);
+    if (text === undefined) throw new NoCodeFoundError();
+    return text;
+  },
+} satisfies PictureDecoder;
+
+export function resetFakeGallery() {
+  fakeGallery.nextPick = null;
+  fakeGallery.pickOptions = [];
+  fakeGallery.codes = new Map();
+  fakeGallery.decodedPaths = [];
+}
