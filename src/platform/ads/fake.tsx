@@ -4,6 +4,7 @@ import type {
   AdError,
   Ads,
   AppOpenAd,
+  AppOpenLoadOptions,
   FullScreenAd,
   FullScreenContentCallback,
   FullScreenLoadOptions,
@@ -34,9 +35,12 @@ export class FakeNativeAd implements NativeAd {
 export class FakeFullScreenAd implements FullScreenAd {
   fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | null = null;
   showCalls = 0;
+  /** The callbacks the ad carried at each show, to tell a fresh set from a reused one. */
+  callbacksAtShow: (FullScreenContentCallback<FullScreenAd> | null)[] = [];
   disposed = false;
   async show() {
     this.showCalls += 1;
+    this.callbacksAtShow.push(this.fullScreenContentCallback);
   }
   dispose() {
     this.disposed = true;
@@ -90,7 +94,7 @@ export const ads = {
   loadInterstitial(options: FullScreenLoadOptions<InterstitialAd>) {
     fakeAds.interstitialLoads.push(new FakeFullScreenLoad(options));
   },
-  loadAppOpen(options: FullScreenLoadOptions<AppOpenAd> & { orientation: 1 }) {
+  loadAppOpen(options: AppOpenLoadOptions) {
     fakeAds.appOpenLoads.push(new FakeFullScreenLoad(options));
   },
   NativeAdView: function FakeNativeAdView() {

@@ -16,7 +16,7 @@ import { ListTile, type ListTileSlot } from './list_tile';
 import type {
   AdError,
   Ads,
-  AppOpenAd,
+  AppOpenLoadOptions,
   FullScreenAd,
   FullScreenContentCallback,
   FullScreenLoadOptions,
@@ -168,7 +168,7 @@ export const ads = {
     loadFullScreen(SdkInterstitialAd.createForAdRequest(options.adUnitId, {}), options),
   // The library's app-open ad takes no orientation of its own: the SDK presents it in the activity's
   // orientation, which the app config locks to portrait.
-  loadAppOpen: (options: FullScreenLoadOptions<AppOpenAd>) =>
+  loadAppOpen: (options: AppOpenLoadOptions) =>
     loadFullScreen(SdkAppOpenAd.createForAdRequest(options.adUnitId, {}), options),
   NativeAdView: function NativeAdView({ ad }: { ad: NativeAd }) {
     if (!(ad instanceof SdkBackedNativeAd) || !ad.sdkAd) return null;

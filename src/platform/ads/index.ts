@@ -10,7 +10,7 @@ import { ListTile } from './list_tile';
 import type {
   AdError,
   Ads,
-  AppOpenAd,
+  AppOpenLoadOptions,
   FullScreenAd,
   FullScreenContentCallback,
   FullScreenLoadOptions,
@@ -112,7 +112,7 @@ export const ads = {
   createNativeAd: (options: NativeAdOptions) => new TestNativeAd(options),
   loadInterstitial: (options: FullScreenLoadOptions<InterstitialAd>) =>
     loadFullScreen('Interstitial', options),
-  loadAppOpen: (options: FullScreenLoadOptions<AppOpenAd>) => loadFullScreen('App open', options),
+  loadAppOpen: (options: AppOpenLoadOptions) => loadFullScreen('App open', options),
   NativeAdView: function TestNativeAdView(_props: { ad: NativeAd }) {
     return createElement(ListTile, {
       testID: 'native-ad-view',

@@ -51,14 +51,17 @@ export interface FullScreenLoadOptions<A> {
 /** The ads SDK's app-open orientation code for portrait. */
 export const APP_OPEN_ORIENTATION_PORTRAIT = 1;
 
+/** An app-open load: the full-screen load, with the orientation the ad is presented in. */
+export type AppOpenLoadOptions = FullScreenLoadOptions<AppOpenAd> & {
+  orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT;
+};
+
 export interface Ads {
   /** Starts the SDK; callers never wait for it. */
   initialize(): Promise<void>;
   createNativeAd(options: NativeAdOptions): NativeAd;
   loadInterstitial(options: FullScreenLoadOptions<InterstitialAd>): void;
-  loadAppOpen(
-    options: FullScreenLoadOptions<AppOpenAd> & { orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT },
-  ): void;
+  loadAppOpen(options: AppOpenLoadOptions): void;
   /** Draws a loaded native ad with the "listTile" layout. */
   NativeAdView: ComponentType<{ ad: NativeAd }>;
 }
