@@ -5,6 +5,8 @@ import type { Clipboard } from './types';
 export const clipboard = {
   async setString(text: string) {
     if (text === '') throw new Error('Refusing to copy the empty text');
-    await ExpoClipboard.setStringAsync(text);
+    // In a browser the last-resort copy can fail without an error: only a true answer is a hand-over.
+    const copied = await ExpoClipboard.setStringAsync(text);
+    if (copied === false) throw new Error('The clipboard did not take the text');
   },
 } satisfies Clipboard;
