@@ -3,9 +3,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { settle } from '../../test/render_app';
+import { renderApp, settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
-import { usePageWithResult, type RootStackParamList } from '../navigation';
+import { navigationRef, usePageWithResult, type RootStackParamList } from '../navigation';
 import { reportedErrors } from '../platform/log/fake';
 import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
 import { HistoryPage, historyRowKeys } from './history';
@@ -16,6 +16,11 @@ jest.mock('../../assets/code.svg', () => {
   const { View: MockView } = require('react-native');
   return { __esModule: true, default: () => createElement(MockView, { testID: 'code-icon' }) };
 });
+
+// The real root, stack and result page, with the history page as the whole home area.
+jest.mock('../my_home_page', () => ({
+  MyHomePage: () => require('react').createElement(require('./history').HistoryPage),
+}));
 
 const at = (second: number) => ({ date: new Date(2026, 11, 20, 9, 30, second, 123), micros: 456 });
 const A = makeScanRecord('alpha', at(1));
@@ -224,5 +229,41 @@ describe('history row keys', () => {
     expect(new Set(before).size).toBe(4);
     const after = historyRowKeys([B, twin, A]);
     expect(after).toEqual(before.slice(1));
+  });
+});
+
+describe('history page over the result page', () => {
+  async function openRow(position: number) {
+    await userEvent.press(screen.getByTestId(`history-open-${position}`));
+    await settle();
+    expect(screen.getByTestId('detail-code')).toHaveTextContent(storedList()[position - 1]!.code!);
+  }
+
+  it('shows the heart on return by the result page’s back arrow after a mark', async () => {
+    seedFakePreferences({ scanList: stored(C, B, A) });
+    await renderApp();
+    await openRow(3);
+    await userEvent.press(screen.getByTestId('detail-save'));
+    await userEvent.press(screen.getByTestId('app-bar-back'));
+    await settle();
+    expect(screen.getByTestId('history-mark-3')).toBeOnTheScreen();
+    expect(storedList()).toEqual([C, B, { ...A, love: '1' }]);
+  });
+
+  it('leaves the rows as they were after a system back, and a later delete keeps the mark', async () => {
+    seedFakePreferences({ scanList: stored(C, B, A) });
+    await renderApp();
+    await openRow(2);
+    await userEvent.press(screen.getByTestId('detail-save'));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+
+    await userEvent.press(screen.getByTestId('history-delete-3'));
+    await settle();
+    expect(storedList()).toEqual([C, { ...B, love: '1' }]);
+    expect(rowTexts()).toEqual(['1 charlie 2026-12-20 09:30:03', '2 bravo 2026-12-20 09:30:02']);
+    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
   });
 });
