@@ -22,9 +22,30 @@ export function formatScanTime(date: Date, micros: number): string {
   return micros === 0 ? base : base + pad(micros, 3);
 }
 
-/** Now, with microsecond resolution: Date gives the milliseconds, the high-resolution clock the rest. */
+const hasFineClock = typeof performance !== 'undefined' && typeof performance.now === 'function';
+// The wall clock has only milliseconds; the high-resolution clock, counted from a moment when both were
+// read, gives the microseconds. Tolerates the lag of up to a millisecond that anchoring on a whole
+// millisecond brings; a larger gap means the wall clock was set, and the anchor follows it.
+const ANCHOR_TOLERANCE_MS = 2;
+let anchor = hasFineClock ? { wall: Date.now(), fine: performance.now() } : null;
+let lastMicros = -Infinity;
+
+/** Now, with microsecond resolution; never the same instant twice in a run, so "time" tells scans apart. */
 export function nowWithMicros(): { date: Date; micros: number } {
-  const epochMicros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const wall = Date.now();
+  let epochMicros = wall * 1000;
+  if (hasFineClock) {
+    const fine = performance.now();
+    let ms = anchor ? anchor.wall + (fine - anchor.fine) : NaN;
+    if (!(Math.abs(ms - wall) <= ANCHOR_TOLERANCE_MS)) {
+      anchor = { wall, fine };
+      ms = wall;
+    }
+    epochMicros = Math.floor(ms * 1000);
+  }
+  // Two reads within one tick of the clock (a browser coarsens it to 0.1 ms) get distinct times.
+  if (epochMicros <= lastMicros && lastMicros - epochMicros < 1000) epochMicros = lastMicros + 1;
+  lastMicros = epochMicros;
   return { date: new Date(Math.floor(epochMicros / 1000)), micros: epochMicros % 1000 };
 }
 
@@ -33,8 +54,15 @@ export function makeScanRecord(code: string, now = nowWithMicros()): ScanRecord 
   return { time: formatScanTime(now.date, now.micros), code, love: '2' };
 }
 
-/** A stored entry: a record the app can read, or a text it cannot, kept exactly as stored. */
-type Entry = { record: ScanRecord; text: string } | { record: null; text: string };
+/**
+ * A stored text with what it decodes to: a record when it is a JSON object whose members are all texts
+ * (however many), otherwise nothing. Texts that are not records cannot come from this app; they stay in
+ * their place in the list, exactly as stored, through every save, and screens do not show them.
+ */
+interface Entry {
+  readonly record: ScanRecord | null;
+  readonly text: string;
+}
 
 function decode(text: string): Entry {
   try {
@@ -51,31 +79,57 @@ function decode(text: string): Entry {
 
 const encode = (record: ScanRecord) => JSON.stringify(record);
 
-async function readEntries(): Promise<Entry[] | null> {
-  const store = await preferences.getInstance();
-  const stored = store.getStringList(SCAN_LIST_KEY);
-  return stored === null ? null : stored.map(decode);
+/**
+ * The list this module last read or wrote, decoded. While the store still holds that very array (it does,
+ * unless the store was reopened), a change starts from these entries instead of decoding every text
+ * again, and unchanged records keep their stored text instead of being encoded again.
+ */
+let decoded: { texts: readonly string[]; entries: readonly Entry[] } | null = null;
+
+function entriesOf(texts: readonly string[]): readonly Entry[] {
+  if (decoded?.texts === texts) return decoded.entries;
+  const known = decoded ? new Map(decoded.entries.map((e) => [e.text, e])) : null;
+  const entries = texts.map((text) => known?.get(text) ?? decode(text));
+  decoded = { texts, entries };
+  return entries;
 }
 
-async function writeEntries(entries: readonly Entry[]) {
+// Every read of the store is numbered, so a screen never replaces its copy with a list older than the
+// one it already shows, whatever order the answers arrive in.
+let reads = 0;
+const readNumbers = new WeakMap<readonly ScanRecord[], number>();
+
+function readable(entries: readonly Entry[]): ScanRecord[] {
+  const records: ScanRecord[] = [];
+  for (const e of entries) if (e.record) records.push(e.record);
+  readNumbers.set(records, ++reads);
+  return records;
+}
+
+async function readEntries(): Promise<readonly Entry[] | null> {
   const store = await preferences.getInstance();
-  void store
+  const texts = store.getStringList(SCAN_LIST_KEY);
+  return texts === null ? null : entriesOf(texts);
+}
+
+/**
+ * Applies a change to the freshest stored list and stores the result, in one step once the store is at
+ * hand, so that no screen's change is ever undone by another screen's older copy, nor a change made
+ * before a screen's first load has completed written over the stored list. Returns the readable records
+ * of the new list: the changing screen's new copy.
+ */
+async function change(apply: (entries: readonly Entry[]) => readonly Entry[]): Promise<ScanRecord[]> {
+  const store = await preferences.getInstance();
+  const entries = apply(entriesOf(store.getStringList(SCAN_LIST_KEY) ?? []));
+  // The device write goes on in the background; a failure is retried by the store and only logged here.
+  store
     .setStringList(
       SCAN_LIST_KEY,
       entries.map((e) => e.text),
     )
     .catch((e: unknown) => errorLog.report(e));
-}
-
-const readable = (entries: readonly Entry[]) => entries.flatMap((e) => (e.record ? [e.record] : []));
-
-/**
- * Applies a change to the freshest stored list and stores the result, so that no screen's change is ever
- * undone by another screen's older copy. Returns the readable records of the new list.
- */
-async function change(apply: (entries: Entry[]) => Entry[]): Promise<ScanRecord[]> {
-  const entries = apply((await readEntries()) ?? []);
-  await writeEntries(entries);
+  const stored = store.getStringList(SCAN_LIST_KEY);
+  if (stored) decoded = { texts: stored, entries };
   return readable(entries);
 }
 
@@ -88,7 +142,7 @@ export const scanListStore = {
   add(record: ScanRecord) {
     return change((entries) => [{ record, text: encode(record) }, ...entries]);
   },
-  /** Sets "love" in every record with the same "code" and "time". */
+  /** Sets "love" in every record with the same "code" and "time", in place among its members. */
   setLove(code: string | undefined, time: string | undefined, love: '1' | '2') {
     return change((entries) =>
       entries.map((e) => {
@@ -98,22 +152,27 @@ export const scanListStore = {
       }),
     );
   },
-  /** Deletes `record` (found by its code and time, nearest to `position` when several match). */
+  /**
+   * Deletes `record`, shown at `position` of a screen's copy. The copy may be older than the store, so the
+   * record is looked for in the stored list: the same record object first, else one with the same "code"
+   * and "time"; of several, the one nearest to `position`. A record already gone deletes nothing.
+   */
   remove(record: ScanRecord, position: number) {
     return change((entries) => {
       let best = -1;
-      let readablePosition = 0;
-      let bestDistance = Infinity;
+      let bestScore = Infinity;
+      let shownAt = 0;
       entries.forEach((e, i) => {
         if (!e.record) return;
-        if (e.record.code === record.code && e.record.time === record.time) {
-          const distance = Math.abs(readablePosition - position);
-          if (distance < bestDistance) {
-            bestDistance = distance;
+        const same = e.record === record;
+        if (same || (e.record.code === record.code && e.record.time === record.time)) {
+          const score = Math.abs(shownAt - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
+          if (score < bestScore) {
+            bestScore = score;
             best = i;
           }
         }
-        readablePosition += 1;
+        shownAt += 1;
       });
       return best < 0 ? entries : entries.filter((_, i) => i !== best);
     });
@@ -121,12 +180,14 @@ export const scanListStore = {
 };
 
 /**
- * A screen's own copy of the history (`scanRecords`) with the operations the screens use. Results that
- * arrive after the screen has closed are dropped.
+ * A screen's own copy of the history (`scanRecords`) with the operations the screens use. Every change
+ * goes through the store and the copy becomes the stored list that results. Results that arrive after
+ * the screen has closed, or that are older than what the copy already holds, are dropped.
  */
 export function useScanList() {
   const [scanRecords, setScanRecords] = useState<ScanRecord[]>([]);
   const alive = useRef(true);
+  const shown = useRef(0);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -137,7 +198,11 @@ export function useScanList() {
   const apply = useCallback((pending: Promise<ScanRecord[] | null>) => {
     return pending.then(
       (records) => {
-        if (records !== null && alive.current) setScanRecords(records);
+        if (records === null || !alive.current) return;
+        const read = readNumbers.get(records) ?? ++reads;
+        if (read < shown.current) return;
+        shown.current = read;
+        setScanRecords(records);
       },
       (e: unknown) => errorLog.report(e),
     );
