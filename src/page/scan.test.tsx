@@ -1,0 +1,492 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { settle } from '../../test/render_app';
+import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
+import type { RootStackParamList } from '../navigation';
+import { fakeAds, type FakeFullScreenAd } from '../platform/ads/fake';
+import { fakeCamera, type FakeCameraController } from '../platform/camera/fake';
+import { fakeGallery } from '../platform/gallery/fake';
+import { emitLifecycle, lifecycleObserverCount } from '../platform/lifecycle/fake';
+import { printedLines, reportedErrors } from '../platform/log/fake';
+import { fakePermission } from '../platform/permission/fake';
+import type { PermissionStatus } from '../platform/permission/types';
+import { fakeDevice, seedFakePreferences } from '../platform/preferences/fake';
+import { vibrations } from '../platform/vibration/fake';
+import { DetailPage } from './detail';
+import { ScanPage } from './scan';
+import { makeScanRecord, type ScanRecord } from './scan_record_store';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The scan page as the home screen's first page, with the real result page pushed over it. */
+async function renderScan(language = 'en') {
+  const view = render(<ScanApp language={language} />);
+  await settle();
+  return view;
+}
+
+function ScanApp({ language, showScan = true }: { language: string; showScan?: boolean }) {
+  return (
+    <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: language })}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={showScan ? ScanPage : Empty} />
+          <Stack.Screen name="Detail" component={DetailPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppLocalizationsContext.Provider>
+  );
+}
+const Empty = () => null;
+
+/** Renders the camera face (permission granted) and makes the camera view ready. */
+async function renderCamera(): Promise<FakeCameraController> {
+  fakePermission.current = 'granted';
+  await renderScan();
+  return makeReady();
+}
+
+async function makeReady() {
+  let controller: FakeCameraController | undefined;
+  await act(async () => {
+    controller = fakeCamera.makeReady();
+  });
+  return controller!;
+}
+
+/** The interstitial requested at creation loads. */
+async function loadAd() {
+  let ad: FakeFullScreenAd | undefined;
+  await act(async () => {
+    ad = fakeAds.interstitialLoads[0]!.succeed();
+  });
+  return ad!;
+}
+
+const storedList = () => (fakeDevice.get('scanList') ?? []).map((t) => JSON.parse(t) as ScanRecord);
+const resultShown = () => screen.queryByTestId('detail-code');
+
+async function closeResult() {
+  await userEvent.press(screen.getByTestId('app-bar-back'));
+  await settle();
+}
+
+describe('the permission face', () => {
+  it('is the only thing on the page: one green button with the camera icon and "Scan with Camera"', async () => {
+    await renderScan();
+    const button = screen.getByTestId('scan-permission-button');
+    expect(button).toHaveStyle({ backgroundColor: '#00A173' });
+    expect(screen.getByText('Scan with Camera')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByTestId('scan-open-image')).toBeNull();
+    expect(fakeCamera.mounts).toBe(0);
+  });
+
+  it('shows the button text in Japanese', async () => {
+    await renderScan('ja');
+    expect(screen.getByText('カメラで読み取り')).toBeOnTheScreen();
+  });
+});
+
+describe('the permission at creation', () => {
+  it.each<[PermissionStatus, boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['restricted', false],
+    ['limited', false],
+    ['permanentlyDenied', false],
+    ['provisional', false],
+  ])('status %s shows the camera face: %s, without a tap or a request', async (status, camera) => {
+    fakePermission.current = status;
+    await renderScan();
+    expect(screen.queryByTestId('camera-view') !== null).toBe(camera);
+    expect(screen.queryByTestId('scan-permission-button') !== null).toBe(!camera);
+    expect(fakePermission.requestCalls).toBe(0);
+    expect(fakePermission.settingsOpened).toBe(0);
+  });
+
+  it('leaves the button when the permission service fails, and reports the failure', async () => {
+    const failure = new Error('permission service down');
+    jest.spyOn(require('../platform/permission').cameraPermission, 'status').mockRejectedValueOnce(failure);
+    await renderScan();
+    expect(screen.getByTestId('scan-permission-button')).toBeOnTheScreen();
+    expect(reportedErrors).toEqual([failure]);
+  });
+});
+
+describe('a tap of the permission button', () => {
+  it.each<[PermissionStatus, PermissionStatus, { requests: number; settings: number; camera: boolean }]>([
+    // current status, the user's answer to a request, outcome
+    ['denied', 'granted', { requests: 1, settings: 0, camera: true }],
+    ['denied', 'denied', { requests: 1, settings: 0, camera: false }],
+    ['denied', 'permanentlyDenied', { requests: 1, settings: 1, camera: false }],
+    ['denied', 'restricted', { requests: 1, settings: 0, camera: false }],
+    ['denied', 'limited', { requests: 1, settings: 0, camera: false }],
+    ['denied', 'provisional', { requests: 1, settings: 0, camera: false }],
+    ['permanentlyDenied', 'granted', { requests: 0, settings: 1, camera: false }],
+    ['restricted', 'granted', { requests: 0, settings: 1, camera: false }],
+    ['limited', 'granted', { requests: 1, settings: 0, camera: true }],
+    ['limited', 'permanentlyDenied', { requests: 1, settings: 1, camera: false }],
+    ['provisional', 'granted', { requests: 1, settings: 0, camera: true }],
+    ['provisional', 'denied', { requests: 1, settings: 0, camera: false }],
+  ])('status %s, answer %s', async (status, answer, outcome) => {
+    fakePermission.current = status;
+    fakePermission.requestAnswer = answer;
+    await renderScan();
+    await userEvent.press(screen.getByTestId('scan-permission-button'));
+    await settle();
+    expect(fakePermission.requestCalls).toBe(outcome.requests);
+    expect(fakePermission.settingsOpened).toBe(outcome.settings);
+    expect(screen.queryByTestId('camera-view') !== null).toBe(outcome.camera);
+  });
+
+  it('after a grant in the system settings: the button stays on return, the next tap shows the camera', async () => {
+    fakePermission.current = 'permanentlyDenied';
+    await renderScan();
+    await userEvent.press(screen.getByTestId('scan-permission-button'));
+    await settle();
+    expect(fakePermission.settingsOpened).toBe(1);
+
+    fakePermission.current = 'granted';
+    await act(async () => emitLifecycle('resumed'));
+    await settle();
+    expect(screen.getByTestId('scan-permission-button')).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByTestId('scan-permission-button'));
+    await settle();
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+  });
+});
+
+describe('the camera face', () => {
+  it('shows the two controls with their labels, and follows a language change', async () => {
+    fakePermission.current = 'granted';
+    const view = await renderScan();
+    expect(within(screen.getByTestId('scan-flashlight')).getByText('Flashlight')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('scan-open-image')).getByText('Open image')).toBeOnTheScreen();
+    view.rerender(<ScanApp language="ja" />);
+    expect(within(screen.getByTestId('scan-flashlight')).getByText('ライト')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('scan-open-image')).getByText('写真')).toBeOnTheScreen();
+    // A rebuild keeps the one camera view.
+    expect(fakeCamera.mounts).toBe(1);
+  });
+
+  it('hands the camera view the 200 x 200 window with its dimming and corner marks', async () => {
+    fakePermission.current = 'granted';
+    await renderScan();
+    expect(fakeCamera.views[0]?.props.overlay).toEqual({
+      cutOutSize: 200,
+      cutOutBottomOffset: 0,
+      overlayColor: 0xb0000000,
+      borderColor: 0xff00a173,
+      borderWidth: 8,
+      borderLength: 30,
+      borderRadius: 4,
+    });
+  });
+
+  it('torch before the view is ready only rebuilds: no toggle, same view', async () => {
+    fakePermission.current = 'granted';
+    await renderScan();
+    await userEvent.press(screen.getByTestId('scan-flashlight'));
+    await settle();
+    expect(fakeCamera.mounts).toBe(1);
+    const controller = await makeReady();
+    expect(controller.toggleCalls).toBe(0);
+  });
+
+  it('torch with a controller toggles it; a camera without torch changes nothing and goes to the error log', async () => {
+    const controller = await renderCamera();
+    await userEvent.press(screen.getByTestId('scan-flashlight'));
+    await settle();
+    expect(controller.toggleCalls).toBe(1);
+
+    const noTorch = new Error('This camera has no torch');
+    controller.toggleResult = () => Promise.reject(noTorch);
+    await userEvent.press(screen.getByTestId('scan-flashlight'));
+    await settle();
+    expect(controller.toggleCalls).toBe(2);
+    expect(reportedErrors).toEqual([noTorch]);
+    expect(fakeCamera.mounts).toBe(1);
+  });
+
+  it('resumes the camera when the app is resumed, and ignores the other lifecycle states', async () => {
+    const controller = await renderCamera();
+    await act(async () => {
+      emitLifecycle('inactive');
+      emitLifecycle('paused');
+      emitLifecycle('detached');
+    });
+    expect(controller.resumeCalls).toBe(0);
+    await act(async () => emitLifecycle('resumed'));
+    expect(controller.resumeCalls).toBe(1);
+  });
+
+  it('resumes the camera underneath the result page', async () => {
+    const controller = await renderCamera();
+    await act(async () => controller.detect('under'));
+    await settle();
+    expect(resultShown()).toHaveTextContent('under');
+    await act(async () => emitLifecycle('resumed'));
+    expect(controller.resumeCalls).toBe(1);
+  });
+
+  it('on closing releases the controller (ending its detections) and stops observing the lifecycle', async () => {
+    const controller = await renderCamera();
+    expect(lifecycleObserverCount()).toBe(1);
+    expect(controller.listenerCount).toBe(1);
+    const view = screen;
+    view.unmount();
+    expect(controller.disposed).toBe(true);
+    expect(controller.listenerCount).toBe(0);
+    expect(lifecycleObserverCount()).toBe(0);
+  });
+
+  it('a camera error goes to the error log and leaves the screen as it is', async () => {
+    fakePermission.current = 'granted';
+    await renderScan();
+    const error = new Error('Requested device not found');
+    await act(async () => fakeCamera.views[0]?.props.onCameraError(error));
+    expect(reportedErrors).toEqual([error]);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+  });
+});
+
+describe('the live path', () => {
+  it('a burst of 1,000 detections makes one vibration, one record and one result page', async () => {
+    const controller = await renderCamera();
+    await act(async () => controller.detect(...Array<string>(1000).fill('https://example.org/x')));
+    await settle();
+    expect(vibrations).toEqual([500]);
+    expect(storedList().map((r) => r.code)).toEqual(['https://example.org/x']);
+    expect(screen.getAllByTestId('detail-code')).toHaveLength(1);
+    expect(resultShown()).toHaveTextContent('https://example.org/x');
+    // The live path never pauses the camera.
+    expect(controller.pauseCalls).toBe(0);
+  });
+
+  it('after the result closes the same code makes a new record, and the camera is resumed', async () => {
+    const controller = await renderCamera();
+    await act(async () => controller.detect('same'));
+    await settle();
+    await closeResult();
+    expect(controller.resumeCalls).toBe(1);
+    expect(resultShown()).toBeNull();
+
+    await act(async () => controller.detect('same'));
+    await settle();
+    const stored = storedList();
+    expect(stored.map((r) => r.code)).toEqual(['same', 'same']);
+    expect(stored[0]?.time).not.toBe(stored[1]?.time);
+    expect(resultShown()).toHaveTextContent('same');
+  });
+
+  it('A then B: the store reads B, A and both records have the app format', async () => {
+    const controller = await renderCamera();
+    await act(async () => controller.detect('A'));
+    await settle();
+    await closeResult();
+    await act(async () => controller.detect('B'));
+    await settle();
+    const stored = storedList();
+    expect(stored.map((r) => r.code)).toEqual(['B', 'A']);
+    for (const record of stored) {
+      expect(Object.keys(record)).toEqual(['time', 'code', 'love']);
+      expect(record.love).toBe('2');
+      expect(record.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    }
+  });
+
+  it('the first scan on an empty store stores exactly one record', async () => {
+    const controller = await renderCamera();
+    expect(fakeDevice.has('scanList')).toBe(false);
+    await act(async () => controller.detect('first'));
+    await settle();
+    expect(fakeDevice.get('scanList')).toHaveLength(1);
+  });
+
+  it('keeps a favourite mark that the result page stored, and the older history', async () => {
+    const old = { ...makeScanRecord('old'), love: '1' };
+    seedFakePreferences({ scanList: [JSON.stringify(old)] });
+    const controller = await renderCamera();
+    await act(async () => controller.detect('new'));
+    await settle();
+    await userEvent.press(screen.getByTestId('detail-save'));
+    await settle();
+    await closeResult();
+    await act(async () => controller.detect('newer'));
+    await settle();
+    expect(storedList().map((r) => [r.code, r.love])).toEqual([
+      ['newer', '2'],
+      ['new', '1'],
+      ['old', '1'],
+    ]);
+  });
+
+  it('a detection without text is passed over: no record, no vibration, and the next code still reads', async () => {
+    const controller = await renderCamera();
+    await act(async () => controller.detect(null));
+    await settle();
+    expect(vibrations).toEqual([]);
+    expect(fakeDevice.has('scanList')).toBe(false);
+    expect(resultShown()).toBeNull();
+    await act(async () => controller.detect('text'));
+    await settle();
+    expect(resultShown()).toHaveTextContent('text');
+  });
+});
+
+describe('the gallery path', () => {
+  it('asks for one picture at full quality with its metadata', async () => {
+    await renderCamera();
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(fakeGallery.pickOptions).toEqual([
+      { source: 'gallery', imageQuality: 100, requestFullMetadata: true },
+    ]);
+  });
+
+  it.each([
+    ['a cancelled pick', null, false],
+    ['a picture without a code', { path: 'file:///empty.png' }, true],
+  ])('%s changes nothing and does not vibrate', async (_, picked, decoded) => {
+    const controller = await renderCamera();
+    fakeGallery.nextPick = picked;
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(fakeGallery.decodedPaths.length > 0).toBe(decoded);
+    expect(vibrations).toEqual([]);
+    expect(fakeDevice.has('scanList')).toBe(false);
+    expect(resultShown()).toBeNull();
+    expect(controller.pauseCalls).toBe(0);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  it('a picture with a code: vibrates, pauses the camera, stores, opens the result; the camera runs again on return', async () => {
+    const controller = await renderCamera();
+    fakeGallery.nextPick = { path: 'file:///code.png' };
+    fakeGallery.codes.set('file:///code.png', 'from a picture');
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(fakeGallery.decodedPaths).toEqual(['file:///code.png']);
+    expect(vibrations).toEqual([500]);
+    expect(controller.pauseCalls).toBe(1);
+    expect(storedList().map((r) => r.code)).toEqual(['from a picture']);
+    expect(resultShown()).toHaveTextContent('from a picture');
+    await closeResult();
+    expect(controller.resumeCalls).toBe(1);
+  });
+
+  it('a picture scan does not block the live path after its result closes', async () => {
+    const controller = await renderCamera();
+    fakeGallery.nextPick = { path: 'p.png' };
+    fakeGallery.codes.set('p.png', 'picture');
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    await closeResult();
+    await act(async () => controller.detect('live'));
+    await settle();
+    expect(storedList().map((r) => r.code)).toEqual(['live', 'picture']);
+  });
+});
+
+describe('the interstitial ad', () => {
+  it('is requested once per creation with the interstitial unit and a default request', async () => {
+    await renderScan();
+    expect(fakeAds.interstitialLoads).toHaveLength(1);
+    expect(fakeAds.interstitialLoads[0]?.options.adUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(fakeAds.interstitialLoads[0]?.options.request).toEqual({});
+  });
+
+  it('loaded: the record is stored before the ad; the result opens on dismissal showing that record', async () => {
+    const controller = await renderCamera();
+    const ad = await loadAd();
+    await act(async () => controller.detect('behind the ad'));
+    await settle();
+    expect(ad.showCalls).toBe(1);
+    expect(storedList().map((r) => r.code)).toEqual(['behind the ad']);
+    expect(resultShown()).toBeNull();
+    // Detections while the ad is up are dropped by the guard.
+    await act(async () => controller.detect('ignored'));
+    await act(async () => ad.fireShown());
+    await act(async () => ad.fireDismissed());
+    await settle();
+    expect(resultShown()).toHaveTextContent('behind the ad');
+    expect(storedList()).toHaveLength(1);
+    await closeResult();
+    expect(controller.resumeCalls).toBe(1);
+  });
+
+  it('after one showing, the next scans open their result at once', async () => {
+    const controller = await renderCamera();
+    const ad = await loadAd();
+    await act(async () => controller.detect('one'));
+    await act(async () => ad.fireDismissed());
+    await settle();
+    await closeResult();
+    await act(async () => controller.detect('two'));
+    await settle();
+    expect(ad.showCalls).toBe(1);
+    expect(resultShown()).toHaveTextContent('two');
+  });
+
+  it.each([
+    ['reports a failure to show', (ad: { fireFailedToShow(): void }) => ad.fireFailedToShow()],
+    ['cannot be asked to show', null],
+  ])('that %s still opens the result, and the scan after it too', async (_, fail) => {
+    const controller = await renderCamera();
+    const ad = await loadAd();
+    const refusal = new Error('The ad has already been shown');
+    if (!fail) ad.show = () => Promise.reject(refusal);
+    await settle();
+    await act(async () => controller.detect('first'));
+    if (fail) await act(async () => fail(ad));
+    await settle();
+    expect(resultShown()).toHaveTextContent('first');
+    expect(reportedErrors).toEqual(fail ? [] : [refusal]);
+    await closeResult();
+    await act(async () => controller.detect('second'));
+    await settle();
+    expect(resultShown()).toHaveTextContent('second');
+  });
+
+  it('a failed load writes one line and every scan opens its result at once', async () => {
+    const controller = await renderCamera();
+    await act(async () => fakeAds.interstitialLoads[0]!.fail({ code: 3, message: 'No fill.' }));
+    expect(printedLines).toEqual(['Failed to load an interstitial ad: No fill.']);
+    await act(async () => controller.detect('straight'));
+    await settle();
+    expect(resultShown()).toHaveTextContent('straight');
+    expect(fakeAds.interstitialLoads).toHaveLength(1);
+  });
+
+  it('the gallery path goes through the ad as well', async () => {
+    await renderCamera();
+    const ad = await loadAd();
+    fakeGallery.nextPick = { path: 'p.png' };
+    fakeGallery.codes.set('p.png', 'picture behind the ad');
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(ad.showCalls).toBe(1);
+    expect(resultShown()).toBeNull();
+    await act(async () => ad.fireDismissed());
+    await settle();
+    expect(resultShown()).toHaveTextContent('picture behind the ad');
+  });
+});
+
+describe('a new creation of the screen', () => {
+  it('asks the permission again, loads the stored history and requests a new interstitial', async () => {
+    fakePermission.current = 'granted';
+    const view = render(<ScanApp language="en" />);
+    await settle();
+    view.rerender(<ScanApp language="en" showScan={false} />);
+    view.rerender(<ScanApp language="en" />);
+    await settle();
+    expect(fakePermission.statusCalls).toBe(2);
+    expect(fakeAds.interstitialLoads).toHaveLength(2);
+    expect(lifecycleObserverCount()).toBe(1);
+  });
+});
