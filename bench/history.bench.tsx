@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../src/app_localizations';
 import type { RootStackParamList } from '../src/navigation';
 import { HistoryPage } from '../src/page/history';
-import { makeScanRecord } from '../src/page/scan_record_store';
+import { makeScanRecord, scanListStore } from '../src/page/scan_record_store';
 import { seedFakePreferences } from '../src/platform/preferences/fake';
 
 // jest.mock factories must require lazily.
@@ -21,15 +21,20 @@ jest.mock('../assets/code.svg', () => {
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const SIZES = [1_000, 10_000, 100_000];
+// One record gives the page's fixed cost (mounting the screen and the list) to set the rest against.
+const SIZES = [1, 1_000, 10_000, 100_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+let lists = 0;
+
+/** A stored list of `n` records; every list has texts of its own, so none is already decoded. */
 function storedList(n: number): string[] {
   const start = new Date(2026, 0, 1).getTime();
+  lists += 1;
   return Array.from({ length: n }, (_, i) =>
     JSON.stringify(
-      makeScanRecord(`https://example.com/items/${i}?ref=qr&lang=en`, {
+      makeScanRecord(`https://example.com/items/${i}?ref=qr&list=${lists}`, {
         date: new Date(start + (n - i) * 61_000),
         micros: (i * 37) % 1000,
       }),
@@ -54,7 +59,10 @@ function bareDecode(texts: readonly string[]) {
 }
 
 async function firstRows(texts: readonly string[]) {
-  // A fresh run: the store is opened and read from the device again.
+  // As at the start of a run: the store module has decoded nothing yet (a one-record list stands in for
+  // nothing), and the store is opened and read from the device again.
+  seedFakePreferences({ scanList: [JSON.stringify(makeScanRecord('warm'))] });
+  await scanListStore.load();
   seedFakePreferences({ scanList: texts });
   const t0 = now();
   const view = render(
@@ -85,10 +93,10 @@ it('history: first rows on screen against a bare decode', async () => {
     await firstRows(warm);
   }
   for (const n of SIZES) {
-    const texts = storedList(n);
     const decode: number[] = [];
     const screenMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      const texts = storedList(n);
       decode.push(bareDecode(texts));
       screenMs.push(await firstRows(texts));
     }

@@ -13,16 +13,24 @@ execFileSync('npx', ['jest', '--config', join(here, 'jest.config.js'), '--silent
 });
 
 const { runs, results } = JSON.parse(readFileSync(join(here, '.out', 'history.json'), 'utf8'));
-const base = results[0];
+const single = results.find((r) => r.records === 1);
+const sized = results.filter((r) => r.records > 1);
+const base = sized[0];
 console.log(`history: first rows on screen (load + decode + first render), median of ${runs} runs`);
-console.log('records   bare decode   first rows   ratio to decode   growth (rows / decode)');
-for (const r of results) {
+console.log(`one record: ${single.firstRowsMs.toFixed(2)} ms (the page's fixed cost)`);
+console.log(
+  'records   bare decode   first rows   ratio to decode   beyond one record / decode   growth (rows / decode)',
+);
+for (const r of sized) {
   const ratio = r.firstRowsMs / r.decodeMs;
   const growth = `${(r.firstRowsMs / base.firstRowsMs).toFixed(1)}x / ${(r.decodeMs / base.decodeMs).toFixed(1)}x`;
+  const beyond = (r.firstRowsMs - single.firstRowsMs) / r.decodeMs;
   console.log(
     `${String(r.records).padStart(7)}   ${r.decodeMs.toFixed(2).padStart(8)} ms   ${r.firstRowsMs
       .toFixed(2)
-      .padStart(7)} ms   ${ratio.toFixed(2).padStart(12)}x     ${growth}`,
+      .padStart(
+        7,
+      )} ms   ${ratio.toFixed(2).padStart(12)}x   ${beyond.toFixed(2).padStart(22)}x     ${growth}`,
   );
 }
 const at10k = results.find((r) => r.records === 10_000);
