@@ -89,7 +89,11 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
           </View>
           <Text>{l10n?.scanCode ?? ''}</Text>
           {/* A code taller than the page scrolls in its own place, so the buttons stay in reach. */}
-          <ScrollView style={styles.codeArea} contentContainerStyle={styles.codeContent}>
+          <ScrollView
+            style={styles.codeArea}
+            contentContainerStyle={styles.codeContent}
+            testID="detail-code-area"
+          >
             <Text style={styles.code} testID="detail-code" selectable>
               {code}
             </Text>
