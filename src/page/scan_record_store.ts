@@ -106,12 +106,6 @@ function readable(entries: readonly Entry[]): ScanRecord[] {
   return records;
 }
 
-async function readEntries(): Promise<readonly Entry[] | null> {
-  const store = await preferences.getInstance();
-  const texts = store.getStringList(SCAN_LIST_KEY);
-  return texts === null ? null : entriesOf(texts);
-}
-
 /**
  * Applies a change to the freshest stored list and stores the result, in one step once the store is at
  * hand, so that no screen's change is ever undone by another screen's older copy, nor a change made
@@ -136,8 +130,10 @@ async function change(apply: (entries: readonly Entry[]) => readonly Entry[]): P
 export const scanListStore = {
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
-    const entries = await readEntries();
-    return entries === null ? null : readable(entries);
+    const store = await preferences.getInstance();
+    const texts = store.getStringList(SCAN_LIST_KEY);
+    // Numbered in the same step as the read, so the number tells how fresh the list is.
+    return texts === null ? null : readable(entriesOf(texts));
   },
   add(record: ScanRecord) {
     return change((entries) => [{ record, text: encode(record) }, ...entries]);
