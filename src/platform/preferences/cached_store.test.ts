@@ -97,8 +97,8 @@ describe('preferences store', () => {
     state.hold = true;
     const done = [
       store.setStringList('scanList', ['1']),
-      store.setStringList('other', ['x']),
       store.setStringList('scanList', ['2']),
+      store.setStringList('other', ['x']),
       store.setStringList('scanList', ['3']),
     ];
     state.release();
@@ -106,7 +106,7 @@ describe('preferences store', () => {
     state.release();
     await Promise.all(done);
     // The first write was under way; the two waiting ones of "scanList" became one with the newest list,
-    // which goes after "other", the write made before it.
+    // which goes after "other", a write made before it.
     expect(state.writes.map((w) => `${w.key}=${w.value.join()}`)).toEqual([
       'lumora.scanList=1',
       'lumora.other=x',
