@@ -48,3 +48,55 @@ test.describe('the policy pages', () => {
     });
   }
 });
+
+test('switch to Japanese, open the policy, browser back, reload: English again', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Lumora');
+  const settingTab = page.getByTestId('home-tab-setting');
+  await settingTab.click();
+  await expect(settingTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('setting-en-mark')).toBeVisible();
+  await expect(page.getByTestId('setting-ja-mark')).toHaveCount(0);
+
+  await page.getByTestId('setting-ja').click();
+  await expect(page.getByTestId('setting-ja-mark')).toBeVisible();
+  await expect(page.getByTestId('setting-en-mark')).toHaveCount(0);
+  await expect(page).toHaveTitle('ルモラ');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['読み取り', '履歴', '設定']);
+  await expect(settingTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('setting-policy')).toHaveText('利用規約');
+  await expect(page.getByTestId('setting-en')).toContainText('English');
+  await expect(page.getByTestId('setting-ja')).toContainText('日本語');
+
+  await page.getByTestId('setting-policy').click();
+  await expect(page.getByRole('heading', { name: '利用規約', exact: true })).toBeVisible();
+  await expect(page.getByText('ルモラ モバイルアプリの個人情報保護方針', { exact: true })).toBeVisible();
+  const paragraph = page.getByText(contact.ja);
+  await paragraph.scrollIntoViewIfNeeded();
+  await expect(paragraph).toBeInViewport();
+
+  await page.goBack();
+  await expect(page.getByTestId('setting-policy')).toHaveText('利用規約');
+  await expect(settingTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('policy-ja')).toHaveCount(0);
+
+  await page.reload();
+  await page.waitForSelector('#root > *');
+  await expect(page).toHaveTitle('Lumora');
+  await expect(page.getByRole('tab')).toHaveText(['Scan', 'History', 'Setting']);
+  await page.getByTestId('home-tab-setting').click();
+  await expect(page.getByTestId('setting-en-mark')).toBeVisible();
+  await expect(page.getByTestId('setting-policy')).toHaveText('Policy');
+});
+
+test('the policy row opens the English policy in English', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('home-tab-setting').click();
+  await page.getByTestId('setting-policy').click();
+  await expect(page.getByRole('heading', { name: 'Policy', exact: true })).toBeVisible();
+  await expect(page.getByText('Lumora Mobile App Privacy Policy', { exact: true })).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('home-tab-setting')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('setting-policy')).toBeVisible();
+});
