@@ -156,6 +156,16 @@ describe('result page', () => {
     expect(screen.getByText('home')).toBeOnTheScreen();
   });
 
+  it('reached without a record (a reload on its address) gives way to the home screen', async () => {
+    await openResult(first);
+    await userEvent.press(screen.getByTestId('app-bar-back'));
+    act(() => nav.navigate('Detail', { pageId: 'from an old address' }));
+    await settle();
+    expect(screen.queryByTestId('detail-code')).toBeNull();
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    expect(fakeAds.nativeAds).toHaveLength(1);
+  });
+
   it('copies exactly the code and then logs "success", showing nothing', async () => {
     const code = '  spaced\ttext\nwith 日本語 ✓  ';
     await openResult(makeScanRecord(code, at(1)));
