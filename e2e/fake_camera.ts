@@ -1,0 +1,76 @@
+// Chromium's fake camera plays a YUV4MPEG2 file in a loop. These clips are made at test time from a QR
+// matrix: white frame, black modules, placed where the test wants the code to appear.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import QRCode from 'qrcode';
+
+export interface ClipOptions {
+  width?: number;
+  height?: number;
+  /** Side of one module in frame pixels. */
+  moduleSize?: number;
+  /** Centre of the code in the frame, as fractions of width and height; the frame's centre by default. */
+  centre?: { x: number; y: number };
+  /** Frames of a blank picture before the frames with the code (at 30 frames a second). */
+  blankFrames?: number;
+  codeFrames?: number;
+}
+
+/** The luma plane of one frame with the code drawn in; null text gives a blank frame. */
+function lumaPlane(text: string | null, width: number, height: number, options: ClipOptions): Buffer {
+  const y = Buffer.alloc(width * height, 255);
+  if (text === null) return y;
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+  const moduleSize = options.moduleSize ?? 4;
+  const side = modules.size * moduleSize;
+  const centre = options.centre ?? { x: 0.5, y: 0.5 };
+  const left = Math.round(centre.x * width - side / 2);
+  const top = Math.round(centre.y * height - side / 2);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let dy = 0; dy < moduleSize; dy++) {
+        const py = top + row * moduleSize + dy;
+        if (py < 0 || py >= height) continue;
+        const start = py * width + left + col * moduleSize;
+        y.fill(0, Math.max(start, py * width), Math.min(start + moduleSize, (py + 1) * width));
+      }
+    }
+  }
+  return y;
+}
+
+/** The bytes of a C420jpeg YUV4MPEG2 clip (U and V planes 128: grey only). */
+export function makeClip(text: string, options: ClipOptions = {}): Buffer {
+  const width = options.width ?? 1280;
+  const height = options.height ?? 720;
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = (luma: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`)];
+  const blank = frame(lumaPlane(null, width, height, options));
+  const coded = frame(lumaPlane(text, width, height, options));
+  for (let i = 0; i < (options.blankFrames ?? 0); i++) parts.push(blank);
+  for (let i = 0; i < (options.codeFrames ?? 1); i++) parts.push(coded);
+  return Buffer.concat(parts);
+}
+
+/** A new temporary file for --use-file-for-fake-video-capture. */
+export function newClipPath(): string {
+  return join(mkdtempSync(join(tmpdir(), 'lumora-camera-')), 'camera.y4m');
+}
+
+/**
+ * Writes a clip to `path`. Chromium opens the file each time a camera stream starts, so a test can put
+ * a new clip in place before it opens the app.
+ */
+export function writeClip(path: string, text: string, options: ClipOptions = {}): string {
+  writeFileSync(path, makeClip(text, options));
+  return path;
+}
+
+/** Chromium's base arguments from the project's config plus the fake camera playing `clip`. */
+export function fakeCameraArgs(baseArgs: readonly string[], clip: string): string[] {
+  return [...baseArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
+}

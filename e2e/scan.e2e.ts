@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import config from '../playwright.config';
+import { fakeCameraArgs, newClipPath, writeClip } from './fake_camera';
+import { expect, NOFILL_URL, openApp, test } from './fixtures';
+
+// Opened with this flag the app lets the test read its stored lists. The no-fill build has no
+// interstitial, so a scan goes straight to its result.
+const STORE_TEST = '/?lumora-store-test';
+const NOFILL_STORE_TEST = `${NOFILL_URL}${STORE_TEST}`;
+
+const CENTRED = 'https://lumora.example/e2e/centred';
+const OUTSIDE = 'https://lumora.example/e2e/outside';
+const PICTURE = 'Lumora picture test 42';
+
+const baseArgs = config.use?.launchOptions?.args ?? [];
+const executablePath = config.use?.launchOptions?.executablePath;
+
+// One browser for the file, its fake camera playing this file; each test puts its own clip there first,
+// so the tests of this file run one after the other.
+const clip = newClipPath();
+writeClip(clip, CENTRED);
+test.use({ launchOptions: { executablePath, args: fakeCameraArgs(baseArgs, clip) } });
+test.describe.configure({ mode: 'default' });
+
+interface Hook {
+  read(key: string): Promise<readonly string[] | null>;
+}
+
+async function storedCodes(page: Page) {
+  await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
+  const texts = await page.evaluate(() =>
+    (globalThis as unknown as { __lumoraStoreTest: Hook }).__lumoraStoreTest.read('scanList'),
+  );
+  return (texts ?? []).map((t) => (JSON.parse(t) as Record<string, string>).code);
+}
+
+/** Every navigator.vibrate call, recorded from the first script on. */
+async function spyOnVibration(page: Page) {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: unknown) => {
+        calls.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+
+async function grantCamera(page: Page) {
+  for (const url of [config.use?.baseURL ?? '', NOFILL_URL]) {
+    await page.context().grantPermissions(['camera'], { origin: new URL(url).origin });
+  }
+}
+
+/** Waits until the camera view plays its stream and has shown a few seconds of it. */
+async function cameraRunsFor(page: Page, seconds: number) {
+  await expect(page.getByTestId('camera-video')).toBeVisible();
+  await page.waitForFunction(
+    (s) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-video"]');
+      return !!video && video.readyState >= 2 && video.currentTime >= s;
+    },
+    seconds,
+    { timeout: 20_000 },
+  );
+}
+
+test.describe('a code in the centre of the camera image', () => {
+  test.beforeEach(() => writeClip(clip, CENTRED));
+
+  test('opens its result once, is stored, and reads again after the result closes', async ({ page }) => {
+    await spyOnVibration(page);
+    await grantCamera(page);
+    await openApp(page, NOFILL_STORE_TEST);
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    await expect(page.getByTestId('scan-permission-button')).toHaveCount(0);
+
+    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
+    expect(await storedCodes(page)).toEqual([CENTRED]);
+    expect(await vibrations(page)).toEqual([500]);
+
+    // The code stays in view under the result page: nothing more is recorded while it is open.
+    await page.waitForTimeout(2000);
+    expect(await storedCodes(page)).toEqual([CENTRED]);
+    expect(await vibrations(page)).toEqual([500]);
+
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
+    expect(await storedCodes(page)).toEqual([CENTRED, CENTRED]);
+    expect(await vibrations(page)).toEqual([500, 500]);
+  });
+
+  test('with an interstitial loaded, the result opens when the ad is closed', async ({ page }) => {
+    await grantCamera(page);
+    await openApp(page, STORE_TEST);
+    const ad = page.getByRole('dialog', { name: 'Test Ad' });
+    await expect(ad).toBeVisible({ timeout: 15_000 });
+    expect(await storedCodes(page)).toEqual([CENTRED]);
+    await expect(page.getByTestId('detail-code')).toHaveCount(0);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED);
+    expect(await storedCodes(page)).toEqual([CENTRED]);
+
+    // The one interstitial has been shown: the next scan opens its result at once.
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
+    await expect(ad).toHaveCount(0);
+    expect(await storedCodes(page)).toEqual([CENTRED, CENTRED]);
+  });
+
+  test('without the grant the page shows only the permission button', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('scan-permission-button')).toBeVisible();
+    await expect(page.getByText('Scan with Camera')).toBeVisible();
+    await expect(page.getByTestId('camera-view')).toHaveCount(0);
+    await expect(page.getByTestId('scan-open-image')).toHaveCount(0);
+  });
+});
+
+test.describe('a code outside the scan window', () => {
+  // The same size as the centred code, above the window: in the camera image, never decoded.
+  test.beforeEach(() => writeClip(clip, OUTSIDE, { centre: { x: 0.5, y: 0.12 } }));
+
+  test('is not read', async ({ page }) => {
+    await spyOnVibration(page);
+    await grantCamera(page);
+    await openApp(page, NOFILL_STORE_TEST);
+    await cameraRunsFor(page, 3);
+    await expect(page.getByTestId('detail-code')).toHaveCount(0);
+    expect(await storedCodes(page)).toEqual([]);
+    expect(await vibrations(page)).toEqual([]);
+  });
+});
+
+test.describe('a picture from the gallery', () => {
+  // A blank camera: only the picture has a code.
+  test.beforeEach(() => writeClip(clip, OUTSIDE, { centre: { x: -1, y: -1 } }));
+
+  test('with a code opens its result and is stored; the phone vibrates for 500 ms', async ({ page }) => {
+    await spyOnVibration(page);
+    await grantCamera(page);
+    await openApp(page, NOFILL_STORE_TEST);
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    const png = await QRCode.toBuffer(PICTURE, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scan-open-image').click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByTestId('detail-code')).toHaveText(PICTURE, { timeout: 15_000 });
+    expect(await storedCodes(page)).toEqual([PICTURE]);
+    expect(await vibrations(page)).toEqual([500]);
+
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('home-tab-history').click();
+    await expect(page.getByTestId('history-row-1').getByTestId('history-code')).toHaveText(PICTURE);
+  });
+
+  test('without a code changes nothing', async ({ page }) => {
+    await spyOnVibration(page);
+    await grantCamera(page);
+    await openApp(page, NOFILL_STORE_TEST);
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    // A white picture of the same kind.
+    const png = await QRCode.toBuffer(' ', { type: 'png', scale: 1, margin: 40, color: { dark: '#fff' } });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scan-open-image').click();
+    await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: png });
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('detail-code')).toHaveCount(0);
+    expect(await storedCodes(page)).toEqual([]);
+    expect(await vibrations(page)).toEqual([]);
+  });
+});
