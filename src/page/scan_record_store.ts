@@ -79,19 +79,34 @@ function decode(text: string): Entry {
 
 const encode = (record: ScanRecord) => JSON.stringify(record);
 
+/** A stored list with its entries and the records a screen shows, all in stored order. */
+interface DecodedList {
+  readonly texts: readonly string[];
+  readonly entries: readonly Entry[];
+  readonly records: readonly ScanRecord[];
+}
+
+const EMPTY: DecodedList = { texts: [], entries: [], records: [] };
+
+function readableOf(entries: readonly Entry[]): ScanRecord[] {
+  const records: ScanRecord[] = [];
+  for (const e of entries) if (e.record) records.push(e.record);
+  return records;
+}
+
 /**
  * The list this module last read or wrote, decoded. While the store still holds that very array (it does,
- * unless the store was reopened), a change starts from these entries instead of decoding every text
- * again, and unchanged records keep their stored text instead of being encoded again.
+ * unless the store was reopened), a change starts from it instead of decoding every text again, and
+ * unchanged records keep their stored text instead of being encoded again.
  */
-let decoded: { texts: readonly string[]; entries: readonly Entry[] } | null = null;
+let decoded: DecodedList | null = null;
 
-function entriesOf(texts: readonly string[]): readonly Entry[] {
-  if (decoded?.texts === texts) return decoded.entries;
+function decodedOf(texts: readonly string[]): DecodedList {
+  if (decoded?.texts === texts) return decoded;
   const known = decoded ? new Map(decoded.entries.map((e) => [e.text, e])) : null;
   const entries = texts.map((text) => known?.get(text) ?? decode(text));
-  decoded = { texts, entries };
-  return entries;
+  decoded = { texts, entries, records: readableOf(entries) };
+  return decoded;
 }
 
 // Every read of the store is numbered, so a screen never replaces its copy with a list older than the
@@ -99,12 +114,15 @@ function entriesOf(texts: readonly string[]): readonly Entry[] {
 let reads = 0;
 const readNumbers = new WeakMap<readonly ScanRecord[], number>();
 
-function readable(entries: readonly Entry[]): ScanRecord[] {
-  const records: ScanRecord[] = [];
-  for (const e of entries) if (e.record) records.push(e.record);
+/** A screen's own copy of the records, numbered; taken in the same step as the read of the store. */
+function copyFor(list: DecodedList): ScanRecord[] {
+  const records = list.records.slice();
   readNumbers.set(records, ++reads);
   return records;
 }
+
+/** A change's result; the texts and records are worked out from the entries where not given. */
+type Changed = Pick<DecodedList, 'entries'> & Partial<DecodedList>;
 
 /**
  * Applies a change to the freshest stored list and stores the result, in one step once the store is at
@@ -112,19 +130,19 @@ function readable(entries: readonly Entry[]): ScanRecord[] {
  * before a screen's first load has completed written over the stored list. Returns the readable records
  * of the new list: the changing screen's new copy.
  */
-async function change(apply: (entries: readonly Entry[]) => readonly Entry[]): Promise<ScanRecord[]> {
+async function change(apply: (list: DecodedList) => Changed): Promise<ScanRecord[]> {
   const store = await preferences.getInstance();
-  const entries = apply(entriesOf(store.getStringList(SCAN_LIST_KEY) ?? []));
-  // The device write goes on in the background; a failure is retried by the store and only logged here.
-  store
-    .setStringList(
-      SCAN_LIST_KEY,
-      entries.map((e) => e.text),
-    )
-    .catch((e: unknown) => errorLog.report(e));
   const stored = store.getStringList(SCAN_LIST_KEY);
-  if (stored) decoded = { texts: stored, entries };
-  return readable(entries);
+  const next = apply(stored ? decodedOf(stored) : EMPTY);
+  const texts = next.texts ?? next.entries.map((e) => e.text);
+  // The device write goes on in the background; a failure is retried by the store and only logged here.
+  store.setStringList(SCAN_LIST_KEY, texts).catch((e: unknown) => errorLog.report(e));
+  decoded = {
+    texts: store.getStringList(SCAN_LIST_KEY) ?? texts,
+    entries: next.entries,
+    records: next.records ?? readableOf(next.entries),
+  };
+  return copyFor(decoded);
 }
 
 export const scanListStore = {
@@ -132,21 +150,27 @@ export const scanListStore = {
   async load(): Promise<ScanRecord[] | null> {
     const store = await preferences.getInstance();
     const texts = store.getStringList(SCAN_LIST_KEY);
-    // Numbered in the same step as the read, so the number tells how fresh the list is.
-    return texts === null ? null : readable(entriesOf(texts));
+    return texts === null ? null : copyFor(decodedOf(texts));
   },
   add(record: ScanRecord) {
-    return change((entries) => [{ record, text: encode(record) }, ...entries]);
+    return change((list) => {
+      const entry: Entry = { record, text: encode(record) };
+      return {
+        entries: [entry].concat(list.entries),
+        texts: [entry.text].concat(list.texts),
+        records: [record].concat(list.records),
+      };
+    });
   },
   /** Sets "love" in every record with the same "code" and "time", in place among its members. */
   setLove(code: string | undefined, time: string | undefined, love: '1' | '2') {
-    return change((entries) =>
-      entries.map((e) => {
+    return change((list) => ({
+      entries: list.entries.map((e) => {
         if (!e.record || e.record.code !== code || e.record.time !== time) return e;
         const record = { ...e.record, love };
         return { record, text: encode(record) };
       }),
-    );
+    }));
   },
   /**
    * Deletes `record`, shown at `position` of a screen's copy. The copy may be older than the store, so the
@@ -154,7 +178,7 @@ export const scanListStore = {
    * and "time"; of several, the one nearest to `position`. A record already gone deletes nothing.
    */
   remove(record: ScanRecord, position: number) {
-    return change((entries) => {
+    return change(({ entries }) => {
       let best = -1;
       let bestScore = Infinity;
       let shownAt = 0;
@@ -170,7 +194,7 @@ export const scanListStore = {
         }
         shownAt += 1;
       });
-      return best < 0 ? entries : entries.filter((_, i) => i !== best);
+      return { entries: best < 0 ? entries : entries.filter((_, i) => i !== best) };
     });
   },
 };

@@ -66,8 +66,9 @@ export function createPreferences(device: PreferencesDevice): Preferences {
   const store: PreferencesStore = {
     getStringList: (key) => memory.get(key) ?? null,
     setStringList(key, value) {
-      // A copy, so a caller that reuses its array cannot change what the store holds.
-      memory.set(key, Object.freeze(value.slice()));
+      // A copy, so a caller that reuses its array cannot change what the store holds. Not frozen: V8
+      // copies a frozen array many times slower, and every later save starts from this one.
+      memory.set(key, value.slice());
       retryFailed(key);
       return new Promise<void>((resolve, reject) => schedule(key, { resolve, reject }));
     },
@@ -77,7 +78,7 @@ export function createPreferences(device: PreferencesDevice): Preferences {
     const values = await device.readAll(KEY_PREFIX);
     for (const [fullKey, value] of values) {
       if (fullKey.startsWith(KEY_PREFIX)) {
-        memory.set(fullKey.slice(KEY_PREFIX.length), Object.freeze(asStringList(value)));
+        memory.set(fullKey.slice(KEY_PREFIX.length), asStringList(value));
       }
     }
     return store;
