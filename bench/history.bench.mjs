@@ -1,16 +1,25 @@
 // History benchmark: time until the first rows are on screen with 1,000 / 10,000 / 100,000 stored records,
-// against a bare decode of the same list in the same run. `node bench/history.mjs` (BENCH_RUNS=n to change
+// against a bare decode of the same list in the same run. `node bench/history.bench.mjs` or `npm run bench -- history` (BENCH_RUNS=n to change
 // the number of runs per size; medians are reported).
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const here = dirname(fileURLToPath(import.meta.url));
-execFileSync('npx', ['jest', '--config', join(here, 'jest.config.js'), '--silent'], {
-  cwd: join(here, '..'),
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+execFileSync(
+  'npx',
+  ['jest', '--config', join(here, 'jest.config.js'), '--silent', 'bench/history.bench.tsx'],
+  {
+    cwd: join(here, '..'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 
 const { runs, results } = JSON.parse(readFileSync(join(here, '.out', 'history.json'), 'utf8'));
 const single = results.find((r) => r.records === 1);
@@ -35,3 +44,113 @@ for (const r of sized) {
 }
 const at10k = results.find((r) => r.records === 10_000);
 if (at10k) console.log(`goal: at most 200 ms at 10,000 records; measured ${at10k.firstRowsMs.toFixed(1)} ms`);
+
+// In the browser: the exported web build (LUMORA_DIST, else dist) in Debian's chromium. With the list
+// stored in IndexedDB and the app started afresh, the time from a tap on the history tab until its first
+// rows are drawn, against a bare decode of the same list in the same page. The app starts on the scan tab,
+// whose own load has already read the list by then, so this is the figure a user meets.
+const dist = join(here, '..', process.env.LUMORA_DIST ?? 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.log(`\nhistory (browser): no web build in ${dist} (node scripts/export-web.mjs), skipped`);
+  process.exit(0);
+}
+const chromiumPath =
+  process.env.CHROMIUM_PATH ??
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+const server = await startStaticServer(dist, 0);
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking'],
+});
+const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const browserResults = [];
+try {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:'
+      ? route.continue()
+      : route.abort();
+  });
+  for (const n of [1, 1_000, 10_000, 100_000]) {
+    const decode = [];
+    const firstRows = [];
+    for (let run = 0; run < BROWSER_RUNS; run++) {
+      const page = await context.newPage();
+      await page.goto(`${origin}/?lumora-store-test`);
+      await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
+      await page.evaluate(
+        ([count, run]) => {
+          const list = [];
+          for (let i = 0; i < count; i++) {
+            const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
+            list.push(
+              JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr&run=${run}`, love: '2' }),
+            );
+          }
+          return globalThis.__lumoraStoreTest.write('scanList', list);
+        },
+        [n, run],
+      );
+      // A fresh start of the app, which reads the stored list from IndexedDB again.
+      await page.reload();
+      await page.waitForFunction(
+        () => '__lumoraStoreTest' in globalThis && document.querySelector('[data-testid="home-tab-history"]'),
+      );
+      const measured = await page.evaluate(async () => {
+        const texts = await globalThis.__lumoraStoreTest.read('scanList');
+        const t0 = performance.now();
+        const records = texts.map((t) => JSON.parse(t));
+        const decodeMs = performance.now() - t0;
+        if (records.length !== texts.length) throw new Error('decode lost records');
+        const t1 = performance.now();
+        document.querySelector('[data-testid="home-tab-history"]').click();
+        await new Promise((resolve) => {
+          const check = () =>
+            document.querySelector('[data-testid="history-row-1"]')
+              ? requestAnimationFrame(() => resolve())
+              : requestAnimationFrame(check);
+          check();
+        });
+        return { decodeMs, firstRowsMs: performance.now() - t1 };
+      });
+      decode.push(measured.decodeMs);
+      firstRows.push(measured.firstRowsMs);
+      await page.close();
+    }
+    browserResults.push({ records: n, decodeMs: medianOf(decode), firstRowsMs: medianOf(firstRows) });
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+console.log(
+  `\nhistory (browser): tap on the history tab to its first rows drawn, median of ${BROWSER_RUNS} runs`,
+);
+const browserSingle = browserResults[0];
+console.log(
+  `one record: ${browserSingle.firstRowsMs.toFixed(2)} ms (the tab's fixed cost: page slide-in, list mount)`,
+);
+console.log('records   bare decode   first rows   ratio to decode   beyond one record / decode');
+for (const r of browserResults.slice(1)) {
+  const beyond = (r.firstRowsMs - browserSingle.firstRowsMs) / r.decodeMs;
+  console.log(
+    `${String(r.records).padStart(7)}   ${r.decodeMs.toFixed(2).padStart(8)} ms   ${r.firstRowsMs
+      .toFixed(2)
+      .padStart(
+        7,
+      )} ms   ${(r.firstRowsMs / r.decodeMs).toFixed(2).padStart(12)}x   ${beyond.toFixed(2).padStart(22)}x`,
+  );
+}
+writeFileSync(
+  join(here, '.out', 'history-browser.json'),
+  JSON.stringify({ runs: BROWSER_RUNS, results: browserResults }, null, 2),
+);

@@ -1,5 +1,5 @@
 // Time until the first history rows are on screen (load from the store + decode + first render), against a
-// bare decode of the same stored list, measured in the same run. Run by bench/history.mjs.
+// bare decode of the same stored list, measured in the same run. Run by bench/history.bench.mjs.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
