@@ -18,6 +18,8 @@ execFileSync(
   {
     cwd: join(here, '..'),
     stdio: ['ignore', 'inherit', 'inherit'],
+    // The test renderer works only with React's development build, which jest picks under "test".
+    env: { ...process.env, NODE_ENV: 'test' },
   },
 );
 
