@@ -7,7 +7,6 @@ const STORE_TEST = '/?lumora-store-test';
 const COUNT = 100_000;
 
 declare global {
-  // eslint-disable-next-line no-var
   var __lumoraStoreTest: {
     write(key: string, value: readonly string[]): Promise<void>;
     read(key: string): Promise<readonly string[] | null>;
