@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -189,7 +189,7 @@ export function MyHomePage() {
   return (
     <View style={styles.home} testID="home">
       <StatusBar style="light" />
-      <View style={styles.pageArea} testID="home-page-area">
+      <View style={[styles.pageArea, sideSwipesToThePager]} testID="home-page-area">
         <TabView
           navigationState={{ index, routes }}
           onIndexChange={selectTab}
@@ -209,6 +209,10 @@ export function MyHomePage() {
     </View>
   );
 }
+
+// A browser takes a sideways swipe for itself (back or forward through its history) unless told that
+// only vertical panning is its own; the native views have no such style and ignore it.
+const sideSwipesToThePager = { touchAction: 'pan-y' } as ViewStyle;
 
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: '#fff' },

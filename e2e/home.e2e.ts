@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, NOFILL_URL, openApp, test } from './fixtures';
+
+const VIEWPORT_HEIGHT = 915;
+const AD_BAND = 96;
+
+const tab = (page: Page, key: string) => page.getByTestId(`home-tab-${key}`);
+
+/** A finger swipe across the page area, as the phone's touch screen sends it. */
+async function swipe(page: Page, fromX: number, toX: number, y = 450) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromX + ((toX - fromX) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+for (const [locale, labels, shot] of [
+  ['en-US', ['Scan', 'History', 'Setting'], 'docs/home-en.png'],
+  ['ja-JP', ['読み取り', '履歴', '設定'], 'docs/home-ja.png'],
+] as const) {
+  test.describe(`home screen in ${locale}`, () => {
+    test.use({ locale });
+    test('shows the three tabs with their labels, the scan tab selected, and the test ad', async ({
+      page,
+    }) => {
+      await openApp(page);
+      const tabs = page.getByRole('tab');
+      await expect(tabs).toHaveCount(3);
+      await expect(tabs).toHaveText([...labels]);
+      await expect(tab(page, 'scan')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId('native-ad-strip')).toContainText('Test Ad');
+      await page.screenshot({ path: shot });
+    });
+  });
+}
+
+test('the tab bar is 56 high under the green band, and the pages end 96 above the bottom edge', async ({
+  page,
+}) => {
+  await openApp(page);
+  const bar = await page.getByTestId('home-tab-bar').boundingBox();
+  expect(bar?.height).toBe(56);
+  const area = page.getByTestId('home-page-area');
+  expect(await area.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(VIEWPORT_HEIGHT - AD_BAND);
+
+  const strip = page.getByTestId('native-ad-strip');
+  await expect(strip).toContainText('Test Ad');
+  expect(await strip.boundingBox()).toMatchObject({ y: VIEWPORT_HEIGHT - AD_BAND, height: AD_BAND });
+  expect(await area.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(VIEWPORT_HEIGHT - AD_BAND);
+});
+
+test('tapping a tab shows its page; only the page in view exists', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('home-page-scan')).toHaveCount(1);
+  await tab(page, 'setting').click();
+  await expect(tab(page, 'setting')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-page-setting')).toBeInViewport();
+  await expect(page.getByTestId('home-page-scan')).toHaveCount(0);
+  await expect(page.getByTestId('home-page-history')).toHaveCount(0);
+});
+
+test('a swipe moves to the neighbouring tab, and back', async ({ page }) => {
+  await openApp(page);
+  await swipe(page, 340, 60);
+  await expect(tab(page, 'history')).toHaveAttribute('aria-selected', 'true');
+  // The pager settles on a spring; then only the history page is left.
+  await expect(page.getByTestId('home-page-scan')).toHaveCount(0);
+  await expect(page.getByTestId('home-page-history')).toBeInViewport();
+
+  // A swipe towards the previous tab is the pager's too, not the browser's way back.
+  await swipe(page, 60, 340);
+  await expect(tab(page, 'scan')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-page-history')).toHaveCount(0);
+});
+
+test('without ad inventory no strip is shown and the debug log has the failure', async ({
+  page,
+  consoleLines,
+}) => {
+  await openApp(page, NOFILL_URL);
+  await expect
+    .poll(() => consoleLines.filter((line) => line.startsWith('Ad load failed (code=')))
+    .toEqual(['Ad load failed (code=3 message=No fill.)']);
+  await expect(page.getByTestId('native-ad-strip')).toHaveCount(0);
+  const area = page.getByTestId('home-page-area');
+  expect(await area.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(VIEWPORT_HEIGHT - AD_BAND);
+  await expect(page.getByRole('tab')).toHaveCount(3);
+});
