@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
   },
   code: { fontSize: 16, alignSelf: 'stretch' },
   time: { fontSize: 12, color: lightGrey },
-  delete: { padding: 4, marginLeft: 4, marginRight: 8 },
+  // The small margin after the icon belongs to the tap area.
+  delete: { paddingVertical: 8, paddingLeft: 4, paddingRight: 12 },
   pressed: { backgroundColor: pressedBackground },
 });
