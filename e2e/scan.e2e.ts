@@ -123,6 +123,27 @@ test.describe('a code in the centre of the camera image', () => {
   });
 });
 
+test.describe('the permission button', () => {
+  test.beforeEach(() => writeClip(clip, CENTRED));
+
+  test('asks the browser; after a refusal it stays, and once granted the next tap shows the camera', async ({
+    page,
+  }) => {
+    await openApp(page, NOFILL_STORE_TEST);
+    const button = page.getByTestId('scan-permission-button');
+    await button.click();
+    // The browser's prompt goes unanswered (a refusal): the page keeps its button.
+    await page.waitForTimeout(1000);
+    await expect(button).toBeVisible();
+    await expect(page.getByTestId('camera-view')).toHaveCount(0);
+
+    await grantCamera(page);
+    await button.click();
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
+  });
+});
+
 test.describe('a code outside the scan window', () => {
   // The same size as the centred code, above the window: in the camera image, never decoded.
   test.beforeEach(() => writeClip(clip, OUTSIDE, { centre: { x: 0.5, y: 0.12 } }));
@@ -158,6 +179,19 @@ test.describe('a picture from the gallery', () => {
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('home-tab-history').click();
     await expect(page.getByTestId('history-row-1').getByTestId('history-code')).toHaveText(PICTURE);
+  });
+
+  test('the flashlight on a camera without torch changes nothing', async ({ page, consoleLines }) => {
+    await grantCamera(page);
+    await openApp(page, NOFILL_STORE_TEST);
+    await cameraRunsFor(page, 1);
+    await page.getByTestId('scan-flashlight').click();
+    await page.getByTestId('scan-flashlight').click();
+    await cameraRunsFor(page, 2);
+    await expect(page.getByTestId('scan-flashlight')).toBeVisible();
+    await expect(page.getByTestId('scan-open-image')).toBeVisible();
+    // The camera's refusal goes to the error log, once for each tap.
+    expect(consoleLines.filter((l) => l.includes('This camera has no torch'))).toHaveLength(2);
   });
 
   test('without a code changes nothing', async ({ page }) => {
