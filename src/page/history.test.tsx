@@ -94,6 +94,15 @@ describe('history page', () => {
     expect(screen.queryByTestId('history-list')).toBeNull();
   });
 
+  it('keeps showing the empty text when the store cannot be opened, and reports it', async () => {
+    seedFakePreferences({ scanList: stored(A) });
+    fakePreferencesState.failNextOpen = true;
+    await renderHistory();
+    expect(screen.getByText('Your scans will be listed here.')).toBeOnTheScreen();
+    expect(reportedErrors).toHaveLength(1);
+    expect(fakeDevice.get('scanList')).toEqual(stored(A));
+  });
+
   it('shows the empty text in Japanese', async () => {
     await renderHistory('ja');
     expect(screen.getByText('あなたのスキャンはここに表示されます。')).toBeOnTheScreen();
@@ -170,6 +179,20 @@ describe('history page', () => {
     expect(fakePreferencesState.writes).toBe(writes + 1);
     expect(storedList()).toEqual([{ ...B, love: '1' }, A]);
     expect(screen.getByTestId('history-mark-1')).toBeOnTheScreen();
+  });
+
+  it('a reload that fails leaves the rows on screen as they were', async () => {
+    seedFakePreferences({ scanList: stored(C, B, A) });
+    await renderHistory();
+    await userEvent.press(screen.getByTestId('history-open-1'));
+    await settle();
+    // The store has to be opened afresh for the reload, and that fails.
+    seedFakePreferences({ scanList: stored(C) });
+    fakePreferencesState.failNextOpen = true;
+    await userEvent.press(screen.getByTestId('back-arrow'));
+    await settle();
+    expect(reportedErrors).toHaveLength(1);
+    expect(rowTexts()).toHaveLength(3);
   });
 
   it('shows the mark only where "love" is "1"', async () => {
