@@ -11,11 +11,11 @@ export interface Overlay {
   remove(): void;
 }
 
-let onScreen: Overlay | null = null;
+let onScreen: { overlay: Overlay; layer: HTMLElement } | null = null;
 
-/** Whether a full-screen test ad covers the page at the moment. */
+/** Whether a full-screen test ad covers the page at the moment (its layer is still in the document). */
 export function overlayOnScreen(): boolean {
-  return onScreen !== null;
+  return onScreen?.layer.isConnected === true;
 }
 
 /** Whether the page can present a full-screen ad now: a hidden page (another tab, minimised) cannot. */
@@ -100,7 +100,7 @@ export function presentOverlay(creative: OverlayCreative): Overlay {
       removed = true;
       document.removeEventListener('keydown', onKey, true);
       layer.remove();
-      if (onScreen === overlay) onScreen = null;
+      if (onScreen?.overlay === overlay) onScreen = null;
       previousFocus?.focus();
     },
   };
@@ -113,7 +113,7 @@ export function presentOverlay(creative: OverlayCreative): Overlay {
 
   layer.append(badge, format, note, close);
   document.body.append(layer);
-  onScreen = overlay;
+  onScreen = { overlay, layer };
   close.focus();
   return overlay;
 }
