@@ -1,6 +1,6 @@
 // The camera benchmark's page: one camera view filling the page (the app's own, or expo-camera's stock
 // web CameraView), a probe that notes when the code appears in the video, and the decode-cost runs.
-// Built on its own by bench/camera.mjs; the app never includes it.
+// Built on its own by bench/camera.bench.mjs; the app never includes it.
 import { prepareZXingModule as prepareStockReader, BarcodeDetector } from 'barcode-detector/ponyfill';
 import { registerRootComponent } from 'expo';
 import { CameraView as StockCameraView } from 'expo-camera';

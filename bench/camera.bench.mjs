@@ -1,7 +1,7 @@
 // Camera benchmark: the app's web camera view against expo-camera's stock web CameraView, in one
 // Chromium run over the same fake camera clip (a code that comes and goes in the centre of the image).
 //
-//   node bench/camera.mjs [--cycles N] [--rounds N] [--skip-build]
+//   npm run bench -- camera     (or: node bench/camera.bench.mjs [--cycles N] [--rounds N] [--skip-build])
 //
 // Reports, per view, the time from the first video frame that shows the code to the decoded text, and
 // the decode cost of one frame: the app's reader on the scan-window crop and on the whole frame, and the
@@ -26,7 +26,7 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const cycles = arg('--cycles', 8);
+const cycles = arg('--cycles', 12);
 const rounds = arg('--rounds', 30);
 const port = arg('--port', 4238);
 
