@@ -1,16 +1,16 @@
 import { expect, openApp, test } from './fixtures';
 
-for (const [locale, title] of [
-  ['en-US', 'Lumora'],
-  ['fr-FR', 'Lumora'],
-  ['ja-JP', 'ルモラ'],
+for (const [locale, title, firstTab] of [
+  ['en-US', 'Lumora', 'Scan'],
+  ['fr-FR', 'Lumora', 'Scan'],
+  ['ja-JP', 'ルモラ', '読み取り'],
 ] as const) {
   test.describe(`a ${locale} browser`, () => {
     test.use({ locale });
     test(`starts in ${title === 'Lumora' ? 'English' : 'Japanese'}`, async ({ page }) => {
       await openApp(page);
       await expect(page).toHaveTitle(title);
-      await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+      await expect(page.getByRole('tab').first()).toHaveText(firstTab);
     });
   });
 }
