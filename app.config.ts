@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -37,9 +38,21 @@ function googleServicesFile(record: ReturnType<typeof readBuildSettings>['fireba
   return `./${file}`;
 }
 
+/**
+ * The history is one preferences entry that grows with every scan (about 130 bytes a record). AsyncStorage's
+ * Android database stops at 6 MB by default; give it room for well over 100,000 records.
+ */
+const withRoomForTheHistory: ConfigPlugin = (config) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    mod.modResults = mod.modResults.filter((item) => item.type !== 'property' || item.key !== key);
+    mod.modResults.push({ type: 'property', key, value: '256' });
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = readBuildSettings(process.env);
-  return {
+  const expoConfig: ExpoConfig = {
     ...config,
     name: catalogue.en.name,
     slug: 'lumora',
@@ -72,4 +85,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { buildSettings },
   };
+  return withRoomForTheHistory(expoConfig);
 };

@@ -6,7 +6,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-nofill/*',
+      'dist-*/*',
+      '.*-scratch/*',
       'android/*',
       'ios/*',
       'e2e/.out/*',
