@@ -150,8 +150,11 @@ describe('a tap of the permission button', () => {
     expect(fakePermission.settingsOpened).toBe(1);
 
     fakePermission.current = 'granted';
+    const asked = fakePermission.statusCalls;
     await act(async () => emitLifecycle('resumed'));
     await settle();
+    // Coming back does not look at the permission again.
+    expect(fakePermission.statusCalls).toBe(asked);
     expect(screen.getByTestId('scan-permission-button')).toBeOnTheScreen();
 
     await userEvent.press(screen.getByTestId('scan-permission-button'));
