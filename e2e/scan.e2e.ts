@@ -97,8 +97,12 @@ test.describe('a code in the centre of the camera image', () => {
   });
 
   test('with an interstitial loaded, the result opens when the ad is closed', async ({ page }) => {
-    await grantCamera(page);
+    // The camera starts only once the ads have answered (the native strip is up), so the first read
+    // certainly finds the interstitial loaded however busy the machine is.
     await openApp(page, STORE_TEST);
+    await expect(page.getByTestId('native-ad-strip')).toBeVisible({ timeout: 15_000 });
+    await grantCamera(page);
+    await page.getByTestId('scan-permission-button').click();
     const ad = page.getByRole('dialog', { name: 'Test Ad' });
     await expect(ad).toBeVisible({ timeout: 15_000 });
     expect(await storedCodes(page)).toEqual([CENTRED]);
