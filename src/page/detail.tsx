@@ -87,7 +87,7 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
           <View style={styles.qrBox} testID="qr-box">
             <QrCode text={code} size={QR_SIZE} />
           </View>
-          <Text>{l10n?.scanCode ?? ''}</Text>
+          <Text style={styles.label}>{l10n?.scanCode ?? ''}</Text>
           {/* A code taller than the page scrolls in its own place, so the buttons stay in reach. */}
           <ScrollView
             style={styles.codeArea}
@@ -153,10 +153,12 @@ const styles = StyleSheet.create({
     borderWidth: QR_BOX_BORDER,
     borderColor: '#D3D3D3',
     padding: QR_CLEAR_MARGIN,
+    marginTop: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  label: { marginTop: 16 },
+  codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginTop: 8, marginBottom: 16 },
   codeContent: { alignItems: 'center', paddingHorizontal: 16 },
   code: { textAlign: 'center' },
   buttonRow: { flexDirection: 'row', alignSelf: 'stretch' },
