@@ -58,13 +58,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'lumora',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/icon.png',
     primaryColor: '#00A173',
     android: {
       package: androidPackage,
       permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
       googleServicesFile: googleServicesFile(buildSettings.firebaseAndroid),
     },
-    web: { bundler: 'metro', output: 'single', name: catalogue.en.name, themeColor: '#00A173' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: catalogue.en.name,
+      themeColor: '#00A173',
+      favicon: './assets/icon.png',
+    },
     plugins: [
       [
         'expo-camera',
