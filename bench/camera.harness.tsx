@@ -7,21 +7,13 @@ import { CameraView as StockCameraView } from 'expo-camera';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { ScanWindowOverlay } from '../src/platform/camera/types';
+import { SCAN_WINDOW } from '../src/page/scan_window';
 import { WebCameraView, webCameraStats } from '../src/platform/camera/web_camera_view';
 import { scanWindowInFrame } from '../src/platform/camera/window_mapping';
 import { readCodes } from '../src/platform/camera/zxing';
 
 // The scan screen's window.
-const overlay: ScanWindowOverlay = {
-  cutOutSize: 200,
-  cutOutBottomOffset: 0,
-  overlayColor: 0xb0000000,
-  borderColor: 0xff00a173,
-  borderWidth: 8,
-  borderLength: 30,
-  borderRadius: 4,
-};
+const overlay = SCAN_WINDOW;
 
 // The stock scanner's reader, also served from this build's own files.
 prepareStockReader({

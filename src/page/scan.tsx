@@ -9,7 +9,7 @@ import { pushForResult, type RootNavigation } from '../navigation';
 import { ads } from '../platform/ads';
 import type { InterstitialAd } from '../platform/ads/types';
 import { camera } from '../platform/camera';
-import type { CameraController, Detection, ScanWindowOverlay } from '../platform/camera/types';
+import type { CameraController, Detection } from '../platform/camera/types';
 import { gallery, pictureDecoder } from '../platform/gallery';
 import { NoCodeFoundError, type PickedImage } from '../platform/gallery/types';
 import { lifecycle } from '../platform/lifecycle';
@@ -18,17 +18,9 @@ import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
 import { primaryColor } from '../theme';
 import { makeScanRecord, useScanList, type ScanRecord } from './scan_record_store';
+import { SCAN_WINDOW } from './scan_window';
 
-/** The framed square in the centre of the camera image in which codes are read. */
-export const SCAN_WINDOW: ScanWindowOverlay = {
-  cutOutSize: 200,
-  cutOutBottomOffset: 0,
-  overlayColor: 0xb0000000,
-  borderColor: 0xff00a173,
-  borderWidth: 8,
-  borderLength: 30,
-  borderRadius: 4,
-};
+export { SCAN_WINDOW };
 
 const SCAN_VIBRATION_MS = 500;
 

@@ -1,16 +1,8 @@
+import { SCAN_WINDOW } from '../../page/scan_window';
 import { insideScanWindow } from './native_camera_view';
-import type { ScanWindowOverlay } from './types';
 import { scanWindowInFrame, type ObjectFit } from './window_mapping';
 
-const overlay: ScanWindowOverlay = {
-  cutOutSize: 200,
-  cutOutBottomOffset: 0,
-  overlayColor: 0xb0000000,
-  borderColor: 0xff00a173,
-  borderWidth: 8,
-  borderLength: 30,
-  borderRadius: 4,
-};
+const overlay = SCAN_WINDOW;
 
 describe('the scan window in the video frame', () => {
   it.each<[string, { width: number; height: number }, { width: number; height: number }, ObjectFit, object]>([
