@@ -146,6 +146,22 @@ async function change(apply: (list: DecodedList) => Changed): Promise<ScanRecord
 }
 
 export const scanListStore = {
+  /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
+  async texts(): Promise<readonly string[]> {
+    const store = await preferences.getInstance();
+    return store.getStringList(SCAN_LIST_KEY) ?? [];
+  },
+  /**
+   * One change of the stored texts as a whole (an import, say): `apply` gets the freshest stored texts and
+   * returns the new list. Unchanged texts keep their decoded records.
+   */
+  changeTexts(apply: (texts: readonly string[]) => readonly string[]) {
+    return change((list) => {
+      const known = new Map(list.entries.map((e) => [e.text, e]));
+      const texts = apply(list.texts).slice();
+      return { texts, entries: texts.map((text) => known.get(text) ?? decode(text)) };
+    });
+  },
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
     const store = await preferences.getInstance();

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type * as AndroidAds from './index.native';
+import type * as AndroidAds from './index';
 import type { AdError, FullScreenAd } from './types';
 
 // The facility is replaced by its fake for every other test; here the Android adapter itself is tested,
 // over the library's jest stand-in.
-const { ads, toAdError } = jest.requireActual<typeof AndroidAds>('./index.native');
+const { ads, toAdError } = jest.requireActual<typeof AndroidAds>('./index');
 const { mockAds } = jest.requireMock<typeof import('../../../jest/google_mobile_ads_mock')>(
   'react-native-google-mobile-ads',
 );

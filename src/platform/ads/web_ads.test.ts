@@ -7,7 +7,7 @@ import type { AdError, FullScreenAd, NativeAd } from './types';
 const mockSettings = { webAdsNoFill: false };
 jest.mock('../../config', () => ({ buildSettings: mockSettings }));
 
-const { ads, TEST_AD_LOAD_DELAY_MS } = jest.requireActual<typeof import('./index.ts')>('./index.ts');
+const { ads, TEST_AD_LOAD_DELAY_MS } = jest.requireActual<typeof import('./index.web')>('./index.web');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
+import { NativeCameraView } from './native_camera_view';
 import type { Camera } from './types';
-import { WebCameraView } from './web_camera_view';
 
-export const camera = { CameraView: WebCameraView } satisfies Camera;
+export const camera = { CameraView: NativeCameraView } satisfies Camera;

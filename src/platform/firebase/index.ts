@@ -1,19 +1,19 @@
-import { getApps, initializeApp } from 'firebase/app';
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
+import { getAnalytics, logScreenView } from '@react-native-firebase/analytics';
 
-import { debugLog } from '../log';
 import type { Analytics, Firebase, FirebaseOptions } from './types';
-
-// The JS analytics SDK loads remote code and needs the network, so the web build keeps Firebase core only
-// and writes its screen reports to the debug log.
-const analytics = {
-  async logScreenView(screenName: string, screenClass: string) {
-    debugLog.print(`analytics screen_view (screen_name=${screenName} screen_class=${screenClass})`);
-  },
-} satisfies Analytics;
 
 export const firebase = {
   async initializeApp(options: FirebaseOptions) {
-    if (getApps().length === 0) initializeApp(options);
+    // The native SDK starts the default app from google-services.json when the build has one.
+    if (getApps().length > 0) return;
+    await initializeApp({ ...options, databaseURL: '', appId: options.appId });
   },
-  analytics: () => analytics,
+  analytics(): Analytics {
+    const instance = getAnalytics(getApp());
+    return {
+      logScreenView: (screenName, screenClass) =>
+        logScreenView(instance, { screen_name: screenName, screen_class: screenClass }),
+    };
+  },
 } satisfies Firebase;

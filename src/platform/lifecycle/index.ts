@@ -1,23 +1,26 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import type { AppLifecycleState, Lifecycle, LifecycleObserver } from './types';
 
-// In a browser the page's visibility is the app's foreground: hidden is paused, visible again is resumed.
-const observers = new Set<LifecycleObserver>();
-let listening = false;
-
-function onVisibilityChange() {
-  const state: AppLifecycleState = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
-  for (const observer of [...observers]) observer(state);
+function toLifecycleState(status: AppStateStatus): AppLifecycleState | null {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'inactive':
+      return 'inactive';
+    case 'background':
+      return 'paused';
+    default:
+      return null;
+  }
 }
 
 export const lifecycle = {
   addObserver(observer: LifecycleObserver) {
-    observers.add(observer);
-    if (!listening && typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', onVisibilityChange);
-      listening = true;
-    }
-    return () => {
-      observers.delete(observer);
-    };
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = toLifecycleState(status);
+      if (state) observer(state);
+    });
+    return () => subscription.remove();
   },
 } satisfies Lifecycle;

@@ -4,11 +4,6 @@ import type { Orientation } from './types';
 
 export const orientation = {
   async requestPortraitUp() {
-    // A plain browser tab (not fullscreen, not installed) rejects orientation locks; the request is advisory.
-    try {
-      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-    } catch {
-      // nothing to do: the page keeps whatever orientation the browser gives it
-    }
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },
 } satisfies Orientation;

@@ -2,7 +2,7 @@ import { Camera, PermissionStatus as ExpoStatus } from 'expo-camera';
 import { Linking } from 'react-native';
 
 // The jest setup puts the fake in place of this facility; these tests are of the real Android one.
-const { cameraPermission, statusOf } = jest.requireActual<typeof import('./index.native')>('./index.native');
+const { cameraPermission, statusOf } = jest.requireActual<typeof import('./index')>('./index');
 
 const response = (status: ExpoStatus, canAskAgain: boolean) => ({
   status,

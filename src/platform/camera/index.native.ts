@@ -1,4 +1,0 @@
-import { NativeCameraView } from './native_camera_view';
-import type { Camera } from './types';
-
-export const camera = { CameraView: NativeCameraView } satisfies Camera;

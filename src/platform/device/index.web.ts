@@ -1,0 +1,7 @@
+import type { Device, TargetPlatform } from './types';
+
+export const device = {
+  isAndroid: () => false,
+  isIOS: () => false,
+  platform: (): TargetPlatform => 'web',
+} satisfies Device;

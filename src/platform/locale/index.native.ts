@@ -1,1 +1,0 @@
-export { deviceLocale } from './index';

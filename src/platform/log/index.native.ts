@@ -1,1 +1,0 @@
-export { debugLog, errorLog } from './index';

@@ -1,9 +1,0 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
-import type { Orientation } from './types';
-
-export const orientation = {
-  async requestPortraitUp() {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-  },
-} satisfies Orientation;

@@ -1,1 +1,0 @@
-export { vibration } from './index';
