@@ -2,12 +2,17 @@
 // against a bare decode of the same list in the same run. `node bench/history.bench.mjs` or `npm run bench -- history` (BENCH_RUNS=n to change
 // the number of runs per size; medians are reported).
 import { execFileSync } from 'node:child_process';
+import { register } from 'node:module';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
+
+// The browser tests' own reader and writer of the stored history, straight in IndexedDB.
+register('./ts-loader.mjs', import.meta.url);
+const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
 
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -87,32 +92,21 @@ try {
     const firstRows = [];
     for (let run = 0; run < BROWSER_RUNS; run++) {
       const page = await context.newPage();
-      await page.goto(`${origin}/?lumora-store-test`);
-      await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
-      await page.evaluate(
-        ([count, run]) => {
-          const list = [];
-          for (let i = 0; i < count; i++) {
-            const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
-            list.push(
-              JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr&run=${run}`, love: '2' }),
-            );
-          }
-          return globalThis.__lumoraStoreTest.write('scanList', list);
-        },
-        [n, run],
-      );
-      // A fresh start of the app, which reads the stored list from IndexedDB again.
-      await page.reload();
-      await page.waitForFunction(
-        () => '__lumoraStoreTest' in globalThis && document.querySelector('[data-testid="home-tab-history"]'),
-      );
-      const measured = await page.evaluate(async () => {
-        const texts = await globalThis.__lumoraStoreTest.read('scanList');
+      await page.goto(`${origin}/`);
+      await page.waitForSelector('#root > *');
+      // Stored, then a fresh start of the app, which reads the stored list from IndexedDB again.
+      await fillStoredList(page, n, (i) => {
+        const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
+        return JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr`, love: '2' });
+      });
+      await page.waitForSelector('[data-testid="home-tab-history"]');
+      const decodeMs = await checkStoredList(page, (texts) => {
         const t0 = performance.now();
         const records = texts.map((t) => JSON.parse(t));
-        const decodeMs = performance.now() - t0;
         if (records.length !== texts.length) throw new Error('decode lost records');
+        return performance.now() - t0;
+      });
+      const measured = await page.evaluate(async () => {
         const t1 = performance.now();
         document.querySelector('[data-testid="home-tab-history"]').click();
         await new Promise((resolve) => {
@@ -122,9 +116,9 @@ try {
               : requestAnimationFrame(check);
           check();
         });
-        return { decodeMs, firstRowsMs: performance.now() - t1 };
+        return { firstRowsMs: performance.now() - t1 };
       });
-      decode.push(measured.decodeMs);
+      decode.push(decodeMs);
       firstRows.push(measured.firstRowsMs);
       await page.close();
     }

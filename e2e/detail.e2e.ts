@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { readStoredRecords, writeStoredRecords } from './stored_list';
 
 // The decoder runs from the package's own .wasm file, in the test process: nothing is fetched.
 const require = createRequire(__filename);
@@ -22,11 +23,7 @@ interface Hooks {
   pushForResult(screen: 'Detail', args: unknown): void;
   results: (string | undefined)[];
 }
-interface StoreHook {
-  write(key: string, value: readonly string[]): Promise<void>;
-  read(key: string): Promise<readonly string[] | null>;
-}
-type TestWindow = { __lumoraPageTestHooks: Hooks; __lumoraStoreTest: StoreHook };
+type TestWindow = { __lumoraPageTestHooks: Hooks };
 
 const code = '読み取りテスト\n二行目：日本語のテキスト\nthird line 3️⃣';
 const record = { time: '2026-12-20 09:30:01.123456', code, love: '2' };
@@ -40,13 +37,8 @@ test.beforeEach(async ({ page }) => {
 
 /** Starts the app with `records` stored and opens the result page for `shown`. */
 async function openResult(page: Page, shown: object, records: object[] = [shown]) {
-  await openApp(page, '/?lumora-store-test');
-  await page.evaluate(
-    async (texts) => {
-      await (window as unknown as TestWindow).__lumoraStoreTest.write('scanList', texts);
-    },
-    records.map((r) => JSON.stringify(r)),
-  );
+  await openApp(page);
+  await writeStoredRecords(page, records);
   await page.evaluate(
     (r) => (window as unknown as TestWindow).__lumoraPageTestHooks.pushForResult('Detail', r),
     shown,
@@ -58,12 +50,7 @@ const results = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as TestWindow).__lumoraPageTestHooks.results.map((r) => r ?? 'none'),
   );
-const storedRecords = (page: Page) =>
-  page.evaluate(async () =>
-    ((await (window as unknown as TestWindow).__lumoraStoreTest.read('scanList')) ?? []).map(
-      (t) => JSON.parse(t) as Record<string, string>,
-    ),
-  );
+const storedRecords = async (page: Page) => (await readStoredRecords(page)) ?? [];
 
 test('the result page shows the code in full and a QR code that decodes to it', async ({ page }) => {
   await openResult(page, record);

@@ -1,38 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-
-// Opened with this flag the app lets the test read and write its stored lists.
-const STORE_TEST = '/?lumora-store-test';
-
-interface Hook {
-  write(key: string, value: readonly string[]): Promise<void>;
-  read(key: string): Promise<readonly string[] | null>;
-}
+import { fillStoredList, readStoredRecords as readHistory, writeStoredRecords as writeHistory } from './stored_list';
 
 const record = (code: string, second: number, love = '2') => ({
   time: `2026-12-20 09:30:${String(second).padStart(2, '0')}.123456`,
   code,
   love,
 });
-
-async function writeHistory(page: Page, records: readonly object[]) {
-  const texts = records.map((r) => JSON.stringify(r));
-  await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
-  await page.evaluate(
-    (list) =>
-      (globalThis as unknown as { __lumoraStoreTest: Hook }).__lumoraStoreTest.write('scanList', list),
-    texts,
-  );
-}
-
-async function readHistory(page: Page) {
-  await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
-  const texts = await page.evaluate(() =>
-    (globalThis as unknown as { __lumoraStoreTest: Hook }).__lumoraStoreTest.read('scanList'),
-  );
-  return texts?.map((t) => JSON.parse(t) as Record<string, string>) ?? null;
-}
 
 async function openHistoryTab(page: Page) {
   await page.getByTestId('home-tab-history').click();
@@ -58,7 +33,7 @@ const C = record('charlie', 3);
 test('open, mark, back arrow, delete: the rows and the stored list agree, also after a reload', async ({
   page,
 }) => {
-  await openApp(page, STORE_TEST);
+  await openApp(page);
   await writeHistory(page, [C, B, A]);
   await openHistoryTab(page);
   await expectRows(page, [
@@ -74,7 +49,7 @@ test('open, mark, back arrow, delete: the rows and the stored list agree, also a
   await page.getByTestId('app-bar-back').click();
   await expect(row(page, 2).getByTestId('history-mark-2')).toBeVisible();
   await expect(page.locator('[data-testid^="history-mark-"]')).toHaveCount(1);
-  expect(await readHistory(page)).toEqual([C, { ...B, love: '1' }, A]);
+  await expect.poll(() => readHistory(page)).toEqual([C, { ...B, love: '1' }, A]);
 
   await row(page, 2).getByTestId('history-delete-2').click();
   await expectRows(page, ['charlie 2026-12-20 09:30:03', 'alpha 2026-12-20 09:30:01']);
@@ -95,17 +70,11 @@ test('the empty history shows its text', async ({ page }) => {
 test('a history of 100,000 records builds only the rows near the view and scrolls to the oldest', async ({
   page,
 }) => {
-  await openApp(page, STORE_TEST);
-  await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
-  // Made in the page: no need to carry 100,000 texts across to the test and back.
-  await page.evaluate((n) => {
-    const list: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const time = `2026-12-20 09:30:${String(i % 60).padStart(2, '0')}.${String(i).padStart(6, '0')}`;
-      list.push(JSON.stringify({ time, code: `code ${n - i}`, love: '2' }));
-    }
-    return (globalThis as unknown as { __lumoraStoreTest: Hook }).__lumoraStoreTest.write('scanList', list);
-  }, 100_000);
+  await openApp(page);
+  await fillStoredList(page, 100_000, (i, n) => {
+    const time = `2026-12-20 09:30:${String(i % 60).padStart(2, '0')}.${String(i).padStart(6, '0')}`;
+    return JSON.stringify({ time, code: `code ${n - i}`, love: '2' });
+  });
   await openHistoryTab(page);
   await expect(row(page, 1).getByTestId('history-code')).toHaveText('code 100000');
   const built = await page.locator('[data-testid^="history-row-"]').count();

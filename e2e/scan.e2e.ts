@@ -4,11 +4,10 @@ import QRCode from 'qrcode';
 import config from '../playwright.config';
 import { fakeCameraArgs, newClipPath, writeClip } from './fake_camera';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
+import { readStoredRecords } from './stored_list';
 
-// Opened with this flag the app lets the test read its stored lists. The no-fill build has no
-// interstitial, so a scan goes straight to its result.
-const STORE_TEST = '/?lumora-store-test';
-const NOFILL_STORE_TEST = `${NOFILL_URL}${STORE_TEST}`;
+// The no-fill build has no interstitial, so a scan goes straight to its result.
+const NOFILL_HOME = `${NOFILL_URL}/`;
 
 const CENTRED = 'https://lumora.example/e2e/centred';
 const OUTSIDE = 'https://lumora.example/e2e/outside';
@@ -24,16 +23,9 @@ writeClip(clip, CENTRED);
 test.use({ launchOptions: { executablePath, args: fakeCameraArgs(baseArgs, clip) } });
 test.describe.configure({ mode: 'default' });
 
-interface Hook {
-  read(key: string): Promise<readonly string[] | null>;
-}
-
+/** The codes of the stored history, as far as it has reached the device. */
 async function storedCodes(page: Page) {
-  await page.waitForFunction(() => '__lumoraStoreTest' in globalThis);
-  const texts = await page.evaluate(() =>
-    (globalThis as unknown as { __lumoraStoreTest: Hook }).__lumoraStoreTest.read('scanList'),
-  );
-  return (texts ?? []).map((t) => (JSON.parse(t) as Record<string, string>).code);
+  return ((await readStoredRecords(page)) ?? []).map((r) => r.code);
 }
 
 /** Every navigator.vibrate call, recorded from the first script on. */
@@ -77,45 +69,45 @@ test.describe('a code in the centre of the camera image', () => {
   test('opens its result once, is stored, and reads again after the result closes', async ({ page }) => {
     await spyOnVibration(page);
     await grantCamera(page);
-    await openApp(page, NOFILL_STORE_TEST);
+    await openApp(page, NOFILL_HOME);
     await expect(page.getByTestId('camera-view')).toBeVisible();
     await expect(page.getByTestId('scan-permission-button')).toHaveCount(0);
 
     await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
-    expect(await storedCodes(page)).toEqual([CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([CENTRED]);
     expect(await vibrations(page)).toEqual([500]);
 
     // The code stays in view under the result page: nothing more is recorded while it is open.
     await page.waitForTimeout(2000);
-    expect(await storedCodes(page)).toEqual([CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([CENTRED]);
     expect(await vibrations(page)).toEqual([500]);
 
     await page.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
-    expect(await storedCodes(page)).toEqual([CENTRED, CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([CENTRED, CENTRED]);
     expect(await vibrations(page)).toEqual([500, 500]);
   });
 
   test('with an interstitial loaded, the result opens when the ad is closed', async ({ page }) => {
     // The camera starts only once the ads have answered (the native strip is up), so the first read
     // certainly finds the interstitial loaded however busy the machine is.
-    await openApp(page, STORE_TEST);
+    await openApp(page);
     await expect(page.getByTestId('native-ad-strip')).toBeVisible({ timeout: 15_000 });
     await grantCamera(page);
     await page.getByTestId('scan-permission-button').click();
     const ad = page.getByRole('dialog', { name: 'Test Ad' });
     await expect(ad).toBeVisible({ timeout: 15_000 });
-    expect(await storedCodes(page)).toEqual([CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([CENTRED]);
     await expect(page.getByTestId('detail-code')).toHaveCount(0);
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByTestId('detail-code')).toHaveText(CENTRED);
-    expect(await storedCodes(page)).toEqual([CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([CENTRED]);
 
     // The one interstitial has been shown: the next scan opens its result at once.
     await page.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
     await expect(ad).toHaveCount(0);
-    expect(await storedCodes(page)).toEqual([CENTRED, CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([CENTRED, CENTRED]);
   });
 
   test('without the grant the page shows only the permission button', async ({ page }) => {
@@ -133,7 +125,7 @@ test.describe('the permission button', () => {
   test('asks the browser; after a refusal it stays, and once granted the next tap shows the camera', async ({
     page,
   }) => {
-    await openApp(page, NOFILL_STORE_TEST);
+    await openApp(page, NOFILL_HOME);
     const button = page.getByTestId('scan-permission-button');
     await button.click();
     // The browser's prompt goes unanswered (a refusal): the page keeps its button.
@@ -155,7 +147,7 @@ test.describe('a code outside the scan window', () => {
   test('is not read', async ({ page }) => {
     await spyOnVibration(page);
     await grantCamera(page);
-    await openApp(page, NOFILL_STORE_TEST);
+    await openApp(page, NOFILL_HOME);
     await cameraRunsFor(page, 3);
     await expect(page.getByTestId('detail-code')).toHaveCount(0);
     expect(await storedCodes(page)).toEqual([]);
@@ -170,14 +162,14 @@ test.describe('a picture from the gallery', () => {
   test('with a code opens its result and is stored; the phone vibrates for 500 ms', async ({ page }) => {
     await spyOnVibration(page);
     await grantCamera(page);
-    await openApp(page, NOFILL_STORE_TEST);
+    await openApp(page, NOFILL_HOME);
     await expect(page.getByTestId('camera-view')).toBeVisible();
     const png = await QRCode.toBuffer(PICTURE, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('scan-open-image').click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
     await expect(page.getByTestId('detail-code')).toHaveText(PICTURE, { timeout: 15_000 });
-    expect(await storedCodes(page)).toEqual([PICTURE]);
+    await expect.poll(() => storedCodes(page)).toEqual([PICTURE]);
     expect(await vibrations(page)).toEqual([500]);
 
     await page.getByTestId('app-bar-back').click();
@@ -187,7 +179,7 @@ test.describe('a picture from the gallery', () => {
 
   test('the flashlight on a camera without torch changes nothing', async ({ page, consoleLines }) => {
     await grantCamera(page);
-    await openApp(page, NOFILL_STORE_TEST);
+    await openApp(page, NOFILL_HOME);
     await cameraRunsFor(page, 1);
     await page.getByTestId('scan-flashlight').click();
     await page.getByTestId('scan-flashlight').click();
@@ -201,7 +193,7 @@ test.describe('a picture from the gallery', () => {
   test('without a code changes nothing', async ({ page }) => {
     await spyOnVibration(page);
     await grantCamera(page);
-    await openApp(page, NOFILL_STORE_TEST);
+    await openApp(page, NOFILL_HOME);
     await expect(page.getByTestId('camera-view')).toBeVisible();
     // A white picture of the same kind.
     const png = await QRCode.toBuffer(' ', { type: 'png', scale: 1, margin: 40, color: { dark: '#fff' } });

@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The stored history as the browser holds it, read and written straight in IndexedDB from the page, the
+ * way another tab or a later version of the app would see it: the app is not asked. The page must be
+ * open on the app's origin.
+ *
+ * Writes go to the device only: an app already running there does not see them until it reads the device
+ * again, so `writeStoredList` and `fillStoredList` reload the page afterwards, and the app starts over the
+ * written list. Reads see what has reached the device, not what the app still holds in memory: a test
+ * that reads right after a change on screen polls (`expect.poll`).
+ */
+
+/** The app's key of the history, as it is stored (with the app's key prefix). */
+export const STORED_LIST_KEY = 'lumora.scanList';
+
+/** In the page: the stored list, or null when nothing is stored under `key`. */
+type PageRead = (key: string) => Promise<string[] | null>;
+/** In the page: stores `texts` under `key`, resolving once the transaction has completed. */
+type PageWrite = (key: string, texts: readonly string[]) => Promise<void>;
+
+interface DeviceScript {
+  read: PageRead;
+  write: PageWrite;
+}
+
+/**
+ * The device layout, as the page runs it. Kept as one function whose source is sent to the page, so the
+ * read and the write agree and every helper below uses the same code.
+ */
+function deviceScript(): DeviceScript {
+  const DATABASE = 'lumora';
+  const VALUES = 'preferences';
+  const VERSION = 1;
+
+  function open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, VERSION);
+      // A page that has not run the app yet: the database as the app would create it.
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(VALUES)) request.result.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      request.onblocked = () => reject(new Error('IndexedDB open is blocked by another connection'));
+    });
+  }
+
+  async function run<T>(mode: IDBTransactionMode, work: (values: IDBObjectStore) => Promise<T>): Promise<T> {
+    const db = await open();
+    try {
+      const tx = db.transaction(VALUES, mode);
+      const done = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+      });
+      const [result] = await Promise.all([work(tx.objectStore(VALUES)), done]);
+      return result;
+    } finally {
+      db.close();
+    }
+  }
+
+  const get = (values: IDBObjectStore, key: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const request = values.get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+    });
+
+  const asTexts = (value: unknown): string[] => {
+    if (!Array.isArray(value)) throw new Error(`not a list of texts: ${JSON.stringify(value)}`);
+    return value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+  };
+
+  return {
+    read: (key) =>
+      run('readonly', async (values) => {
+        const value = await get(values, key);
+        if (value === undefined) return null;
+        // A parted list: a head naming its parts oldest first, each part newest first.
+        if (value !== null && typeof value === 'object' && !Array.isArray(value) && 'parts' in value) {
+          const names = (value as { parts: unknown }).parts;
+          if (!Array.isArray(names)) throw new Error(`a head without parts: ${JSON.stringify(value)}`);
+          const parts = await Promise.all(names.map((name) => get(values, String(name))));
+          return parts.reverse().flatMap((part, i) => {
+            if (part === undefined) throw new Error(`part ${String(names[names.length - 1 - i])} is missing`);
+            return asTexts(part);
+          });
+        }
+        return asTexts(value);
+      }),
+    write: (key, texts) =>
+      run('readwrite', async (values) => {
+        await new Promise<void>((resolve, reject) => {
+          const request = values.put(texts.slice(), key);
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error ?? new Error('IndexedDB write failed'));
+        });
+      }),
+  };
+}
+
+/**
+ * Runs `work(device, arg, given)` in the page. Sent as one expression of source text (functions do not
+ * cross into the page otherwise, and the page needs no eval for it), so `work` and `given` must use
+ * nothing from the test's scope.
+ */
+function inPage<A, R, F = undefined>(
+  page: Page,
+  work: (device: DeviceScript, arg: A, given: F) => R | Promise<R>,
+  arg: A,
+  given?: F,
+): Promise<R> {
+  const source = (f: unknown) => (typeof f === 'function' ? `(${f.toString()})` : 'undefined');
+  const expression =
+    `(async () => (${work.toString()})` +
+    `((${deviceScript.toString()})(), ${JSON.stringify(arg)}, ${source(given)}))()`;
+  return page.evaluate(expression) as Promise<R>;
+}
+
+async function restart(page: Page) {
+  await page.reload();
+  await page.waitForSelector('#root > *');
+}
+
+/** The stored history's texts exactly as on the device, newest first; null when nothing is stored. */
+export function readStoredList(page: Page): Promise<string[] | null> {
+  return inPage(page, (device, key) => device.read(key), STORED_LIST_KEY);
+}
+
+/** The stored history as records (every text parsed as JSON); null when nothing is stored. */
+export async function readStoredRecords(page: Page): Promise<Record<string, string>[] | null> {
+  const texts = await readStoredList(page);
+  return texts?.map((t) => JSON.parse(t) as Record<string, string>) ?? null;
+}
+
+/** Stores `texts` (newest first) as the history, then reloads the page so the app starts over them. */
+export async function writeStoredList(page: Page, texts: readonly string[]): Promise<void> {
+  await inPage(page, (device, [key, list]) => device.write(key, list), [STORED_LIST_KEY, texts] as const);
+  await restart(page);
+}
+
+/** Stores `records` (newest first) as the history, each as its compact JSON text, then reloads the page. */
+export function writeStoredRecords(page: Page, records: readonly object[]): Promise<void> {
+  return writeStoredList(
+    page,
+    records.map((r) => JSON.stringify(r)),
+  );
+}
+
+/**
+ * Stores a history of `count` texts made in the page by `make(i, count)` (i = 0 is the newest), then
+ * reloads the page. For long histories: 100,000 texts would be slow to send over. `make` runs in the
+ * page, so it must use nothing but its arguments. Answers the list's size in characters.
+ */
+export async function fillStoredList(
+  page: Page,
+  count: number,
+  make: (i: number, count: number) => string,
+): Promise<number> {
+  const size = await inPage(
+    page,
+    async (device, [key, n], fn) => {
+      const list = Array.from({ length: n }, (_, i) => fn(i, n));
+      await device.write(key, list);
+      return list.reduce((sum, text) => sum + text.length, 0);
+    },
+    [STORED_LIST_KEY, count] as const,
+    make,
+  );
+  await restart(page);
+  return size;
+}
+
+/**
+ * Runs `check(texts, arg)` in the page over the stored history (null when nothing is stored) and answers
+ * its result: for long histories, compared where they are. `check` must use nothing but its arguments.
+ */
+export function checkStoredList<A, R>(
+  page: Page,
+  check: (texts: string[] | null, arg: A) => R,
+  arg: A,
+): Promise<R> {
+  return inPage(
+    page,
+    async (device, [key, a], fn) => fn(await device.read(key), a),
+    [STORED_LIST_KEY, arg] as const,
+    check,
+  );
+}
