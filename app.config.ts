@@ -63,6 +63,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+      // Asked for by the template or by libraries' own manifests, used by nothing the app does: the picker
+      // hands over pictures through the system's photo picker, and nothing draws over other apps.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       googleServicesFile: googleServicesFile(buildSettings.firebaseAndroid),
     },
     web: {
@@ -80,7 +88,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
-      ['expo-image-picker', { photosPermission: 'Lumora opens pictures to read the QR codes in them.' }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Lumora opens pictures to read the QR codes in them.',
+          microphonePermission: false,
+        },
+      ],
       'expo-localization',
       'expo-screen-orientation',
       'expo-font',

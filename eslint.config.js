@@ -18,6 +18,19 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The package's index pulls in every icon set and its font; each screen imports the one set it uses.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the set: '@expo/vector-icons/MaterialIcons'." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures receive a `use` callback that is not a React hook.
     files: ['e2e/**', 'bench/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -1,10 +1,8 @@
 // `npm test`: every check of the project, in order, with one summary line at the end:
 // type check, lint, unit tests (jest), the web builds and the browser tests (Playwright in Debian's
-// chromium), and the Android side (prebuild into a temporary copy, Hermes bundle export).
+// chromium), and the artefacts themselves (both bundles' modules, the prebuilt Android manifest).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -71,31 +69,12 @@ if (run('web builds', 'node', ['scripts/export-web.mjs', '--all'])) {
   failures.push('web builds');
 }
 
+// What the build really ships: the modules of both exported bundles (from their source maps), and the
+// Android manifest of a prebuild in a throwaway copy (the Android project is generated, never committed).
+check('web bundle', 'node', ['scripts/check-artefacts.mjs', 'web-bundle']);
 if (!process.argv.includes('--no-android')) {
-  // The Android project is generated, never committed: prove it still generates, in a throwaway copy.
-  const copy = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
-  cpSync('.', copy, {
-    recursive: true,
-    filter: (src) =>
-      !/(^|\/)(node_modules|dist|dist-nofill|android|ios|\.git|e2e\/\.out)(\/|$)/.test(
-        src.replace(process.cwd(), ''),
-      ),
-  });
-  check(
-    'android prebuild',
-    'sh',
-    [
-      '-c',
-      `ln -s "${process.cwd()}/node_modules" node_modules && CI=1 npx expo prebuild -p android --no-install`,
-    ],
-    { cwd: copy },
-  );
-  rmSync(copy, { recursive: true, force: true });
-  const bundle = mkdtempSync(join(tmpdir(), 'lumora-android-bundle-'));
-  check('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', bundle], {
-    env: { CI: '1' },
-  });
-  rmSync(bundle, { recursive: true, force: true });
+  check('android bundle', 'node', ['scripts/check-artefacts.mjs', 'android-bundle']);
+  check('android manifest', 'node', ['scripts/check-artefacts.mjs', 'android-manifest']);
 }
 
 if (failures.length) console.log(`\nfailed: ${failures.join('; ')}`);
