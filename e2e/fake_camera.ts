@@ -4,7 +4,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
+
+import type { Matrix } from '../test/code_fixtures';
 
 export interface ClipOptions {
   width?: number;
@@ -18,11 +21,23 @@ export interface ClipOptions {
   codeFrames?: number;
 }
 
-/** The luma plane of one frame with the code drawn in; null text gives a blank frame. */
-function lumaPlane(text: string | null, width: number, height: number, options: ClipOptions): Buffer {
+/** A text's symbol as the `qrcode` package makes it (byte mode for anything but digits and capitals). */
+function textMatrix(text: string): Matrix {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  return { size: modules.size, dark: (row, col) => !!modules.get(row, col) };
+}
+
+/** The luma plane of one frame with the code drawn in; a null code gives a blank frame. */
+function lumaPlane(
+  code: string | Matrix | null,
+  width: number,
+  height: number,
+  options: ClipOptions,
+): Buffer {
   const y = Buffer.alloc(width * height, 255);
-  if (text === null) return y;
-  const modules = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+  if (code === null) return y;
+  const matrix = typeof code === 'string' ? textMatrix(code) : code;
+  const modules = { size: matrix.size, get: (row: number, col: number) => matrix.dark(row, col) };
   const moduleSize = options.moduleSize ?? 4;
   const side = modules.size * moduleSize;
   const centre = options.centre ?? { x: 0.5, y: 0.5 };
@@ -43,14 +58,14 @@ function lumaPlane(text: string | null, width: number, height: number, options: 
 }
 
 /** The bytes of a C420jpeg YUV4MPEG2 clip (U and V planes 128: grey only). */
-export function makeClip(text: string, options: ClipOptions = {}): Buffer {
+export function makeClip(code: string | Matrix, options: ClipOptions = {}): Buffer {
   const width = options.width ?? 1280;
   const height = options.height ?? 720;
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = (luma: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`)];
   const blank = frame(lumaPlane(null, width, height, options));
-  const coded = frame(lumaPlane(text, width, height, options));
+  const coded = frame(lumaPlane(code, width, height, options));
   for (let i = 0; i < (options.blankFrames ?? 0); i++) parts.push(blank);
   for (let i = 0; i < (options.codeFrames ?? 1); i++) parts.push(coded);
   return Buffer.concat(parts);
@@ -65,12 +80,56 @@ export function newClipPath(): string {
  * Writes a clip to `path`. Chromium opens the file each time a camera stream starts, so a test can put
  * a new clip in place before it opens the app.
  */
-export function writeClip(path: string, text: string, options: ClipOptions = {}): string {
-  writeFileSync(path, makeClip(text, options));
+export function writeClip(path: string, code: string | Matrix, options: ClipOptions = {}): string {
+  writeFileSync(path, makeClip(code, options));
   return path;
 }
 
 /** Chromium's base arguments from the project's config plus the fake camera playing `clip`. */
 export function fakeCameraArgs(baseArgs: readonly string[], clip: string): string[] {
   return [...baseArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
+}
+
+/**
+ * A camera the test changes at will: getUserMedia answers with the stream of a 1280x720 canvas that shows
+ * a picture in its centre (or nothing), so a test can take a code away or put another one in view and
+ * wait for what the app does, with no clip timing involved. Install before the app opens.
+ */
+export async function installScriptedCamera(page: Page) {
+  await page.addInitScript(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1280;
+    canvas.height = 720;
+    const context = canvas.getContext('2d')!;
+    let picture: ImageBitmap | null = null;
+    const paint = () => {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      if (picture)
+        context.drawImage(picture, (canvas.width - picture.width) / 2, (canvas.height - picture.height) / 2);
+    };
+    paint();
+    // Repainted all the time, so the stream keeps delivering frames as a camera does.
+    setInterval(paint, 33);
+    (window as unknown as { __lumoraCamera: unknown }).__lumoraCamera = {
+      async show(png: string | null) {
+        picture = png ? await createImageBitmap(await (await fetch(png)).blob()) : null;
+        paint();
+      },
+    };
+    const media = navigator.mediaDevices;
+    media.getUserMedia = async () => canvas.captureStream(30);
+  });
+}
+
+/** Puts a picture (PNG bytes) in the middle of the scripted camera's image, or takes it away (null). */
+export async function showToCamera(page: Page, png: Buffer | null) {
+  const url = png ? `data:image/png;base64,${png.toString('base64')}` : null;
+  await page.evaluate(
+    (u) =>
+      (
+        window as unknown as { __lumoraCamera: { show(u: string | null): Promise<void> } }
+      ).__lumoraCamera.show(u),
+    url,
+  );
 }

@@ -16,6 +16,7 @@ import { fakeDevice, seedFakePreferences } from '../platform/preferences/fake';
 import { vibrations } from '../platform/vibration/fake';
 import { DetailPage } from './detail';
 import { ScanPage } from './scan';
+import { rereadClock } from './reread_guard';
 import { makeScanRecord, type ScanRecord } from './scan_record_store';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -270,20 +271,101 @@ describe('the live path', () => {
     expect(controller.pauseCalls).toBe(0);
   });
 
-  it('after the result closes the same code makes a new record, and the camera is resumed', async () => {
-    const controller = await renderCamera();
-    await act(async () => controller.detect('same'));
-    await settle();
-    await closeResult();
-    expect(controller.resumeCalls).toBe(1);
-    expect(resultShown()).toBeNull();
+  describe('after the result closes', () => {
+    let now = 0;
+    const realClock = rereadClock.now;
+    beforeEach(() => {
+      now = 10_000;
+      rereadClock.now = () => now;
+    });
+    afterEach(() => {
+      rereadClock.now = realClock;
+    });
 
-    await act(async () => controller.detect('same'));
-    await settle();
-    const stored = storedList();
-    expect(stored.map((r) => r.code)).toEqual(['same', 'same']);
-    expect(stored[0]?.time).not.toBe(stored[1]?.time);
-    expect(resultShown()).toHaveTextContent('same');
+    /** The camera sees `text` every 100 ms for `ms`. */
+    async function inView(controller: FakeCameraController, text: string, ms: number) {
+      for (let t = 0; t < ms; t += 100) {
+        now += 100;
+        await act(async () => controller.detect(text));
+      }
+      await settle();
+    }
+
+    async function scanAndClose(controller: FakeCameraController, text: string) {
+      await act(async () => controller.detect(text));
+      await settle();
+      expect(resultShown()).toHaveTextContent(text);
+      await closeResult();
+      expect(resultShown()).toBeNull();
+    }
+
+    it('the same code still in view makes no record until it has been out of view for a second', async () => {
+      const controller = await renderCamera();
+      await scanAndClose(controller, 'same');
+      expect(controller.resumeCalls).toBe(1);
+
+      await inView(controller, 'same', 5000);
+      expect(storedList().map((r) => r.code)).toEqual(['same']);
+      expect(vibrations).toEqual([500]);
+      expect(resultShown()).toBeNull();
+
+      // Away for 0.9 s is not enough; away for a whole second is.
+      now += 800;
+      await inView(controller, 'same', 100); // seen again 0.9 s after it was last seen
+      expect(storedList()).toHaveLength(1);
+      now += 1000;
+      await act(async () => controller.detect('same'));
+      await settle();
+      const stored = storedList();
+      expect(stored.map((r) => r.code)).toEqual(['same', 'same']);
+      expect(stored[0]?.time).not.toBe(stored[1]?.time);
+      expect(resultShown()).toHaveTextContent('same');
+    });
+
+    it('a different code is taken at once, and then the first one again', async () => {
+      const controller = await renderCamera();
+      await scanAndClose(controller, 'A');
+      await inView(controller, 'A', 300);
+      await act(async () => controller.detect('B'));
+      await settle();
+      expect(resultShown()).toHaveTextContent('B');
+      await closeResult();
+      // A is no longer the code of the result that closed.
+      await act(async () => controller.detect('A'));
+      await settle();
+      expect(storedList().map((r) => r.code)).toEqual(['A', 'B', 'A']);
+    });
+
+    it('time while the camera is not looking does not count as out of view', async () => {
+      const controller = await renderCamera();
+      await scanAndClose(controller, 'same');
+      await act(async () => emitLifecycle('paused'));
+      now += 60_000;
+      await act(async () => emitLifecycle('resumed'));
+      await settle();
+      await inView(controller, 'same', 200);
+      expect(storedList()).toHaveLength(1);
+    });
+
+    it('holds back the code of a result opened from a picture, or after an interstitial, alike', async () => {
+      const controller = await renderCamera();
+      const ad = await loadAd();
+      await act(async () => controller.detect('after ad'));
+      await settle();
+      await act(async () => ad.fireDismissed());
+      await settle();
+      await closeResult();
+      await inView(controller, 'after ad', 2000);
+      expect(storedList().map((r) => r.code)).toEqual(['after ad']);
+
+      fakeGallery.codes.set('file:///picture.png', 'from picture');
+      fakeGallery.nextPick = { path: 'file:///picture.png' };
+      await userEvent.press(screen.getByTestId('scan-open-image'));
+      await settle();
+      await closeResult();
+      await inView(controller, 'from picture', 2000);
+      expect(storedList().map((r) => r.code)).toEqual(['from picture', 'after ad']);
+    });
   });
 
   it('A then B: the store reads B, A and both records have the app format', async () => {

@@ -17,6 +17,7 @@ import { debugLog, errorLog } from '../platform/log';
 import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
 import { primaryColor } from '../theme';
+import { RereadGuard } from './reread_guard';
 import { makeScanRecord, useScanList, type ScanRecord } from './scan_record_store';
 import { SCAN_WINDOW } from './scan_window';
 
@@ -56,6 +57,8 @@ export class _ScanPage {
   private removeLifecycleObserver: (() => void) | null = null;
   /** Set while a shown interstitial stands between a scan and its result. */
   private adStandsBeforeResult = false;
+  /** Keeps the code of a closed result from being recorded again while it is still in view. */
+  private readonly rereadGuard = new RereadGuard();
 
   constructor(private readonly host: { current: ScanPageHost }) {}
 
@@ -151,7 +154,10 @@ export class _ScanPage {
   }
 
   private resume(controller: CameraController | null) {
-    controller?.resumeCamera().catch((e: unknown) => errorLog.report(e));
+    controller
+      ?.resumeCamera()
+      .then(() => this.rereadGuard.cameraResumed())
+      .catch((e: unknown) => errorLog.report(e));
   }
 
   // Live path --------------------------------------------------------------------------------------
@@ -161,6 +167,7 @@ export class _ScanPage {
     // A symbol without text has nothing to record or show: it is passed over, and the guard stays free.
     if (detection.text === null) return;
     const text = detection.text;
+    if (!this.rereadGuard.admits(text)) return;
     this.vibrate();
     this.setState(() => {
       this.isHandlingScan = true;
@@ -246,6 +253,7 @@ export class _ScanPage {
 
   private openResult(record: ScanRecord, resume: () => void) {
     void pushForResult(this.host.current.navigation, 'Detail', record).then(() => {
+      this.rereadGuard.hold(record.code ?? '');
       resume();
       this.isHandlingScan = false;
     });

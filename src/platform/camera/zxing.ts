@@ -2,6 +2,10 @@
 // there and checks its digest), never from the library's default download location.
 import { prepareZXingModule, readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
 
+import { EXACT_TEXT } from './code_text';
+
+export { textOf } from './code_text';
+
 /** Where the build puts the reader's .wasm (scripts/export-web.mjs). */
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
 
@@ -18,14 +22,9 @@ function prepare() {
   });
 }
 
-/** The texts of the valid codes in the picture or frame. */
+/** The valid codes in the picture or frame, each with its text exactly as the code holds it. */
 export async function readCodes(input: Blob | ImageData, options: ReaderOptions): Promise<ReadResult[]> {
   prepare();
-  const results = await readBarcodes(input, options);
+  const results = await readBarcodes(input, { ...options, ...EXACT_TEXT });
   return results.filter((r) => r.isValid);
-}
-
-/** A code's text, or null when it holds bytes that are not text. */
-export function textOf(result: ReadResult): string | null {
-  return result.text === '' && result.bytes.length > 0 ? null : result.text;
 }
