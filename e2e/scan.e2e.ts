@@ -66,7 +66,9 @@ async function cameraRunsFor(page: Page, seconds: number) {
 test.describe('a code in the centre of the camera image', () => {
   test.beforeEach(() => writeClip(clip, CENTRED));
 
-  test('opens its result once, is stored, and reads again after the result closes', async ({ page }) => {
+  test('opens its result once, is stored, and is not recorded again while it stays in view', async ({
+    page,
+  }) => {
     await spyOnVibration(page);
     await grantCamera(page);
     await openApp(page, NOFILL_HOME);
@@ -82,10 +84,16 @@ test.describe('a code in the centre of the camera image', () => {
     await expect.poll(() => storedCodes(page)).toEqual([CENTRED]);
     expect(await vibrations(page)).toEqual([500]);
 
+    // Back on the camera with the code still in view: one scan, one record.
     await page.getByTestId('app-bar-back').click();
-    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
-    await expect.poll(() => storedCodes(page)).toEqual([CENTRED, CENTRED]);
-    expect(await vibrations(page)).toEqual([500, 500]);
+    await expect(page.getByTestId('detail-code')).toHaveCount(0);
+    const shown = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera-video"]')!.currentTime,
+    );
+    await cameraRunsFor(page, shown + 3);
+    await expect(page.getByTestId('detail-code')).toHaveCount(0);
+    expect(await storedCodes(page)).toEqual([CENTRED]);
+    expect(await vibrations(page)).toEqual([500]);
   });
 
   test('with an interstitial loaded, the result opens when the ad is closed', async ({ page }) => {
@@ -103,11 +111,16 @@ test.describe('a code in the centre of the camera image', () => {
     await expect(page.getByTestId('detail-code')).toHaveText(CENTRED);
     await expect.poll(() => storedCodes(page)).toEqual([CENTRED]);
 
-    // The one interstitial has been shown: the next scan opens its result at once.
+    // The one interstitial has been shown: the next scan (a picture: the camera's code is held back
+    // while it stays in view) opens its result at once.
     await page.getByTestId('app-bar-back').click();
-    await expect(page.getByTestId('detail-code')).toHaveText(CENTRED, { timeout: 15_000 });
+    const png = await QRCode.toBuffer(PICTURE, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scan-open-image').click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByTestId('detail-code')).toHaveText(PICTURE, { timeout: 15_000 });
     await expect(ad).toHaveCount(0);
-    await expect.poll(() => storedCodes(page)).toEqual([CENTRED, CENTRED]);
+    await expect.poll(() => storedCodes(page)).toEqual([PICTURE, CENTRED]);
   });
 
   test('without the grant the page shows only the permission button', async ({ page }) => {

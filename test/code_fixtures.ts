@@ -20,7 +20,7 @@ export interface Matrix {
 const require_ = createRequire(join(process.cwd(), 'package.json'));
 
 let writerReady = false;
-function useWriter() {
+function readyWriter() {
   if (writerReady) return;
   writerReady = true;
   // In node the writer's .wasm is read from the installed package, never downloaded.
@@ -32,7 +32,7 @@ function useWriter() {
 
 /** A symbol made by zxing-wasm's writer; `options` as the writer takes them ("gs1", "eci=26"). */
 export async function writerMatrix(input: string | Uint8Array, options = ''): Promise<Matrix> {
-  useWriter();
+  readyWriter();
   const written = await writeBarcode(input, { format: 'QRCode', options, scale: 1, addQuietZones: false });
   if (written.error) throw new Error(`The writer refused ${JSON.stringify(input)}: ${written.error}`);
   const { width, data } = written.symbol;

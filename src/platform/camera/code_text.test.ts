@@ -22,7 +22,10 @@ beforeAll(() => {
 });
 
 async function readOne(picture: Buffer, options = {}) {
-  const results = await readBarcodes(new Blob([new Uint8Array(picture)]), { formats: ['QRCode'], ...options });
+  const results = await readBarcodes(new Blob([new Uint8Array(picture)]), {
+    formats: ['QRCode'],
+    ...options,
+  });
   expect(results.filter((r) => r.isValid)).toHaveLength(1);
   return results[0]!;
 }
