@@ -106,5 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { buildSettings },
   };
+  // A web build served under a sub-path (https://host/lumora/): its pages, scripts and assets are
+  // addressed from there.
+  const webBaseUrl = process.env.LUMORA_WEB_BASE_URL;
+  if (webBaseUrl) expoConfig.experiments = { ...expoConfig.experiments, baseUrl: webBaseUrl };
   return withRoomForTheHistory(expoConfig);
 };

@@ -12,8 +12,10 @@ function chromiumPath(): string {
 // Several checkouts may run their browser tests at once: E2E_PORT and LUMORA_DIST keep them apart.
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 const NOFILL_PORT = PORT + 1;
+const SUB_PORT = PORT + 2;
 const DIST = process.env.LUMORA_DIST ?? 'dist';
 process.env.E2E_NOFILL_URL = `http://127.0.0.1:${NOFILL_PORT}`;
+process.env.E2E_SUB_URL = `http://127.0.0.1:${SUB_PORT}/lumora`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -53,6 +55,12 @@ export default defineConfig({
     {
       command: `node scripts/static-server.mjs ${DIST}-nofill ${NOFILL_PORT}`,
       url: `http://127.0.0.1:${NOFILL_PORT}`,
+      reuseExistingServer: false,
+    },
+    {
+      // The build made for a sub-path, served only there.
+      command: `node scripts/static-server.mjs ${DIST}-sub ${SUB_PORT} --base /lumora`,
+      url: `http://127.0.0.1:${SUB_PORT}/lumora/`,
       reuseExistingServer: false,
     },
   ],

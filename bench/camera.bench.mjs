@@ -87,6 +87,7 @@ function build() {
       `const root = ${JSON.stringify(root)};`,
       'const config = getDefaultConfig(__dirname);',
       'config.watchFolders = [root];',
+      "config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];",
       "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];",
       'module.exports = config;',
       '',
@@ -98,13 +99,13 @@ function build() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
-  // Both readers from this build's own files, each checked against its package's published digest.
+  // Both readers from this build's own files, each checked against its package's published digest: the
+  // app's is one of the build's assets, as in the app; the stock scanner's is put beside them.
   const require = createRequire(join(root, 'package.json'));
   const appWasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
   const stockWasm = createRequire(require.resolve('barcode-detector/ponyfill')).resolve(
     'zxing-wasm/reader/zxing_reader.wasm',
   );
-  copyFileSync(appWasm, join(dist, 'zxing_reader.wasm'));
   copyFileSync(stockWasm, join(dist, 'stock_zxing_reader.wasm'));
   return { appWasm, stockWasm };
 }

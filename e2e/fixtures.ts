@@ -5,6 +5,9 @@ export { expect };
 /** The build whose every ad load answers no-fill. */
 export const NOFILL_URL = process.env.E2E_NOFILL_URL ?? 'http://127.0.0.1:4174';
 
+/** The build made to be served under the sub-path /lumora, served there. */
+export const SUB_URL = process.env.E2E_SUB_URL ?? 'http://127.0.0.1:4175/lumora';
+
 /**
  * Every page fails its test on an uncaught page error or on any request that leaves 127.0.0.1. The
  * console lines are kept for the tests that look at the debug log.

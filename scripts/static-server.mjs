@@ -1,5 +1,6 @@
 // A small static server for the exported web build, on 127.0.0.1 only. Unknown paths without a file
-// extension get index.html, so that a page address (/result/3, /policy/en) survives a reload.
+// extension get index.html, so that a page address (/result/3, /policy/en) survives a reload. With a
+// base path (`--base /lumora`, for a build made under a sub-path) the build is served there only.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -17,6 +18,7 @@ const types = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function isFile(path) {
@@ -27,8 +29,9 @@ function isFile(path) {
   }
 }
 
-export function startStaticServer(root, port = 0, host = '127.0.0.1') {
+export function startStaticServer(root, port = 0, { host = '127.0.0.1', basePath = '' } = {}) {
   const base = resolve(root);
+  const prefix = basePath.replace(/\/+$/, '');
   const server = createServer((req, res) => {
     let pathname;
     try {
@@ -36,6 +39,17 @@ export function startStaticServer(root, port = 0, host = '127.0.0.1') {
     } catch {
       res.writeHead(400).end();
       return;
+    }
+    if (prefix) {
+      if (pathname === prefix) {
+        res.writeHead(301, { location: `${prefix}/` }).end();
+        return;
+      }
+      if (!pathname.startsWith(`${prefix}/`)) {
+        res.writeHead(404).end();
+        return;
+      }
+      pathname = pathname.slice(prefix.length);
     }
     // Refuse anything that would leave the build folder.
     let file = normalize(join(base, pathname));
@@ -63,8 +77,11 @@ export function startStaticServer(root, port = 0, host = '127.0.0.1') {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [root = 'dist', port = '8081'] = process.argv.slice(2);
-  const server = await startStaticServer(root, Number(port));
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--base');
+  const basePath = at >= 0 ? (args.splice(at, 2)[1] ?? '') : '';
+  const [root = 'dist', port = '8081'] = args;
+  const server = await startStaticServer(root, Number(port), { basePath });
   const address = server.address();
-  console.log(`Serving ${root} on http://127.0.0.1:${address.port}`);
+  console.log(`Serving ${root} on http://127.0.0.1:${address.port}${basePath}`);
 }

@@ -2,6 +2,8 @@ import { createNavigationContainerRef, StackActions, type LinkingOptions } from 
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
+import { webBaseUrl } from './web_base_url';
+
 /** The app's navigation stack: the home screen, with full-screen pages pushed over it. */
 export type RootStackParamList = {
   Home: undefined;
@@ -18,6 +20,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    // A build under a sub-path keeps its pages there: /lumora/result/3.
+    path: webBaseUrl.replace(/^\/+/, '') || undefined,
     initialRouteName: 'Home',
     screens: { Home: '', Detail: 'result/:pageId', PolicyEn: 'policy/en', PolicyJp: 'policy/ja' },
   },

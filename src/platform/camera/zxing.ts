@@ -1,13 +1,11 @@
-// The web's code reader: zxing-wasm, with its .wasm loaded from the app's own files (the build copies it
-// there and checks its digest), never from the library's default download location.
+// The web's code reader: zxing-wasm, with its .wasm loaded from the app's own assets (metro.config.js
+// checks its digest), never from the library's default download location.
 import { prepareZXingModule, readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
+import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { EXACT_TEXT } from './code_text';
 
 export { textOf } from './code_text';
-
-/** Where the build puts the reader's .wasm (scripts/export-web.mjs). */
-export const ZXING_WASM_PATH = '/zxing_reader.wasm';
 
 let prepared = false;
 
@@ -16,8 +14,9 @@ function prepare() {
   prepared = true;
   prepareZXingModule({
     overrides: {
+      // The asset's address already carries the build's base path (a build served under a sub-path).
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, window.location.origin).href : prefix + path,
+        path.endsWith('.wasm') ? new URL(readerWasm, window.location.href).href : prefix + path,
     },
   });
 }
