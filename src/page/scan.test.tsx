@@ -496,9 +496,12 @@ describe('the interstitial ad', () => {
     // Detections while the ad is up are dropped by the guard.
     await act(async () => controller.detect('ignored'));
     await act(async () => ad.fireShown());
+    expect(ad.disposed).toBe(false);
     await act(async () => ad.fireDismissed());
     await settle();
     expect(resultShown()).toHaveTextContent('behind the ad');
+    // Used once, released once its result is open.
+    expect(ad.disposed).toBe(true);
     expect(storedList()).toHaveLength(1);
     await closeResult();
     expect(controller.resumeCalls).toBe(1);
@@ -530,6 +533,7 @@ describe('the interstitial ad', () => {
     if (fail) await act(async () => fail(ad));
     await settle();
     expect(resultShown()).toHaveTextContent('first');
+    expect(ad.disposed).toBe(true);
     expect(reportedErrors).toEqual(fail ? [] : [refusal]);
     await closeResult();
     await act(async () => controller.detect('second'));

@@ -290,15 +290,17 @@ export class _ScanPage {
 
   /**
    * The ad has been closed, or could not be shown: the result opens for the last record either way, so a
-   * scan never ends with the guard set and nothing on screen. One ad is shown at most once; the scans
-   * after it open their result at once.
+   * scan never ends with the guard set and nothing on screen. One ad is shown at most once and then
+   * released; the scans after it open their result at once.
    */
   private adGone() {
     if (!this.adStandsBeforeResult) return;
     this.adStandsBeforeResult = false;
+    const used = this.interstitialAd;
     this.interstitialAd = null;
-    if (this.closed) return;
-    this.openResult(this.lastRecord, () => this.resume(this.cameraController));
+    if (!this.closed) this.openResult(this.lastRecord, () => this.resume(this.cameraController));
+    // Its one showing is over and its result is open: nothing will show it again.
+    used?.dispose();
   }
 }
 

@@ -93,30 +93,38 @@ describe('Android native ads', () => {
   });
 });
 
+// The library's errors as it builds them: a NativeError with `code` "googleMobileAds/<name>", the message
+// prefixed with that code, and the wire payload (code, message, reason, phase) as userInfo.
+function libraryError(wireCode: string, message: string, reason = wireCode) {
+  return {
+    code: `googleMobileAds/${wireCode}`,
+    message: `[googleMobileAds/${wireCode}] ${message}`,
+    reason,
+    userInfo: { code: wireCode, message, reason, phase: 'load' },
+  };
+}
+
 describe('library errors', () => {
   it.each([
+    ['no fill', libraryError('no-fill', 'No fill.'), { code: 3, message: 'No fill.' }],
+    ['network', libraryError('network-error', 'offline'), { code: 2, message: 'offline' }],
+    ['invalid request', libraryError('invalid-request', 'bad'), { code: 1, message: 'bad' }],
+    ['app id missing', libraryError('app-id-missing', 'm'), { code: 8, message: 'm' }],
+    ['internal error', libraryError('internal-error', 'm'), { code: 0, message: 'm' }],
+    ['banner form of a code', libraryError('error-code-no-fill', 'm', 'no-fill'), { code: 3, message: 'm' }],
+    // The SDK's number is lost in the library: its name is logged, not the internal error's 0.
     [
-      { reason: 'no-fill', userInfo: { message: 'No fill.' } },
-      { code: 3, message: 'No fill.' },
+      'a code the library cannot name',
+      libraryError('unknown', 'Ad failed'),
+      { code: 'unknown', message: 'Ad failed' },
     ],
     [
-      { reason: 'network-error', message: 'offline' },
-      { code: 2, message: 'offline' },
+      'an error of the library itself',
+      { reason: 'timeout', message: 'late' },
+      { code: 'timeout', message: 'late' },
     ],
-    [
-      { code: 'googleMobileAds/invalid-request', message: 'bad' },
-      { code: 1, message: 'bad' },
-    ],
-    [
-      { reason: 'app-id-missing', message: 'm' },
-      { code: 8, message: 'm' },
-    ],
-    [
-      { reason: 'something-new', message: 'm' },
-      { code: 0, message: 'm' },
-    ],
-    [undefined, { code: 0, message: '' }],
-  ])('%j is %j', (error, expected) => {
+    ['no error at all', undefined, { code: 'unknown', message: '' }],
+  ])('%s', (_, error, expected) => {
     expect(toAdError(error)).toEqual(expected);
   });
 });

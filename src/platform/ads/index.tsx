@@ -25,8 +25,9 @@ import type {
   NativeAdOptions,
 } from './types';
 
-// The SDK's numeric error codes; the library hands over only their names.
-const ERROR_CODES: Record<string, number> = {
+// The library passes the SDK's numeric error code on as a name; these are the names of the SDK's codes
+// (for load errors, and for show errors, which the library names with the same table).
+const SDK_ERROR_CODES: Record<string, number> = {
   'internal-error': 0,
   'invalid-request': 1,
   'network-error': 2,
@@ -41,15 +42,20 @@ interface LibraryError {
   reason?: string;
   code?: string;
   message?: string;
-  userInfo?: { code?: string; message?: string };
+  userInfo?: { code?: string; reason?: string; message?: string };
 }
 
-/** The library's error as the app's: the SDK's numeric code and its own message. */
+/**
+ * The library's error as the app's: the SDK's numeric code, and the SDK's own message. A code the library
+ * could not name (it says "unknown") or an error of the library itself keeps the library's name for it:
+ * the SDK's number is not known, and no other number is made up in its place.
+ */
 export function toAdError(error: unknown): AdError {
   const e = (error ?? {}) as LibraryError;
-  const reason = e.reason ?? e.userInfo?.code ?? e.code?.split('/').pop() ?? 'internal-error';
+  const name = e.userInfo?.code ?? e.code?.split('/').pop() ?? e.reason ?? e.userInfo?.reason ?? 'unknown';
+  const sdkName = name.startsWith('error-code-') ? name.slice('error-code-'.length) : name;
   return {
-    code: ERROR_CODES[reason] ?? ERROR_CODES['internal-error']!,
+    code: SDK_ERROR_CODES[sdkName] ?? sdkName,
     message: e.userInfo?.message ?? e.message ?? '',
   };
 }

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
 export interface AdError {
-  code: number;
+  /** The SDK's numeric code; the ads library's name for the error where the SDK's number is not known. */
+  code: number | string;
   message: string;
 }
 

@@ -2,6 +2,7 @@ import { CameraView as ExpoCameraView, type BarcodeScanningResult, type BarcodeT
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { codeText } from './native_code_text';
 import { ScanOverlay } from './scan_overlay';
 import { scanWindowRect, type CameraController, type CameraViewProps, type Detection } from './types';
 
@@ -44,12 +45,18 @@ export function NativeCameraView({ overlay, onViewCreated, onCameraError }: Came
   const listeners = useRef(new Set<(detection: Detection) => void>());
   const disposed = useRef(false);
   const handedOut = useRef(false);
+  // Resuming rebinds the camera from scratch, so it is done only after a pause of the app's own. When the
+  // user leaves the app the camera stops and starts again with the activity by itself.
+  const paused = useRef(false);
   const [controller] = useState<CameraController>(() => ({
     pauseCamera: async () => {
+      paused.current = true;
       await cameraRef.current?.pausePreview();
     },
     resumeCamera: async () => {
-      if (!disposed.current) await cameraRef.current?.resumePreview();
+      if (disposed.current || !paused.current) return;
+      paused.current = false;
+      await cameraRef.current?.resumePreview();
     },
     toggleFlash: async () => {
       torchRef.current = !torchRef.current;
@@ -73,7 +80,7 @@ export function NativeCameraView({ overlay, onViewCreated, onCameraError }: Came
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (disposed.current || !insideScanWindow(result.bounds, layout.current, overlay)) return;
-    const detection: Detection = { text: typeof result.data === 'string' ? result.data : null };
+    const detection: Detection = { text: codeText(result) };
     for (const listener of [...listeners.current]) listener(detection);
   };
 

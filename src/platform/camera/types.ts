@@ -17,6 +17,7 @@ export interface DetectionStream {
 /** What the camera view hands out once it is ready. */
 export interface CameraController {
   pauseCamera(): Promise<void>;
+  /** Starts the camera again after pauseCamera; a camera that was not paused is left running as it is. */
   resumeCamera(): Promise<void>;
   /** Switches the torch; rejects where the camera has none. */
   toggleFlash(): Promise<void>;
