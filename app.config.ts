@@ -98,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       'expo-screen-orientation',
       'expo-font',
+      'expo-sharing',
+      'expo-document-picker',
       [
         'react-native-google-mobile-ads',
         { androidAppId: buildSettings.adsAndroidAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },

@@ -10,6 +10,7 @@ import { resetFakePreferences } from '../src/platform/preferences/fake';
 import { resetFakeVibration } from '../src/platform/vibration/fake';
 import { resetFakeCamera } from '../src/platform/camera/fake';
 import { resetFakeGallery } from '../src/platform/gallery/fake';
+import { resetFakeHistoryFiles } from '../src/platform/history_file/fake';
 import { resetFakePermission } from '../src/platform/permission/fake';
 
 /** Puts every fake facility back to its starting state (before each test). */
@@ -26,5 +27,6 @@ export function resetFakes() {
   resetFakeVibration();
   resetFakeCamera();
   resetFakeGallery();
+  resetFakeHistoryFiles();
   resetFakePermission();
 }

@@ -23,6 +23,7 @@ jest.mock('../src/platform/vibration', () => jest.requireActual('../src/platform
 jest.mock('../src/platform/camera', () => jest.requireActual('../src/platform/camera/fake'));
 jest.mock('../src/platform/permission', () => jest.requireActual('../src/platform/permission/fake'));
 jest.mock('../src/platform/gallery', () => jest.requireActual('../src/platform/gallery/fake'));
+jest.mock('../src/platform/history_file', () => jest.requireActual('../src/platform/history_file/fake'));
 
 require('./native_mocks');
 

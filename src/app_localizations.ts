@@ -88,6 +88,31 @@ export class AppLocalizations {
   get scanCode() {
     return this.text('scan_code');
   }
+  get exportHistory() {
+    return this.text('export_history');
+  }
+  get importHistory() {
+    return this.text('import_history');
+  }
+  get exportJson() {
+    return this.text('export_json');
+  }
+  get exportCsv() {
+    return this.text('export_csv');
+  }
+  /** The outcome of an import: how many scans it added and how many the history already held. */
+  importDone(added: number, known: number) {
+    return this.text('import_done')?.replace('{added}', String(added)).replace('{known}', String(known));
+  }
+  get importNotHistory() {
+    return this.text('import_not_history');
+  }
+  get importNewerVersion() {
+    return this.text('import_newer_version');
+  }
+  get importTooLarge() {
+    return this.text('import_too_large');
+  }
 }
 
 /** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */

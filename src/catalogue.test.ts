@@ -14,9 +14,8 @@ describe('catalogue', () => {
     expect(delegate.isSupported({ languageCode, countryCode })).toBe(expected);
   });
 
-  it('has the same 13 keys in both languages, none empty', () => {
+  it('has the same keys in both languages, none empty', () => {
     const { en, ja } = _localizedValues();
-    expect(Object.keys(en!)).toHaveLength(13);
     expect(Object.keys(ja!)).toEqual(Object.keys(en!));
     for (const table of [en!, ja!]) for (const text of Object.values(table)) expect(text).not.toBe('');
   });
@@ -47,7 +46,22 @@ describe('catalogue', () => {
       ja.scanCopy,
       ja.policy,
       ja.scanCode,
+      ja.exportHistory,
+      ja.importHistory,
+      ja.exportJson,
+      ja.exportCsv,
+      ja.text('import_done'),
+      ja.importNotHistory,
+      ja.importNewerVersion,
+      ja.importTooLarge,
     ]).toEqual(Object.values(_localizedValues().ja!));
+  });
+
+  it.each([
+    ['en', 3, 0, '3 scans added, 0 already in the history.'],
+    ['ja', 12, 4, '12件を追加しました（4件は登録済み）。'],
+  ])('puts the counts into the import message (%s)', (languageCode, added, known, text) => {
+    expect(new AppLocalizations({ languageCode }).importDone(added, known)).toBe(text);
   });
 
   it('never reloads and refuses languages it has no table for', () => {

@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '../app_localizations';
+import { useAppLocalizations, type AppLocalizations } from '../app_localizations';
+import { exportHistory, importHistoryFile, type ImportOutcome } from '../history_transfer';
 // main imports the pages, so MyAppLocalizations is only read when a row is tapped, long after start-up.
 import { MyAppLocalizations } from '../main';
 import type { RootNavigation } from '../navigation';
+import { historyFiles } from '../platform/history_file';
+import { errorLog } from '../platform/log';
 import { primaryColor } from '../theme';
 
 const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
@@ -35,6 +38,75 @@ function SettingRow({
   );
 }
 
+function outcomeText(l10n: AppLocalizations | null, outcome: ImportOutcome): string {
+  if (!('problem' in outcome)) return l10n?.importDone(outcome.added, outcome.known) ?? '';
+  switch (outcome.problem) {
+    case 'not_history':
+      return l10n?.importNotHistory ?? '';
+    case 'newer_version':
+      return l10n?.importNewerVersion ?? '';
+    case 'too_large':
+      return l10n?.importTooLarge ?? '';
+  }
+}
+
+/**
+ * Export and import of the history file. One file at a time: taps while a file is being written or read
+ * are ignored. An open chooser does not count, so a browser that never reports a cancelled choice
+ * cannot lock the rows.
+ */
+function useHistoryFile() {
+  const [choosing, setChoosing] = useState(false);
+  const [outcome, setOutcome] = useState<ImportOutcome | null>(null);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    work()
+      .catch((e: unknown) => errorLog.report(e))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  return {
+    choosing,
+    outcome,
+    openExport() {
+      setOutcome(null);
+      setChoosing(true);
+    },
+    closeExport() {
+      setChoosing(false);
+    },
+    export(kind: 'json' | 'csv') {
+      setChoosing(false);
+      run(() => exportHistory(kind));
+    },
+    import() {
+      setOutcome(null);
+      historyFiles.pick().then(
+        (file) => {
+          if (file === null) return;
+          run(async () => {
+            const result = await importHistoryFile(file);
+            if (alive.current) setOutcome(result);
+          });
+        },
+        (e: unknown) => errorLog.report(e),
+      );
+    },
+  };
+}
+
 const languages = [
   { languageCode: 'en', label: 'English' },
   { languageCode: 'ja', label: '日本語' },
@@ -45,6 +117,7 @@ export function SettingPage() {
   const l10n = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const language = l10n?.language;
+  const file = useHistoryFile();
 
   return (
     <View style={styles.column}>
@@ -74,6 +147,29 @@ export function SettingPage() {
       >
         <Text>{l10n?.policy ?? ''}</Text>
       </SettingRow>
+      <SettingRow testID="setting-export" onPress={file.openExport}>
+        <Text>{l10n?.exportHistory ?? ''}</Text>
+      </SettingRow>
+      <SettingRow testID="setting-import" onPress={file.import}>
+        <Text>{l10n?.importHistory ?? ''}</Text>
+      </SettingRow>
+      {file.outcome ? (
+        <Text testID="setting-message" accessibilityRole="alert" style={styles.message}>
+          {outcomeText(l10n, file.outcome)}
+        </Text>
+      ) : null}
+      <Modal transparent visible={file.choosing} animationType="fade" onRequestClose={file.closeExport}>
+        <Pressable testID="setting-export-close" style={styles.backdrop} onPress={file.closeExport}>
+          <View style={styles.choice} testID="setting-export-choice">
+            <SettingRow testID="setting-export-json" onPress={() => file.export('json')}>
+              <Text>{l10n?.exportJson ?? ''}</Text>
+            </SettingRow>
+            <SettingRow testID="setting-export-csv" onPress={() => file.export('csv')}>
+              <Text>{l10n?.exportCsv ?? ''}</Text>
+            </SettingRow>
+          </View>
+        </Pressable>
+      </Modal>
     </View>
   );
 }
@@ -89,4 +185,12 @@ const styles = StyleSheet.create({
   tapArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   languageLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  message: { paddingHorizontal: 16, paddingVertical: 8 },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+  },
+  choice: { gap: 8, padding: 8, borderRadius: 8, backgroundColor: '#ffffff' },
 });
