@@ -31,12 +31,24 @@ describe('settings tab in the app', () => {
   it('switches the whole app to Japanese in place, the settings tab staying selected', async () => {
     await openSettingsTab();
     expect(textsIn('home-tab-bar')).toEqual(['Scan', 'History', 'Setting']);
-    expect(textsIn('home-page-setting')).toEqual(['English', '日本語', 'Policy', 'Export history', 'Import history']);
+    expect(textsIn('home-page-setting')).toEqual([
+      'English',
+      '日本語',
+      'Policy',
+      'Export history',
+      'Import history',
+    ]);
 
     await userEvent.press(screen.getByTestId('setting-ja'));
     await settle();
     expect(textsIn('home-tab-bar')).toEqual(['読み取り', '履歴', '設定']);
-    expect(textsIn('home-page-setting')).toEqual(['English', '日本語', '利用規約', '履歴を書き出す', '履歴を読み込む']);
+    expect(textsIn('home-page-setting')).toEqual([
+      'English',
+      '日本語',
+      '利用規約',
+      '履歴を書き出す',
+      '履歴を読み込む',
+    ]);
     expect(screen.getByTestId('setting-ja-mark')).toBeOnTheScreen();
     expect(screen.queryByTestId('setting-en-mark')).toBeNull();
     expect(screen.getByTestId('home-tab-setting')).toBeSelected();
@@ -55,6 +67,12 @@ describe('settings tab in the app', () => {
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(screen.getByTestId('home-tab-setting')).toBeSelected();
-    expect(textsIn('home-page-setting')).toEqual(['English', '日本語', '利用規約', '履歴を書き出す', '履歴を読み込む']);
+    expect(textsIn('home-page-setting')).toEqual([
+      'English',
+      '日本語',
+      '利用規約',
+      '履歴を書き出す',
+      '履歴を読み込む',
+    ]);
   });
 });
