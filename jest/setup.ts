@@ -27,6 +27,14 @@ jest.mock('../src/platform/history_file', () => jest.requireActual('../src/platf
 
 require('./native_mocks');
 
+// A test may give the screen other safe-area insets (a navigation bar at the bottom); the next one starts
+// with the mock's own again.
+const safeArea = jest.requireMock<{ useSafeAreaInsets: jest.Mock }>('react-native-safe-area-context');
+const defaultInsets = safeArea.useSafeAreaInsets.getMockImplementation();
+beforeEach(() => {
+  if (defaultInsets) safeArea.useSafeAreaInsets.mockImplementation(defaultInsets);
+});
+
 // A test that makes the app warn or report an error fails, even when its assertions pass.
 let consoleProblems: string[] = [];
 const original = { error: console.error, warn: console.warn };

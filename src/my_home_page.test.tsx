@@ -149,12 +149,31 @@ describe('home screen native ad', () => {
       left: 0,
       right: 0,
       height: AD_BAND_HEIGHT,
+      paddingBottom: 0,
       backgroundColor: '#fff',
+    });
+    expect(screen.getByTestId('native-ad-band')).toHaveStyle({
+      height: AD_BAND_HEIGHT,
       alignItems: 'center',
       justifyContent: 'center',
     });
     expect(within(strip).getByText('Test Ad')).toBeOnTheScreen();
     expect(screen.getByTestId('home-page-area')).toHaveStyle({ marginBottom: AD_BAND_HEIGHT });
+  });
+
+  it('with a navigation bar of 48 at the bottom, the band of 96 and the page end above it', async () => {
+    const { useSafeAreaInsets } = jest.requireMock<{ useSafeAreaInsets: jest.Mock }>(
+      'react-native-safe-area-context',
+    );
+    useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    await renderApp();
+    // Without an ad the page still stops at the band's top edge, 96 + 48 above the bottom of the window.
+    expect(screen.getByTestId('home-page-area')).toHaveStyle({ marginBottom: 144 });
+    act(() => fakeAds.nativeAds[0]!.succeed());
+    // The white strip reaches down to the window's edge, beneath the bar; its ad band ends 48 above it.
+    expect(screen.getByTestId('native-ad-strip')).toHaveStyle({ bottom: 0, height: 144, paddingBottom: 48 });
+    expect(screen.getByTestId('native-ad-band')).toHaveStyle({ height: AD_BAND_HEIGHT });
+    expect(screen.getByTestId('home-page-area')).toHaveStyle({ marginBottom: 144 });
   });
 
   it('a failed load releases the ad, logs the exact line once, shows no strip and never retries', async () => {

@@ -9,7 +9,7 @@ import HistoryIcon from '../assets/history.svg';
 import ScanIcon from '../assets/scan.svg';
 import SettingIcon from '../assets/setting.svg';
 import { useAppLocalizations, type AppLocalizations } from './app_localizations';
-import { AD_BAND_HEIGHT, NativeAdStrip, useNativeAd } from './native_ad';
+import { NativeAdStrip, useAdBandOffset, useNativeAd } from './native_ad';
 import { HistoryPage } from './page/history';
 import { ScanPage } from './page/scan';
 import { SettingPage } from './page/setting';
@@ -173,6 +173,7 @@ function HomeTabBar({ position, layout, jumpTo, index, l10n, onPosition }: TabBa
 export function MyHomePage() {
   const l10n = useAppLocalizations();
   const nativeAd = useNativeAd();
+  const adBandOffset = useAdBandOffset();
   const { index, selectTab, inView, onPosition, onSwipeStart, onSwipeEnd } = usePagesInView();
 
   const renderScene = ({ route }: { route: { key: string } }) => {
@@ -189,7 +190,10 @@ export function MyHomePage() {
   return (
     <View style={styles.home} testID="home">
       <StatusBar style="light" />
-      <View style={[styles.pageArea, sideSwipesToThePager]} testID="home-page-area">
+      <View
+        style={[styles.pageArea, { marginBottom: adBandOffset }, sideSwipesToThePager]}
+        testID="home-page-area"
+      >
         <TabView
           navigationState={{ index, routes }}
           onIndexChange={selectTab}
@@ -217,7 +221,7 @@ const sideSwipesToThePager = { touchAction: 'pan-y' } as ViewStyle;
 const styles = StyleSheet.create({
   home: { flex: 1, backgroundColor: '#fff' },
   // The tab bar and the page area; the bottom band stays free for the ad strip.
-  pageArea: { flex: 1, marginBottom: AD_BAND_HEIGHT },
+  pageArea: { flex: 1 },
   band: { backgroundColor: primaryColor },
   tabBar: { height: TAB_BAR_HEIGHT, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

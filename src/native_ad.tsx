@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdHelper } from './ad_helper';
 import { ads } from './platform/ads';
@@ -45,12 +46,29 @@ export function useNativeAd(): NativeAd | null {
 /** Height of the band along the bottom edge that page content never uses, ad or no ad. */
 export const AD_BAND_HEIGHT = 96;
 
-/** The white ad strip along the bottom edge, with a thin top line, the ad view centred; only with an ad. */
+/**
+ * How far above the bottom edge page content stops: the band, over the system's navigation bar (the app
+ * draws edge to edge, so the bar lies over the bottom of the window).
+ */
+export function useAdBandOffset(): number {
+  return AD_BAND_HEIGHT + useSafeAreaInsets().bottom;
+}
+
+/**
+ * The white ad strip along the bottom edge, with a thin top line, the ad view centred in its 96 band; the
+ * band sits above the navigation bar, and the strip's white goes on beneath it to the edge. Only with an ad.
+ */
 export function NativeAdStrip({ ad }: { ad: NativeAd | null }) {
+  const { bottom } = useSafeAreaInsets();
   if (!ad) return null;
   return (
-    <View style={styles.strip} testID="native-ad-strip">
-      <ads.NativeAdView ad={ad} />
+    <View
+      style={[styles.strip, { height: AD_BAND_HEIGHT + bottom, paddingBottom: bottom }]}
+      testID="native-ad-strip"
+    >
+      <View style={styles.band} testID="native-ad-band">
+        <ads.NativeAdView ad={ad} />
+      </View>
     </View>
   );
 }
@@ -61,11 +79,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: AD_BAND_HEIGHT,
     backgroundColor: '#fff',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ccc',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  band: { height: AD_BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

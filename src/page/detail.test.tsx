@@ -225,6 +225,18 @@ describe('result page ad', () => {
     expect(nativeAd().disposed).toBe(true);
   });
 
+  it('with a navigation bar of 48 at the bottom, the column and the band of 96 end above it', async () => {
+    const { useSafeAreaInsets } = jest.requireMock<{ useSafeAreaInsets: jest.Mock }>(
+      'react-native-safe-area-context',
+    );
+    useSafeAreaInsets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    await openResult(first);
+    expect(screen.getByTestId('detail-column')).toHaveStyle({ marginBottom: 144 });
+    act(() => nativeAd().succeed());
+    expect(screen.getByTestId('native-ad-strip')).toHaveStyle({ bottom: 0, height: 144, paddingBottom: 48 });
+    expect(screen.getByTestId('native-ad-band')).toHaveStyle({ height: 96 });
+  });
+
   it('a failed load shows no strip, releases the ad and logs one line', async () => {
     await openResult(first);
     act(() => nativeAd().fail({ code: 3, message: 'No fill.' }));

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app_bar';
 import { useAppLocalizations } from '../app_localizations';
-import { AD_BAND_HEIGHT, NativeAdStrip, useNativeAd } from '../native_ad';
+import { NativeAdStrip, useAdBandOffset, useNativeAd } from '../native_ad';
 import { usePageWithResult, type RootNavigation, type RootStackParamList } from '../navigation';
 import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
@@ -78,12 +78,13 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
   const l10n = useAppLocalizations();
   const { nativeAd, shownRecord, isLove, _toggleLove, _copy } = useDetailPageState(record);
   const code = shownRecord.code ?? '';
+  const adBandOffset = useAdBandOffset();
 
   return (
     <View style={styles.page}>
       <AppBar title={l10n?.scanResult ?? ''} onBack={onBack} />
       <View style={styles.body}>
-        <View style={styles.column} testID="detail-column">
+        <View style={[styles.column, { marginBottom: adBandOffset }]} testID="detail-column">
           <View style={styles.qrBox} testID="qr-box">
             <QrCode text={code} size={QR_SIZE} />
           </View>
@@ -146,7 +147,7 @@ function PageButton(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, backgroundColor: '#fff' },
-  column: { flex: 1, alignItems: 'center', marginBottom: AD_BAND_HEIGHT, overflow: 'hidden' },
+  column: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   qrBox: {
     width: QR_BOX_SIZE,
     height: QR_BOX_SIZE,

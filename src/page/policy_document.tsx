@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../app_bar';
 import { useAppLocalizations } from '../app_localizations';
@@ -88,20 +89,28 @@ export function PolicyScreen({ testID, children }: { testID: string; children: R
   const navigation = useNavigation<RootNavigation>();
   // Reached by its own address (a reload on the policy page) there is nothing below it to go back to.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+  // The document's end scrolls up clear of the navigation bar that lies over the bottom of the window.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID={testID}>
       <AppBar title={l10n?.policy ?? ''} onBack={back} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.document} testID="policy-document">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.document, { paddingBottom: DOCUMENT_END_PADDING + bottom }]}
+        testID="policy-document"
+      >
         {children}
       </ScrollView>
     </View>
   );
 }
 
+const DOCUMENT_END_PADDING = 32;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1 },
-  document: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  document: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
   title: { marginBottom: 12 },
   heading: { marginTop: 20, marginBottom: 8 },
   subheading: { marginTop: 12, marginBottom: 6 },
