@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { SCAN_WINDOW } from '../src/page/scan_window';
-import { WebCameraView, webCameraStats } from '../src/platform/camera/web_camera_view';
+import { WebCameraView } from '../src/platform/camera/web_camera_view';
 import { scanWindowInFrame } from '../src/platform/camera/window_mapping';
 import { readCodes } from '../src/platform/camera/zxing';
 
@@ -32,9 +32,15 @@ interface Bench {
   detections: { at: number; text: string | null }[];
   cost?: Record<string, number[]>;
   error?: string;
-  stats: typeof webCameraStats;
+  /** Decode times of the app's live view and the size of what it decoded, frame by frame. */
+  stats: { decodeMs: number[]; windowPixels: number[] };
 }
-const bench: Bench = { entries: [], exits: [], detections: [], stats: webCameraStats };
+const bench: Bench = {
+  entries: [],
+  exits: [],
+  detections: [],
+  stats: { decodeMs: [], windowPixels: [] },
+};
 (window as unknown as { __bench: Bench }).__bench = bench;
 
 const detected = (text: string | null) => bench.detections.push({ at: performance.now(), text });
@@ -79,6 +85,10 @@ function AppView() {
       overlay={overlay}
       onViewCreated={(controller) => controller.scannedDataStream.listen((d) => detected(d.text))}
       onCameraError={(e) => (bench.error = String(e))}
+      onFrameDecoded={(ms, pixels) => {
+        bench.stats.decodeMs.push(ms);
+        bench.stats.windowPixels.push(pixels);
+      }}
     />
   );
 }

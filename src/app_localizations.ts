@@ -113,6 +113,15 @@ export class AppLocalizations {
   get importTooLarge() {
     return this.text('import_too_large');
   }
+  get cameraUnavailable() {
+    return this.text('camera_unavailable');
+  }
+  get cameraRetry() {
+    return this.text('camera_retry');
+  }
+  get cameraBlocked() {
+    return this.text('camera_blocked');
+  }
 }
 
 /** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */

@@ -54,6 +54,9 @@ describe('catalogue', () => {
       ja.importNotHistory,
       ja.importNewerVersion,
       ja.importTooLarge,
+      ja.cameraUnavailable,
+      ja.cameraRetry,
+      ja.cameraBlocked,
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 

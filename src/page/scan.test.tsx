@@ -247,14 +247,126 @@ describe('the camera face', () => {
     expect(controller.listenerCount).toBe(0);
     expect(lifecycleObserverCount()).toBe(0);
   });
+});
 
-  it('a camera error goes to the error log and leaves the screen as it is', async () => {
+describe('camera trouble', () => {
+  const failCamera = async (error = new Error('Requested device not found')) => {
+    await act(async () => fakeCamera.views.at(-1)?.props.onCameraError(error));
+    return error;
+  };
+
+  it.each([
+    ['before the camera was ready (no camera, or one another app holds)', false],
+    ['after it ran (the image ended)', true],
+  ])('%s: the error log, the message and "Try again"; the gallery still reads', async (_, wasReady) => {
     fakePermission.current = 'granted';
     await renderScan();
-    const error = new Error('Requested device not found');
-    await act(async () => fakeCamera.views[0]?.props.onCameraError(error));
+    if (wasReady) await makeReady();
+    const error = await failCamera();
     expect(reportedErrors).toEqual([error]);
+    expect(screen.getByTestId('scan-camera-unavailable')).toHaveTextContent('The camera is not available.');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+
+    fakeGallery.nextPick = { path: 'p.png' };
+    fakeGallery.codes.set('p.png', 'read without the camera');
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(resultShown()).toHaveTextContent('read without the camera');
+    await closeResult();
+    expect(screen.getByTestId('scan-camera-unavailable')).toBeOnTheScreen();
+  });
+
+  it('"Try again" releases the old camera and starts a new view, which then reads codes', async () => {
+    const first = await renderCamera();
+    await failCamera();
+    expect(fakeCamera.mounts).toBe(1);
+    await userEvent.press(screen.getByTestId('scan-camera-retry'));
+    await settle();
+    expect(first.disposed).toBe(true);
+    expect(fakeCamera.mounts).toBe(2);
+    expect(fakeCamera.views).toHaveLength(1);
+    expect(screen.queryByTestId('scan-camera-unavailable')).toBeNull();
+
+    const second = await makeReady();
+    await act(async () => second.detect('after the retry'));
+    await settle();
+    expect(resultShown()).toHaveTextContent('after the retry');
+    await closeResult();
+    expect(second.resumeCalls).toBe(1);
+  });
+
+  it('a retry that fails again shows the message again', async () => {
+    await renderCamera();
+    await failCamera();
+    await userEvent.press(screen.getByTestId('scan-camera-retry'));
+    await settle();
+    await failCamera(new Error('Could not start video source'));
+    expect(screen.getByTestId('scan-camera-unavailable')).toBeOnTheScreen();
+    expect(reportedErrors).toHaveLength(2);
+  });
+
+  it('speaks Japanese', async () => {
+    fakePermission.current = 'granted';
+    await renderScan('ja');
+    await failCamera();
+    expect(screen.getByTestId('scan-camera-unavailable')).toHaveTextContent('カメラを使用できません。');
+    expect(screen.getByRole('button', { name: '再試行' })).toBeOnTheScreen();
+  });
+});
+
+describe('a blocked camera', () => {
+  const BLOCKED = "Camera access is blocked. Allow it in the browser's site settings.";
+
+  it.each<[string, PermissionStatus, PermissionStatus]>([
+    ['blocked before the tap', 'permanentlyDenied', 'granted'],
+    ['no camera access at all (restricted)', 'restricted', 'granted'],
+    ['blocked by the answer to the request', 'denied', 'permanentlyDenied'],
+  ])(
+    '%s, settings that cannot be opened: the tap says where to allow it, and the gallery reads',
+    async (_, status, answer) => {
+      fakePermission.current = status;
+      fakePermission.requestAnswer = answer;
+      fakePermission.settingsAnswer = false;
+      await renderScan();
+      expect(screen.queryByTestId('scan-camera-blocked')).toBeNull();
+      expect(screen.queryByTestId('scan-open-image')).toBeNull();
+      await userEvent.press(screen.getByTestId('scan-permission-button'));
+      await settle();
+      expect(screen.getByTestId('scan-camera-blocked')).toHaveTextContent(BLOCKED);
+      expect(screen.getByTestId('scan-permission-button')).toBeOnTheScreen();
+
+      fakeGallery.nextPick = { path: 'p.png' };
+      fakeGallery.codes.set('p.png', 'read while blocked');
+      await userEvent.press(screen.getByTestId('scan-open-image'));
+      await settle();
+      expect(resultShown()).toHaveTextContent('read while blocked');
+      expect(storedList().map((r) => r.code)).toEqual(['read while blocked']);
+    },
+  );
+
+  it('settings that open (Android) show no message', async () => {
+    fakePermission.current = 'permanentlyDenied';
+    await renderScan();
+    await userEvent.press(screen.getByTestId('scan-permission-button'));
+    await settle();
+    expect(fakePermission.settingsOpened).toBe(1);
+    expect(screen.queryByTestId('scan-camera-blocked')).toBeNull();
+  });
+
+  it('once allowed, the next tap shows the camera', async () => {
+    fakePermission.current = 'permanentlyDenied';
+    fakePermission.settingsAnswer = false;
+    await renderScan('ja');
+    await userEvent.press(screen.getByTestId('scan-permission-button'));
+    await settle();
+    expect(screen.getByTestId('scan-camera-blocked')).toHaveTextContent(
+      'カメラへのアクセスがブロックされています。ブラウザのサイト設定で許可してください。',
+    );
+    fakePermission.current = 'granted';
+    await userEvent.press(screen.getByTestId('scan-permission-button'));
+    await settle();
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('scan-camera-blocked')).toBeNull();
   });
 });
 

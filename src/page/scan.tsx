@@ -59,6 +59,12 @@ export class _ScanPage {
   private adStandsBeforeResult = false;
   /** Keeps the code of a closed result from being recorded again while it is still in view. */
   private readonly rereadGuard = new RereadGuard();
+  /** The camera could not start or stopped: the camera face says so and offers to try again. */
+  cameraUnavailable = false;
+  /** Counts the camera's restarts; each one is a new camera view. */
+  cameraRun = 0;
+  /** The system settings could not be opened for a blocked camera (a browser): the face says where to go. */
+  cameraBlocked = false;
 
   constructor(private readonly host: { current: ScanPageHost }) {}
 
@@ -122,7 +128,11 @@ export class _ScanPage {
   }
 
   private async openSettings() {
-    await cameraPermission.openAppSettings();
+    if (await cameraPermission.openAppSettings()) return;
+    // Nowhere to send the user (a browser's site settings cannot be opened from the page): tell them.
+    this.setState(() => {
+      this.cameraBlocked = true;
+    });
   }
 
   // Camera -----------------------------------------------------------------------------------------
@@ -138,7 +148,23 @@ export class _ScanPage {
     controller.scannedDataStream.listen((detection) => this.onDetection(controller, detection));
   };
 
-  readonly onCameraError = (error: Error) => errorLog.report(error);
+  /** The camera could not start, or its image ended (unplugged, taken away, access withdrawn). */
+  readonly onCameraError = (error: Error) => {
+    errorLog.report(error);
+    this.setState(() => {
+      this.cameraUnavailable = true;
+    });
+  };
+
+  /** "Try again": the old camera is released and a new camera view starts. */
+  retryCamera() {
+    this.setState(() => {
+      this.cameraController?.dispose();
+      this.cameraController = null;
+      this.cameraUnavailable = false;
+      this.cameraRun += 1;
+    });
+  }
 
   async _toggleFlashlight() {
     if (this.cameraController) {
@@ -337,6 +363,23 @@ export function ScanPage() {
               <Text style={styles.permissionText}>{l10n?.scanButton ?? ''}</Text>
             </View>
           </Pressable>
+          {page.cameraBlocked ? (
+            <>
+              <Text style={styles.blockedText} testID="scan-camera-blocked" accessibilityRole="alert">
+                {l10n?.cameraBlocked ?? ''}
+              </Text>
+              {/* Pictures need no camera: the gallery stays the way to read a code. */}
+              <Pressable
+                accessibilityRole="button"
+                testID="scan-open-image"
+                onPress={() => void page.openImage()}
+                style={({ pressed }) => [styles.blockedGallery, pressed && styles.blockedGalleryPressed]}
+              >
+                <MaterialIcons name="image" size={24} color={primaryColor} />
+                <Text style={styles.blockedGalleryLabel}>{l10n?.openImage ?? ''}</Text>
+              </Pressable>
+            </>
+          ) : null}
         </View>
       </View>
     );
@@ -345,11 +388,30 @@ export function ScanPage() {
   return (
     <View style={styles.page} testID="scan-page">
       <camera.CameraView
-        key={page.cameraViewKey}
+        key={`${page.cameraViewKey}${page.cameraRun}`}
         overlay={SCAN_WINDOW}
         onViewCreated={page._onQRViewCreated}
         onCameraError={page.onCameraError}
       />
+      {page.cameraUnavailable ? (
+        <View style={styles.trouble} pointerEvents="box-none">
+          <View style={styles.troubleBox} accessibilityRole="alert">
+            <MaterialIcons name="no-photography" size={32} color="#fff" />
+            <Text style={styles.troubleText} testID="scan-camera-unavailable">
+              {l10n?.cameraUnavailable ?? ''}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              testID="scan-camera-retry"
+              onPress={() => page.retryCamera()}
+              android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+              style={styles.retryButton}
+            >
+              <Text style={styles.retryText}>{l10n?.cameraRetry ?? ''}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
       <View style={styles.controls} pointerEvents="box-none">
         <CameraControl
           icon="flashlight-on"
@@ -413,4 +475,25 @@ const styles = StyleSheet.create({
   control: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   controlLabel: { color: '#fff' },
+  blockedText: { marginTop: 24, marginHorizontal: 32, maxWidth: 320, textAlign: 'center' },
+  blockedGallery: { marginTop: 16, alignItems: 'center', padding: 8, borderRadius: 4 },
+  blockedGalleryPressed: { backgroundColor: 'rgba(0, 161, 115, 0.12)' },
+  blockedGalleryLabel: { color: primaryColor },
+  trouble: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  troubleBox: {
+    alignItems: 'center',
+    maxWidth: 300,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  troubleText: { color: '#fff', marginTop: 8, textAlign: 'center' },
+  retryButton: {
+    marginTop: 16,
+    backgroundColor: primaryColor,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  retryText: { color: onPrimary },
 });

@@ -12,12 +12,17 @@ import type {
 import { scanWindowInFrame, type ObjectFit } from './window_mapping';
 import { readCodes, textOf } from './zxing';
 import type { ReaderOptions } from 'zxing-wasm/reader';
+import { errorLog } from '../log';
 
 // Every symbology (an empty list) and at most one code per frame: the screen takes the first anyway.
 const READER_OPTIONS: ReaderOptions = { formats: [], maxNumberOfSymbols: 1 };
 
-/** Decode times of the live view, for the camera benchmark; the app itself never reads them. */
-export const webCameraStats = { decodeMs: [] as number[], windowPixels: [] as number[] };
+export interface WebCameraViewProps extends CameraViewProps {
+  /** Told of every decoded frame (the camera benchmark's figures); the app passes none. */
+  onFrameDecoded?(decodeMs: number, windowPixels: number): void;
+}
+
+type SessionCallbacks = Pick<WebCameraViewProps, 'onViewCreated' | 'onCameraError' | 'onFrameDecoded'>;
 
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
@@ -29,12 +34,20 @@ type VideoWithFrames = HTMLVideoElement & {
 /**
  * One run of the camera behind a view: the stream, the per-frame decoding of the scan window, and the
  * controller the screen is handed. Decoding starts on the next frame after the previous decode has
- * answered, so a slow device decodes fewer frames instead of falling behind.
+ * answered, so a slow device decodes fewer frames instead of falling behind. While the page is hidden
+ * the camera is released (its light goes off, other apps may use it); it is opened again when the page
+ * is shown, behind the same controller.
  */
 class WebCameraSession implements CameraController {
   private stream: MediaStream | null = null;
   private disposed = false;
   private paused = false;
+  /** The controller has been handed to the screen. */
+  private ready = false;
+  /** The camera failed and the screen has been told: only a new view starts it again. */
+  private failed = false;
+  /** Counts the openings of the camera, so that an answer for an earlier one is dropped. */
+  private opening = 0;
   private torchOn = false;
   private armed: { kind: 'video' | 'animation'; handle: number } | null = null;
   private decoding = false;
@@ -53,13 +66,34 @@ class WebCameraSession implements CameraController {
   constructor(
     private readonly video: VideoWithFrames,
     private readonly overlay: ScanWindowOverlay,
-    private readonly callbacks: { current: Pick<CameraViewProps, 'onViewCreated' | 'onCameraError'> },
+    private readonly callbacks: { current: SessionCallbacks },
   ) {}
 
-  async start() {
+  start() {
+    document.addEventListener('visibilitychange', this.onVisibilityChange);
+    if (document.visibilityState !== 'hidden') void this.open();
+  }
+
+  private readonly onVisibilityChange = () => {
+    if (this.disposed || this.failed) return;
+    if (document.visibilityState === 'hidden') this.release();
+    else if (!this.stream) void this.open();
+  };
+
+  private fail(error: Error) {
+    if (this.disposed || this.failed) return;
+    this.failed = true;
+    this.release();
+    this.callbacks.current.onCameraError(error);
+  }
+
+  /** Opens the camera and plays it; the first time, hands the controller to the screen. */
+  private async open() {
+    const opening = ++this.opening;
+    const current = () => !this.disposed && !this.failed && opening === this.opening;
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) {
-      this.callbacks.current.onCameraError(new Error('This browser gives no access to a camera'));
+      this.fail(new Error('This browser gives no access to a camera'));
       return;
     }
     let stream: MediaStream;
@@ -67,31 +101,48 @@ class WebCameraSession implements CameraController {
       // The back camera is a preference only: a laptop's single camera has no facing mode at all.
       stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
     } catch (e) {
-      if (!this.disposed) this.callbacks.current.onCameraError(asError(e));
+      if (current()) this.fail(asError(e));
       return;
     }
-    if (this.disposed) {
+    // Closed, failed, hidden again or opened anew while the camera was being asked for.
+    if (!current() || document.visibilityState === 'hidden') {
       stream.getTracks().forEach((t) => t.stop());
       return;
     }
     this.stream = stream;
+    this.torchOn = false;
+    // Our own stop() fires no 'ended': this is the camera going away (unplugged, access withdrawn).
     stream.getVideoTracks()[0]?.addEventListener('ended', () => {
-      if (!this.disposed) this.callbacks.current.onCameraError(new Error('The camera stopped'));
+      if (this.stream === stream) this.fail(new Error('The camera stopped'));
     });
     this.video.srcObject = stream;
-    try {
-      await this.video.play();
-    } catch (e) {
-      if (!this.disposed) this.callbacks.current.onCameraError(asError(e));
-      return;
+    if (!this.paused || !this.ready) {
+      try {
+        await this.video.play();
+      } catch (e) {
+        if (current() && this.stream === stream) this.fail(asError(e));
+        return;
+      }
     }
-    if (this.disposed) return;
-    this.callbacks.current.onViewCreated(this);
+    if (!current() || this.stream !== stream) return;
+    if (!this.ready) {
+      this.ready = true;
+      this.callbacks.current.onViewCreated(this);
+    }
     this.arm();
   }
 
+  /** Lets go of the camera; the controller stays, and open() takes it up again. */
+  private release() {
+    this.opening += 1;
+    this.disarm();
+    this.stream?.getTracks().forEach((t) => t.stop());
+    this.stream = null;
+    this.video.srcObject = null;
+  }
+
   private arm() {
-    if (this.disposed || this.paused || this.armed || this.decoding) return;
+    if (this.disposed || this.paused || this.armed || this.decoding || !this.stream) return;
     const video = this.video;
     if (video.requestVideoFrameCallback) {
       this.armed = { kind: 'video', handle: video.requestVideoFrameCallback(() => void this.onFrame()) };
@@ -127,14 +178,14 @@ class WebCameraSession implements CameraController {
       try {
         detections = (await readCodes(image, READER_OPTIONS)).map((r) => ({ text: textOf(r) }));
       } catch (e) {
-        // A reader that cannot load fails on every frame: the screen hears of it once.
+        // A reader that cannot load fails on every frame: the error log hears of it once. The camera
+        // itself works, so the screen is not told the camera is unavailable.
         if (!this.decodeErrorReported && !this.disposed) {
           this.decodeErrorReported = true;
-          this.callbacks.current.onCameraError(asError(e));
+          errorLog.report(e);
         }
       }
-      webCameraStats.decodeMs.push(performance.now() - started);
-      webCameraStats.windowPixels.push(image.width * image.height);
+      this.callbacks.current.onFrameDecoded?.(performance.now() - started, image.width * image.height);
       this.decoding = false;
       if (!this.disposed && !this.paused) {
         for (const detection of detections) for (const listener of [...this.listeners]) listener(detection);
@@ -192,20 +243,18 @@ class WebCameraSession implements CameraController {
   dispose() {
     if (this.disposed) return;
     this.disposed = true;
-    this.disarm();
+    document.removeEventListener('visibilitychange', this.onVisibilityChange);
+    this.release();
     this.listeners.clear();
-    this.stream?.getTracks().forEach((t) => t.stop());
-    this.stream = null;
-    this.video.srcObject = null;
   }
 }
 
 /** The back camera over getUserMedia, with the scan window drawn over it and decoded on every frame. */
-export function WebCameraView({ overlay, onViewCreated, onCameraError }: CameraViewProps) {
+export function WebCameraView({ overlay, onViewCreated, onCameraError, onFrameDecoded }: WebCameraViewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const callbacks = useRef({ onViewCreated, onCameraError });
+  const callbacks = useRef<SessionCallbacks>({ onViewCreated, onCameraError, onFrameDecoded });
   useLayoutEffect(() => {
-    callbacks.current = { onViewCreated, onCameraError };
+    callbacks.current = { onViewCreated, onCameraError, onFrameDecoded };
   });
   const overlayRef = useRef(overlay);
 
@@ -213,7 +262,7 @@ export function WebCameraView({ overlay, onViewCreated, onCameraError }: CameraV
     const video = videoRef.current;
     if (!video) return;
     const session = new WebCameraSession(video, overlayRef.current, callbacks);
-    void session.start();
+    session.start();
     // The screen releases the controller it holds; this covers a view closed before it was ready.
     return () => session.dispose();
   }, []);

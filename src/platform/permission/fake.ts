@@ -8,6 +8,8 @@ export const fakePermission = {
   statusCalls: 0,
   requestCalls: 0,
   settingsOpened: 0,
+  /** Whether the system settings can be opened (a browser cannot open its site settings). */
+  settingsAnswer: true,
 };
 
 export const cameraPermission = {
@@ -22,7 +24,7 @@ export const cameraPermission = {
   },
   async openAppSettings() {
     fakePermission.settingsOpened += 1;
-    return true;
+    return fakePermission.settingsAnswer;
   },
 } satisfies CameraPermission;
 
@@ -32,4 +34,5 @@ export function resetFakePermission() {
   fakePermission.statusCalls = 0;
   fakePermission.requestCalls = 0;
   fakePermission.settingsOpened = 0;
+  fakePermission.settingsAnswer = true;
 }
