@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // A suite's first test also pays for transforming and loading the app's modules on a cold cache.
+  testTimeout: 20_000,
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transform: { '^.+\\.svg$': '<rootDir>/jest/svg_transformer.js' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
