@@ -4,7 +4,12 @@ import {
   setUpAppOpenAdvertising,
 } from './app_open_ad_manager';
 import { fakeAds, type FakeFullScreenAd } from './platform/ads/fake';
-import { emitLifecycle, lifecycleObserverCount } from './platform/lifecycle/fake';
+import {
+  emitLifecycle,
+  lifecycle,
+  lifecycleObserverCount,
+  platformLifecycle,
+} from './platform/lifecycle/fake';
 import type { AppLifecycleState } from './platform/lifecycle/types';
 import { printedLines, reportedErrors } from './platform/log/fake';
 
@@ -20,11 +25,16 @@ function world() {
   let now = T0;
   const manager = setUpAppOpenAdvertising({ clock: () => now });
   const ads: FakeFullScreenAd[] = [];
+  const outings = new Map<string, () => void>();
   const adNumber = (ad: unknown) => (ad === null ? null : ads.indexOf(ad as FakeFullScreenAd) + 1);
 
   function step(text: string) {
     let m: RegExpExecArray | null;
     if (/^(resumed|inactive|paused|detached)$/.test(text)) emitLifecycle(text as AppLifecycleState);
+    else if ((m = /^platform (resumed|inactive|paused|detached)$/.exec(text)))
+      platformLifecycle(m[1] as AppLifecycleState);
+    else if ((m = /^open (\w+)$/.exec(text))) outings.set(m[1]!, lifecycle.beginOwnOuting());
+    else if ((m = /^close (\w+)$/.exec(text))) outings.get(m[1]!)!();
     else if ((m = /^load (\d+) (ok|fails)$/.exec(text))) {
       const load = fakeAds.appOpenLoads[Number(m[1]) - 1]!;
       if (m[2] === 'ok') ads.push(load.succeed());
@@ -124,9 +134,59 @@ describe('app-open ads', () => {
       { loads: 1, shows: [0], released: [false], held: 1, showing: false },
     ],
     [
-      'the return after an interstitial has closed shows a fresh app-open ad',
+      'the user coming back after inactive and paused is shown a fresh ad',
       ['load 1 ok', 'inactive', 'paused', 'resumed'],
       { loads: 1, shows: [1], released: [false], held: 1, showing: false },
+    ],
+    // What the platform reports ("platform ...") goes through the lifecycle's filter of the app's own
+    // outings ("open ..."/"close ..." stand for a dialog, the picker or the interstitial).
+    [
+      'the user leaves and comes back: the ad is shown',
+      ['load 1 ok', 'platform paused', 'platform resumed'],
+      { loads: 1, shows: [1], released: [false], held: 1, showing: false },
+    ],
+    [
+      'the return from the permission dialog or the picker shows nothing and loads nothing',
+      ['load 1 ok', 'open dialog', 'platform paused', 'close dialog', 'platform resumed'],
+      { loads: 1, shows: [0], released: [false], held: 1, showing: false },
+    ],
+    [
+      'the return from the interstitial shows nothing; the next real return does',
+      [
+        'load 1 ok',
+        'open ad',
+        'platform paused',
+        'platform resumed',
+        'close ad',
+        'platform paused',
+        'platform resumed',
+      ],
+      { loads: 1, shows: [1], released: [false], held: 1, showing: false },
+    ],
+    [
+      'the return from the app-open ad itself neither shows nor loads again',
+      [
+        'load 1 ok',
+        'platform paused',
+        'platform resumed',
+        'platform paused',
+        'ad 1 shown',
+        'ad 1 dismissed',
+        'platform resumed',
+      ],
+      { loads: 2, shows: [1], released: [true], held: null, showing: false },
+    ],
+    [
+      'after an app-open ad that failed to show, the user leaving is heard again',
+      [
+        'load 1 ok',
+        'platform paused',
+        'platform resumed',
+        'ad 1 failed to show',
+        'platform paused',
+        'platform resumed',
+      ],
+      { loads: 2, shows: [1], released: [true], held: null, showing: false },
     ],
     [
       'a load that succeeds while an ad is on screen is held; the ad on screen is not released',

@@ -2,6 +2,7 @@ import { AdHelper } from './ad_helper';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { ads } from './platform/ads';
 import { APP_OPEN_ORIENTATION_PORTRAIT, type AppOpenAd } from './platform/ads/types';
+import { lifecycle } from './platform/lifecycle';
 import { errorLog } from './platform/log';
 
 /** Microseconds since the epoch on the device's wall clock (local time), as the app-open ad ages by. */
@@ -30,6 +31,7 @@ export class AppOpenAdManager {
   private readonly _clock: WallClock;
   /** Ads asked to show whose presentation has not ended: the SDK may still put them on screen. */
   private readonly _showRequested = new Set<AppOpenAd>();
+  private _endOuting: () => void = () => {};
 
   constructor({
     maxCacheDuration = APP_OPEN_MAX_CACHE_DURATION,
@@ -71,22 +73,32 @@ export class AppOpenAdManager {
       this.loadAd();
       return;
     }
+    // The ad is the app's own outing: the return from it is no return of the user, and shows no other ad.
+    // A show asked for again (the SDK had not reported the first yet) stands for the same outing.
+    this._endOuting();
+    const endOuting = lifecycle.beginOwnOuting();
+    this._endOuting = endOuting;
     ad.fullScreenContentCallback = {
       onShown: () => {
         this.isShowingAd = true;
       },
       onDismissed: (closed) => {
         this.isShowingAd = false;
+        endOuting();
         this._endPresentation(closed);
         this.loadAd();
       },
       onFailedToShow: (failed) => {
         this.isShowingAd = false;
+        endOuting();
         this._endPresentation(failed);
       },
     };
     this._showRequested.add(ad);
-    ad.show().catch((e: unknown) => errorLog.report(e));
+    ad.show().catch((e: unknown) => {
+      endOuting();
+      errorLog.report(e);
+    });
   }
 
   /** The ad an event names is done with: release it and drop the held one. */

@@ -2,6 +2,8 @@
 // merge of an imported list into the stored one.
 import { formatScanTime, nowWithMicros, scanListStore, type ScanRecord } from './page/scan_record_store';
 import { historyFiles } from './platform/history_file';
+import { lifecycle } from './platform/lifecycle';
+import { duringOwnOuting } from './platform/lifecycle/own_outings';
 import type { PickedHistoryFile } from './platform/history_file/types';
 
 export const HISTORY_FORMAT = 'lumora-history';
@@ -196,7 +198,10 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
 /** Writes the stored history as a file of the given kind and offers it to the user. */
 export async function exportHistory(kind: 'json' | 'csv'): Promise<void> {
   const texts = await scanListStore.texts();
-  await historyFiles.save(kind === 'json' ? historyJson(texts) : historyCsv(texts));
+  // The share sheet is the app's own outing, not the user leaving the app.
+  await duringOwnOuting(lifecycle, () =>
+    historyFiles.save(kind === 'json' ? historyJson(texts) : historyCsv(texts)),
+  );
 }
 
 export type ImportOutcome = { added: number; known: number } | { problem: HistoryFileProblem };

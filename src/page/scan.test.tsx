@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
@@ -8,7 +8,12 @@ import type { RootStackParamList } from '../navigation';
 import { fakeAds, type FakeFullScreenAd } from '../platform/ads/fake';
 import { fakeCamera, type FakeCameraController } from '../platform/camera/fake';
 import { fakeGallery } from '../platform/gallery/fake';
-import { emitLifecycle, lifecycleObserverCount } from '../platform/lifecycle/fake';
+import {
+  emitLifecycle,
+  lifecycleObserverCount,
+  openOwnOutings,
+  platformLifecycle,
+} from '../platform/lifecycle/fake';
 import { printedLines, reportedErrors } from '../platform/log/fake';
 import { fakePermission } from '../platform/permission/fake';
 import type { PermissionStatus } from '../platform/permission/types';
@@ -675,6 +680,72 @@ describe('the interstitial ad', () => {
     await act(async () => ad.fireDismissed());
     await settle();
     expect(resultShown()).toHaveTextContent('picture behind the ad');
+  });
+});
+
+describe('returns to the app', () => {
+  // "left"/"back": the platform reports the activity paused and resumed; the app's own outings (the
+  // picker, the permission dialog, the interstitial) are opened and answered by the screen itself.
+  type Step =
+    'left' | 'back' | 'pick' | 'pick cancelled' | 'tap permission' | 'dialog granted' | 'scan' | 'ad closed';
+  async function run(steps: Step[], { permission = 'granted' as PermissionStatus } = {}) {
+    fakePermission.current = permission;
+    let answerPick: (picked: null) => void = () => {};
+    jest
+      .spyOn(require('../platform/gallery').gallery, 'pickImage')
+      .mockImplementation(() => new Promise((resolve) => (answerPick = resolve)));
+    let answerDialog: (status: PermissionStatus) => void = () => {};
+    jest
+      .spyOn(require('../platform/permission').cameraPermission, 'request')
+      .mockImplementation(() => new Promise((resolve) => (answerDialog = resolve)));
+    await renderScan();
+    let controller = permission === 'granted' ? await makeReady() : undefined;
+    const ad = permission === 'granted' ? await loadAd() : undefined;
+    for (const step of steps) {
+      await act(async () => {
+        if (step === 'left') platformLifecycle('paused');
+        else if (step === 'back') platformLifecycle('resumed');
+        else if (step === 'pick') fireEvent.press(screen.getByTestId('scan-open-image'));
+        else if (step === 'pick cancelled') answerPick(null);
+        else if (step === 'tap permission') fireEvent.press(screen.getByTestId('scan-permission-button'));
+        else if (step === 'dialog granted') answerDialog('granted');
+        else if (step === 'scan') controller!.detect('code');
+        else ad!.fireDismissed();
+      });
+      await settle();
+      if (step === 'dialog granted') controller = await makeReady();
+    }
+    return controller;
+  }
+
+  it.each<[string, Step[], { permission?: PermissionStatus; resumes: number }]>([
+    ['the user leaves and comes back: the camera is resumed', ['left', 'back'], { resumes: 1 }],
+    ['the picker comes and goes: no resume', ['pick', 'left', 'back', 'pick cancelled'], { resumes: 0 }],
+    [
+      'the picker answers before the activity resumes: no resume',
+      ['pick', 'left', 'pick cancelled', 'back'],
+      { resumes: 0 },
+    ],
+    [
+      'the interstitial comes and goes: no resume until its result closes',
+      ['scan', 'left', 'ad closed', 'back'],
+      { resumes: 0 },
+    ],
+    [
+      'after the picker, the user leaving is heard again',
+      ['pick', 'left', 'back', 'pick cancelled', 'left', 'back'],
+      { resumes: 1 },
+    ],
+    [
+      'the permission dialog comes and goes: the new camera is not resumed',
+      ['tap permission', 'left', 'dialog granted', 'back'],
+      { permission: 'denied', resumes: 0 },
+    ],
+  ])('%s', async (_, steps, { permission, resumes }) => {
+    const controller = await run(steps, { permission });
+    expect(controller?.resumeCalls ?? 0).toBe(resumes);
+    // Every outing the screen opened has ended with its answer.
+    expect(openOwnOutings()).toBe(0);
   });
 });
 

@@ -13,6 +13,7 @@ import type { CameraController, Detection } from '../platform/camera/types';
 import { gallery, pictureDecoder } from '../platform/gallery';
 import { NoCodeFoundError, type PickedImage } from '../platform/gallery/types';
 import { lifecycle } from '../platform/lifecycle';
+import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { debugLog, errorLog } from '../platform/log';
 import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
@@ -57,6 +58,8 @@ export class _ScanPage {
   private removeLifecycleObserver: (() => void) | null = null;
   /** Set while a shown interstitial stands between a scan and its result. */
   private adStandsBeforeResult = false;
+  /** Ends the shown interstitial's outing: the app's own full-screen ad, not the user leaving. */
+  private endAdOuting: () => void = () => {};
   /** Keeps the code of a closed result from being recorded again while it is still in view. */
   private readonly rereadGuard = new RereadGuard();
   /** The camera could not start or stopped: the camera face says so and offers to try again. */
@@ -118,7 +121,8 @@ export class _ScanPage {
   }
 
   async requestPermission() {
-    const answer = await cameraPermission.request();
+    // The system's dialog is the app's own outing: its return is no return of the user.
+    const answer = await duringOwnOuting(lifecycle, () => cameraPermission.request());
     if (answer === 'permanentlyDenied') await this.openSettings();
     else if (answer === 'granted') {
       this.setState(() => {
@@ -212,7 +216,9 @@ export class _ScanPage {
   async openImage() {
     let picked: PickedImage | null;
     try {
-      picked = await gallery.pickImage({ source: 'gallery', imageQuality: 100, requestFullMetadata: true });
+      picked = await duringOwnOuting(lifecycle, () =>
+        gallery.pickImage({ source: 'gallery', imageQuality: 100, requestFullMetadata: true }),
+      );
     } catch (e) {
       errorLog.report(e);
       return;
@@ -268,6 +274,7 @@ export class _ScanPage {
     const ad = this.interstitialAd;
     if (ad) {
       this.adStandsBeforeResult = true;
+      this.endAdOuting = lifecycle.beginOwnOuting();
       ad.show().catch((e: unknown) => {
         errorLog.report(e);
         this.adGone();
@@ -322,6 +329,7 @@ export class _ScanPage {
   private adGone() {
     if (!this.adStandsBeforeResult) return;
     this.adStandsBeforeResult = false;
+    this.endAdOuting();
     const used = this.interstitialAd;
     this.interstitialAd = null;
     if (!this.closed) this.openResult(this.lastRecord, () => this.resume(this.cameraController));

@@ -9,6 +9,8 @@ import { exportHistory, importHistoryFile, type ImportOutcome } from '../history
 import { MyAppLocalizations } from '../main';
 import type { RootNavigation } from '../navigation';
 import { historyFiles } from '../platform/history_file';
+import { lifecycle } from '../platform/lifecycle';
+import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { errorLog } from '../platform/log';
 import { primaryColor } from '../theme';
 
@@ -93,7 +95,8 @@ function useHistoryFile() {
     },
     import() {
       setOutcome(null);
-      historyFiles.pick().then(
+      // The document picker is the app's own outing, not the user leaving the app.
+      duringOwnOuting(lifecycle, () => historyFiles.pick()).then(
         (file) => {
           if (file === null) return;
           run(async () => {

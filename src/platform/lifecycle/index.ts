@@ -1,7 +1,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycleState, Lifecycle, LifecycleObserver } from './types';
+import { lifecycleOver } from './own_outings';
+import type { AppLifecycleState, Lifecycle } from './types';
 
+// AppState on Android says "background" for every pause of the activity and "active" for every resume,
+// whatever covered it; the outing filter tells the app's own screens from the user leaving.
 function toLifecycleState(status: AppStateStatus): AppLifecycleState | null {
   switch (status) {
     case 'active':
@@ -15,12 +18,9 @@ function toLifecycleState(status: AppStateStatus): AppLifecycleState | null {
   }
 }
 
-export const lifecycle = {
-  addObserver(observer: LifecycleObserver) {
-    const subscription = AppState.addEventListener('change', (status) => {
-      const state = toLifecycleState(status);
-      if (state) observer(state);
-    });
-    return () => subscription.remove();
-  },
-} satisfies Lifecycle;
+export const lifecycle = lifecycleOver((onChange) => {
+  AppState.addEventListener('change', (status) => {
+    const state = toLifecycleState(status);
+    if (state) onChange(state);
+  });
+}) satisfies Lifecycle;
