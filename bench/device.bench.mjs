@@ -1,0 +1,214 @@
+// Device benchmark, in the browser: what one scan writes to IndexedDB (main-thread time inside the
+// IndexedDB write calls, where the value is serialized, and the characters of the values written) with
+// 1,000 and 100,000 records stored, and the start-up read of the stored history against a bare JSON
+// decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
+// Needs the web builds (node scripts/export-web.mjs --all); the scan is a picture from the gallery in the
+// no-fill build, so no interstitial comes between.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+register('./ts-loader.mjs', import.meta.url);
+const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
+
+const here = dirname(fileURLToPath(import.meta.url));
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SIZES = [1_000, 100_000];
+
+// On the AsyncStorage mock first, in the app's jest environment.
+execFileSync(
+  'npx',
+  ['jest', '--config', join(here, 'jest.config.js'), '--silent', 'bench/device_storage.bench.tsx'],
+  {
+    cwd: join(here, '..'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'test' },
+  },
+);
+{
+  const { runs, results } = JSON.parse(readFileSync(join(here, '.out', 'device-storage.json'), 'utf8'));
+  const [small, large] = results;
+  console.log(`device (AsyncStorage mock): medians of ${runs} runs`);
+  console.table(
+    results.map((r) => ({ ...r, 'startup / decode': +(r.startupReadMs / r.bareDecodeMs).toFixed(2) })),
+  );
+  console.log(
+    `one scan's device write, ${large.records} against ${small.records} records: characters written ` +
+      `${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x`,
+  );
+  console.log(
+    `start-up read (records at hand) of ${large.records} records against a bare JSON decode of the same list: ` +
+      `${(large.startupReadMs / large.bareDecodeMs).toFixed(2)}x\n`,
+  );
+}
+
+const dist = join(here, '..', `${process.env.LUMORA_DIST ?? 'dist'}-nofill`);
+if (!existsSync(join(dist, 'index.html'))) {
+  console.log(`device (browser): no web build in ${dist} (node scripts/export-web.mjs --all), skipped`);
+  process.exit(0);
+}
+const chromiumPath =
+  process.env.CHROMIUM_PATH ??
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+
+// Every IndexedDB call the page makes, timed where it runs on the main thread; the first open and the
+// moment after each read's answer has been handled (the app's own work on it included) mark the start-up read.
+function watchIndexedDb() {
+  const log = { writes: [], firstOpen: null, readDone: 0 };
+  globalThis.__deviceBench = log;
+  const factoryOpen = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    log.firstOpen ??= performance.now();
+    return factoryOpen.apply(this, args);
+  };
+  const chars = (value) => {
+    if (value === undefined) return 0;
+    try {
+      return JSON.stringify(value)?.length ?? 0;
+    } catch {
+      return 0;
+    }
+  };
+  for (const name of ['put', 'add', 'delete', 'clear']) {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const t0 = performance.now();
+      const request = original.apply(this, args);
+      const ms = performance.now() - t0;
+      log.writes.push({ name, ms, chars: name === 'put' || name === 'add' ? chars(args[0]) : 0 });
+      return request;
+    };
+  }
+  for (const name of ['get', 'getAll', 'getAllKeys', 'openCursor']) {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const request = original.apply(this, args);
+      request.addEventListener('success', () => {
+        setTimeout(() => {
+          log.readDone = Math.max(log.readDone, performance.now());
+        }, 0);
+      });
+      return request;
+    };
+  }
+}
+
+const make = (i, n) => {
+  const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
+  return JSON.stringify({
+    time,
+    code: `https://example.com/items/${n - i}?ref=qr&lang=ja`,
+    love: i % 7 ? '2' : '1',
+  });
+};
+
+const server = await startStaticServer(dist, 0);
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    '--disable-background-networking',
+    '--use-fake-device-for-media-stream',
+  ],
+});
+const png = await QRCode.toBuffer('device benchmark', { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
+const results = [];
+try {
+  for (const n of SIZES) {
+    const samples = { writeMs: [], writeChars: [], writeCalls: [], startupMs: [], decodeMs: [] };
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+      });
+      await context.grantPermissions(['camera'], { origin });
+      await context.addInitScript(watchIndexedDb);
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForSelector('#root > *');
+      await fillStoredList(page, n, make);
+      // Once more: a first start over a list may move it into the app's own layout; the next is ordinary.
+      await page.reload();
+      await page.waitForSelector('[data-testid="scan-open-image"]');
+      await page.waitForFunction(() => performance.now() - globalThis.__deviceBench.readDone > 1000);
+      const startup = await page.evaluate(
+        () => globalThis.__deviceBench.readDone - globalThis.__deviceBench.firstOpen,
+      );
+      samples.startupMs.push(startup);
+      samples.decodeMs.push(
+        await checkStoredList(page, (texts) => {
+          const json = JSON.stringify(texts);
+          const t0 = performance.now();
+          const list = JSON.parse(json);
+          if (list.length !== texts.length) throw new Error('decode lost texts');
+          return performance.now() - t0;
+        }),
+      );
+
+      await page.evaluate(() => {
+        globalThis.__deviceBench.writes = [];
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('scan-open-image').click();
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+      await page.getByTestId('detail-code').waitFor({ timeout: 30_000 });
+      // The write goes on in the background: done once the device holds the new record.
+      for (
+        let tries = 0;
+        !(await checkStoredList(page, (texts, count) => (texts?.length ?? 0) === count + 1, n));
+        tries++
+      ) {
+        if (tries === 100) throw new Error(`the scan did not reach the device at ${n} records`);
+        await page.waitForTimeout(100);
+      }
+      const writes = await page.evaluate(() => globalThis.__deviceBench.writes);
+      samples.writeMs.push(writes.reduce((s, w) => s + w.ms, 0));
+      samples.writeChars.push(writes.reduce((s, w) => s + w.chars, 0));
+      samples.writeCalls.push(writes.length);
+      await context.close();
+    }
+    results.push({
+      records: n,
+      scanWriteMs: median(samples.writeMs),
+      scanWriteChars: median(samples.writeChars),
+      scanWriteCalls: median(samples.writeCalls),
+      startupReadMs: median(samples.startupMs),
+      bareDecodeMs: median(samples.decodeMs),
+    });
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const [small, large] = results;
+console.log(`device (browser): medians of ${RUNS} runs`);
+console.table(
+  results.map((r) => ({ ...r, 'startup / decode': +(r.startupReadMs / r.bareDecodeMs).toFixed(2) })),
+);
+console.log(
+  `one scan's device write, ${large.records} against ${small.records} records: ` +
+    `main-thread time ${(large.scanWriteMs / small.scanWriteMs).toFixed(2)}x, ` +
+    `characters written ${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x`,
+);
+console.log(
+  `start-up read of ${large.records} records against a bare JSON decode of the same list: ` +
+    `${(large.startupReadMs / large.bareDecodeMs).toFixed(2)}x`,
+);
+mkdirSync(join(here, '.out'), { recursive: true });
+writeFileSync(
+  join(here, '.out', 'device-browser.json'),
+  JSON.stringify({ runs: RUNS, results }, null, 2) + '\n',
+);
