@@ -31,19 +31,26 @@ interface DeviceScript {
 function deviceScript(): DeviceScript {
   const DATABASE = 'lumora';
   const VALUES = 'preferences';
-  const VERSION = 1;
+  // Texts per part when this helper writes a list (the app cuts its own by size; any cut reads the same).
+  const PART = 500;
 
-  function open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, VERSION);
-      // A page that has not run the app yet: the database as the app would create it.
+  const opened = (request: IDBOpenDBRequest) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      // A page that has not run the app yet: the database as the app would make it.
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(VALUES)) request.result.createObjectStore(VALUES);
       };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB open is blocked by another connection'));
     });
+
+  // At whatever version the database has; one without the object store is upgraded as the app does.
+  async function open(): Promise<IDBDatabase> {
+    const db = await opened(indexedDB.open(DATABASE));
+    if (db.objectStoreNames.contains(VALUES)) return db;
+    const version = db.version + 1;
+    db.close();
+    return opened(indexedDB.open(DATABASE, version));
   }
 
   async function run<T>(mode: IDBTransactionMode, work: (values: IDBObjectStore) => Promise<T>): Promise<T> {
@@ -73,28 +80,41 @@ function deviceScript(): DeviceScript {
     if (!Array.isArray(value)) throw new Error(`not a list of texts: ${JSON.stringify(value)}`);
     return value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
   };
+  const headOf = (value: unknown) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value) && 'parts' in value
+      ? (value as { parts: unknown }).parts
+      : null;
 
   return {
+    // The head under the key names the parts oldest first; each part is newest first. A value that is
+    // a plain array is the list as an older version of the app kept it.
     read: (key) =>
       run('readonly', async (values) => {
         const value = await get(values, key);
         if (value === undefined) return null;
-        // A parted list: a head naming its parts oldest first, each part newest first.
-        if (value !== null && typeof value === 'object' && !Array.isArray(value) && 'parts' in value) {
-          const names = (value as { parts: unknown }).parts;
-          if (!Array.isArray(names)) throw new Error(`a head without parts: ${JSON.stringify(value)}`);
-          const parts = await Promise.all(names.map((name) => get(values, String(name))));
-          return parts.reverse().flatMap((part, i) => {
-            if (part === undefined) throw new Error(`part ${String(names[names.length - 1 - i])} is missing`);
-            return asTexts(part);
-          });
-        }
-        return asTexts(value);
+        const names = headOf(value);
+        if (names === null) return asTexts(value);
+        if (!Array.isArray(names)) throw new Error(`a head without parts: ${JSON.stringify(value)}`);
+        const parts = await Promise.all(names.map((name) => get(values, String(name))));
+        return parts.reverse().flatMap((part, i) => {
+          if (part === undefined) throw new Error(`part ${String(names[names.length - 1 - i])} is missing`);
+          return asTexts(part);
+        });
       }),
     write: (key, texts) =>
       run('readwrite', async (values) => {
+        const before = headOf(await get(values, key));
+        if (Array.isArray(before)) for (const name of before) values.delete(String(name));
+        const names: string[] = [];
+        // Part names are never used twice: a tab that knows a name takes it to mean the same texts.
+        const stamp = `t${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+        for (let end = texts.length; end > 0; end -= PART) {
+          const name = `${key}.${stamp}${names.length.toString(36)}`;
+          values.put(texts.slice(Math.max(0, end - PART), end), name);
+          names.push(name);
+        }
         await new Promise<void>((resolve, reject) => {
-          const request = values.put(texts.slice(), key);
+          const request = values.put({ parts: names }, key);
           request.onsuccess = () => resolve();
           request.onerror = () => reject(request.error ?? new Error('IndexedDB write failed'));
         });

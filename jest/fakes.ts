@@ -12,6 +12,7 @@ import { resetFakeCamera } from '../src/platform/camera/fake';
 import { resetFakeGallery } from '../src/platform/gallery/fake';
 import { resetFakeHistoryFiles } from '../src/platform/history_file/fake';
 import { resetFakePermission } from '../src/platform/permission/fake';
+import { forgetSharedHistory } from '../src/page/scan_record_store';
 
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {
@@ -24,6 +25,7 @@ export function resetFakes() {
   resetFakeLog();
   resetFakeOrientation();
   resetFakePreferences();
+  forgetSharedHistory();
   resetFakeVibration();
   resetFakeCamera();
   resetFakeGallery();

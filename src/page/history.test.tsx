@@ -138,13 +138,13 @@ describe('history page', () => {
   });
 
   it('opens the result page with the row’s own record object', async () => {
-    const records = [{ ...C }, { ...B }, { ...A }];
-    jest.spyOn(scanListStore, 'load').mockResolvedValueOnce(records);
+    seedFakePreferences({ scanList: stored(C, B, A) });
     await renderHistory();
+    const records = await scanListStore.load();
     await userEvent.press(screen.getByTestId('history-open-2'));
     await settle();
     expect(screen.getByText('result page')).toBeOnTheScreen();
-    expect(openedWith[0]).toBe(records[1]);
+    expect(openedWith[0]).toBe(records![1]);
   });
 
   it('a mark set on the result page shows on return by its back arrow', async () => {
@@ -160,7 +160,7 @@ describe('history page', () => {
     expect(screen.queryByTestId('history-mark-1')).toBeNull();
   });
 
-  it('a system back does not reload, and a delete after it keeps the mark set meanwhile', async () => {
+  it('a system back does not reload, yet the rows show the mark set meanwhile, and a delete keeps it', async () => {
     seedFakePreferences({ scanList: stored(C, B, A) });
     await renderHistory();
     await userEvent.press(screen.getByTestId('history-open-2'));
@@ -172,7 +172,8 @@ describe('history page', () => {
     await userEvent.press(screen.getByTestId('system-back'));
     await settle();
     expect(loads).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+    // The rows follow the one shared history, not a copy of their own.
+    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
 
     await userEvent.press(screen.getByTestId('history-delete-1'));
     await settle();
@@ -273,7 +274,7 @@ describe('history page over the result page', () => {
     expect(storedList()).toEqual([C, B, { ...A, love: '1' }]);
   });
 
-  it('leaves the rows as they were after a system back, and a later delete keeps the mark', async () => {
+  it('shows the mark after a system back too, and a later delete keeps it', async () => {
     seedFakePreferences({ scanList: stored(C, B, A) });
     await renderApp();
     await openRow(2);
@@ -281,7 +282,7 @@ describe('history page over the result page', () => {
     await settle();
     await act(async () => navigationRef.goBack());
     await settle();
-    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
 
     await userEvent.press(screen.getByTestId('history-delete-3'));
     await settle();

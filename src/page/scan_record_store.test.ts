@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { settle } from '../../test/render_app';
 import { reportedErrors } from '../platform/log/fake';
@@ -93,7 +93,7 @@ describe('stored form', () => {
     expect(stored()).toEqual([]);
     expect(copy().scanRecords).toEqual([]);
     restartFakePreferences();
-    expect(await scanListStore.load()).toEqual([]);
+    expect(await act(() => scanListStore.load())).toEqual([]);
   });
 
   it('with no stored value a load leaves the copy empty and does not redraw', async () => {
@@ -247,21 +247,38 @@ describe('failures', () => {
     expect(stored()).toEqual(texts(C, A));
   });
 
-  it('a failed device write is kept in memory and carried by the next save', async () => {
+  it('a failed device write is kept in memory, retried on its own, and nothing written after goes first', async () => {
+    jest.useFakeTimers();
     const [A, B] = [makeScanRecord('A', at(1)), makeScanRecord('B', at(2))];
     const { copy } = renderCopy();
-    fakePreferencesState.failWrites = 1;
+    fakePreferencesState.failWrites = 2;
     void copy().addRecord(A);
     await settle();
     expect(copy().scanRecords).toEqual([A]);
     expect(stored()).toBeUndefined();
+    // A later scan waits behind the failed write instead of landing before it.
     void copy().addRecord(B);
     await settle();
+    expect(stored()).toBeUndefined();
+    expect(copy().scanRecords).toEqual([B, A]);
+    // Nobody touches the app: the store tries again, later each time, until the device takes it.
+    for (const wait of [500, 1000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(wait);
+      });
+      await settle();
+    }
     expect(stored()).toEqual(texts(B, A));
+    expect(fakePreferencesState.deviceWrites.map((w) => [w.value.length, w.ok])).toEqual([
+      [1, false],
+      [2, false],
+      [2, true],
+    ]);
+    jest.useRealTimers();
   });
 });
 
-describe('copies of three screens', () => {
+describe('three screens over the one shared history', () => {
   it('a mark set on the result screen survives the next scan from the scan screen’s stale copy', async () => {
     const [A, B, C] = [1, 2, 3].map((s) => makeScanRecord(`code ${s}`, at(s))) as [
       ScanRecord,
@@ -280,8 +297,8 @@ describe('copies of three screens', () => {
     expect(result().scanRecords).toEqual([B, A]);
     void result().setLove(B.code, B.time, '1');
     await settle();
-    // Back on the scan screen, whose copy never saw the mark, the next scan.
-    expect(scan().scanRecords).toEqual([B, A]);
+    // Back on the scan screen, which shows the one shared history: the mark is there, and stays.
+    expect(scan().scanRecords).toEqual([{ ...B, love: '1' }, A]);
     void scan().addRecord(C);
     await settle();
     expect(stored()).toEqual(texts(C, { ...B, love: '1' }, A));
@@ -303,8 +320,8 @@ describe('copies of three screens', () => {
     await settle();
     void result().setLove(B.code, B.time, '1');
     await settle();
-    // System back: the history copy is not reloaded, and still shows B unmarked.
-    expect(history().scanRecords).toEqual([C, B, A]);
+    // System back: the history, not loaded again, shows the mark all the same.
+    expect(history().scanRecords).toEqual([C, { ...B, love: '1' }, A]);
     void history().removeRecord(history().scanRecords[0]!, 0);
     await settle();
     expect(stored()).toEqual(texts({ ...B, love: '1' }, A));
@@ -326,7 +343,7 @@ describe('copies of three screens', () => {
     await settle();
     expect(stored()).toEqual(texts(C, B, A));
     expect(scan().scanRecords).toEqual([C, B, A]);
-    expect(result().scanRecords).toEqual([B, A]);
+    expect(result().scanRecords).toEqual([C, B, A]);
   });
 
   /** Small, seeded, so that a failing sequence can be run again. */
@@ -351,12 +368,8 @@ describe('copies of three screens', () => {
         seedFakePreferences({ scanList: model });
       }
       const screens = [renderCopy().copy, renderCopy().copy, renderCopy().copy];
-      const expected: ScanRecord[][] = [[], [], []];
       const recordsOf = (list: string[]) =>
         list.flatMap((t) => (t.startsWith('{') ? [JSON.parse(t) as ScanRecord] : []));
-      const snapshot = (i: number) => {
-        if (model) expected[i] = recordsOf(model);
-      };
       let scans = 0;
 
       for (let step = 0; step < 60; step++) {
@@ -370,7 +383,6 @@ describe('copies of three screens', () => {
             const record = makeScanRecord(`code ${pick(4)}`, at(scans % 60, scans, 1));
             void screen.addRecord(record);
             model = [JSON.stringify(record), ...(model ?? [])];
-            snapshot(i);
             break;
           }
           case 1:
@@ -385,7 +397,6 @@ describe('copies of three screens', () => {
                 ? JSON.stringify({ ...r, love })
                 : t;
             });
-            snapshot(i);
             break;
           }
           case 3: {
@@ -397,12 +408,10 @@ describe('copies of three screens', () => {
               const r = t.startsWith('{') ? (JSON.parse(t) as ScanRecord) : null;
               return !(r && r.code === target.code && r.time === target.time);
             });
-            snapshot(i);
             break;
           }
           case 4:
             void screen._loadScanList();
-            snapshot(i);
             break;
           default:
             // Answers arrive; now and then the app starts again over what reached the device.
@@ -416,7 +425,10 @@ describe('copies of three screens', () => {
       }
       await settle();
       expect(stored()).toEqual(model ?? undefined);
-      for (const [i, screen] of screens.entries()) expect(screen().scanRecords).toEqual(expected[i]);
+      // Every screen shows the one history: the stored list.
+      void screens[0]!()._loadScanList();
+      await settle();
+      for (const screen of screens) expect(screen().scanRecords).toEqual(recordsOf(model ?? []));
       expect(reportedErrors).toEqual([]);
     },
   );

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
+import type { PreferencesStore, StoreHealth } from '../platform/preferences/types';
 
 /** One scan: text keys to text values, "time", "code", "love" in that order for every record the app makes. */
 export type ScanRecord = Record<string, string>;
@@ -95,60 +96,109 @@ function readableOf(entries: readonly Entry[]): ScanRecord[] {
 }
 
 /**
- * The list this module last read or wrote, decoded. While the store still holds that very array (it does,
- * unless the store was reopened), a change starts from it instead of decoding every text again, and
- * unchanged records keep their stored text instead of being encoded again.
+ * Stored lists already decoded, by the very array. A change that knows how its result relates to the list
+ * it started from (a scan put in front, say) records the result's decoding here, so that the records
+ * shown next are not decoded again from the texts.
  */
-let decoded: DecodedList | null = null;
+const decodings = new WeakMap<readonly string[], DecodedList>();
+// The last list decoded from its texts: a new list reuses its entries for the texts they share.
+let lastDecoded: DecodedList | null = null;
 
 function decodedOf(texts: readonly string[]): DecodedList {
-  if (decoded?.texts === texts) return decoded;
-  const known = decoded ? new Map(decoded.entries.map((e) => [e.text, e])) : null;
+  const cached = decodings.get(texts);
+  if (cached) return cached;
+  const previous = lastDecoded;
+  const known = previous ? new Map(previous.entries.map((e) => [e.text, e])) : null;
   const entries = texts.map((text) => known?.get(text) ?? decode(text));
-  decoded = { texts, entries, records: readableOf(entries) };
-  return decoded;
+  return remember({ texts, entries, records: readableOf(entries) });
 }
 
-// Every read of the store is numbered, so a screen never replaces its copy with a list older than the
-// one it already shows, whatever order the answers arrive in.
-let reads = 0;
-const readNumbers = new WeakMap<readonly ScanRecord[], number>();
-
-/** A screen's own copy of the records, numbered; taken in the same step as the read of the store. */
-function copyFor(list: DecodedList): ScanRecord[] {
-  const records = list.records.slice();
-  readNumbers.set(records, ++reads);
-  return records;
+function remember(list: DecodedList) {
+  decodings.set(list.texts, list);
+  lastDecoded = list;
+  return list;
 }
 
 /** A change's result; the texts and records are worked out from the entries where not given. */
 type Changed = Pick<DecodedList, 'entries'> & Partial<DecodedList>;
 
+function changedList(next: Changed): DecodedList {
+  const texts = next.texts ?? next.entries.map((e) => e.text);
+  return remember({ texts, entries: next.entries, records: next.records ?? readableOf(next.entries) });
+}
+
 /**
- * Applies a change to the freshest stored list and stores the result, in one step once the store is at
- * hand, so that no screen's change is ever undone by another screen's older copy, nor a change made
+ * The history every screen shows: the readable records of the stored list as the store now knows it,
+ * this tab's changes and other tabs' included. One array per stored list, so screens that subscribe
+ * draw again only when the list changed.
+ */
+const NO_RECORDS: ScanRecord[] = [];
+let opened: PreferencesStore | null = null;
+let unsubscribe = () => {};
+const listeners = new Set<() => void>();
+const tell = () => {
+  for (const listener of [...listeners]) listener();
+};
+
+/** The store, opened on the first call; a new run of the store (after a failed open, say) is followed. */
+async function sharedStore(): Promise<PreferencesStore> {
+  const store = await preferences.getInstance();
+  if (opened !== store) {
+    unsubscribe();
+    opened = store;
+    unsubscribe = store.subscribe(tell);
+    tell();
+  }
+  return store;
+}
+
+/** Drops the store this module follows, as a new run of the app starts without one (tests begin each from here). */
+export function forgetSharedHistory() {
+  unsubscribe();
+  unsubscribe = () => {};
+  opened = null;
+  lastDecoded = null;
+}
+
+function currentRecords(): readonly ScanRecord[] {
+  const texts = opened?.getStringList(SCAN_LIST_KEY);
+  return texts ? decodedOf(texts).records : NO_RECORDS;
+}
+
+function subscribeToHistory(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** How the device store of the history is doing, for the storage notice. */
+export function historyHealth(): StoreHealth {
+  return opened?.health() ?? 'ok';
+}
+
+/**
+ * Applies a change to the freshest stored list and stores the result. The store runs `apply` at once
+ * on the list it holds, and again on the device's freshest list (another tab's changes included) when it
+ * writes, so that no screen's or tab's change is ever undone by another's older copy, nor a change made
  * before a screen's first load has completed written over the stored list. Returns the readable records
- * of the new list: the changing screen's new copy.
+ * of the new list.
  */
 async function change(apply: (list: DecodedList) => Changed): Promise<ScanRecord[]> {
-  const store = await preferences.getInstance();
-  const stored = store.getStringList(SCAN_LIST_KEY);
-  const next = apply(stored ? decodedOf(stored) : EMPTY);
-  const texts = next.texts ?? next.entries.map((e) => e.text);
+  const store = await sharedStore();
+  const written = store.changeStringList(
+    SCAN_LIST_KEY,
+    (texts) => changedList(apply(texts ? decodedOf(texts) : EMPTY)).texts,
+  );
   // The device write goes on in the background; a failure is retried by the store and only logged here.
-  store.setStringList(SCAN_LIST_KEY, texts).catch((e: unknown) => errorLog.report(e));
-  decoded = {
-    texts: store.getStringList(SCAN_LIST_KEY) ?? texts,
-    entries: next.entries,
-    records: next.records ?? readableOf(next.entries),
-  };
-  return copyFor(decoded);
+  written.catch((e: unknown) => errorLog.report(e));
+  return currentRecords().slice();
 }
 
 export const scanListStore = {
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
   async texts(): Promise<readonly string[]> {
-    const store = await preferences.getInstance();
+    const store = await sharedStore();
     return store.getStringList(SCAN_LIST_KEY) ?? [];
   },
   /**
@@ -164,9 +214,9 @@ export const scanListStore = {
   },
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
-    const store = await preferences.getInstance();
+    const store = await sharedStore();
     const texts = store.getStringList(SCAN_LIST_KEY);
-    return texts === null ? null : copyFor(decodedOf(texts));
+    return texts === null ? null : decodedOf(texts).records.slice();
   },
   add(record: ScanRecord) {
     return change((list) => {
@@ -189,7 +239,7 @@ export const scanListStore = {
     }));
   },
   /**
-   * Deletes `record`, shown at `position` of a screen's copy. The copy may be older than the store, so the
+   * Deletes `record`, shown at `position` of a screen's list. The list may be older than the store, so the
    * record is looked for in the stored list: the same record object first, else one with the same "code"
    * and "time"; of several, the one nearest to `position`. A record already gone deletes nothing.
    */
@@ -216,46 +266,40 @@ export const scanListStore = {
 };
 
 /**
- * A screen's own copy of the history (`scanRecords`) with the operations the screens use. Every change
- * goes through the store and the copy becomes the stored list that results. Results that arrive after
- * the screen has closed, or that are older than what the copy already holds, are dropped.
+ * The shared history (`scanRecords`) with the operations the screens use. Every screen that uses it shows
+ * the same list, and draws again when it changes, here or in another tab. `_loadScanList` opens the store
+ * on a screen's first load; a failure to open is logged and leaves the list shown as it was.
  */
 export function useScanList() {
-  const [scanRecords, setScanRecords] = useState<ScanRecord[]>([]);
-  const alive = useRef(true);
-  const shown = useRef(0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const apply = useCallback((pending: Promise<ScanRecord[] | null>) => {
+  const scanRecords = useSyncExternalStore(
+    subscribeToHistory,
+    currentRecords,
+    currentRecords,
+  ) as ScanRecord[];
+  const report = useCallback((pending: Promise<unknown>) => {
     return pending.then(
-      (records) => {
-        if (records === null || !alive.current) return;
-        const read = readNumbers.get(records) ?? ++reads;
-        if (read < shown.current) return;
-        shown.current = read;
-        setScanRecords(records);
-      },
+      () => undefined,
       (e: unknown) => errorLog.report(e),
     );
   }, []);
 
   return {
     scanRecords,
-    _loadScanList: useCallback(() => apply(scanListStore.load()), [apply]),
-    addRecord: useCallback((record: ScanRecord) => apply(scanListStore.add(record)), [apply]),
+    _loadScanList: useCallback(() => report(scanListStore.load()), [report]),
+    addRecord: useCallback((record: ScanRecord) => report(scanListStore.add(record)), [report]),
     setLove: useCallback(
       (code: string | undefined, time: string | undefined, love: '1' | '2') =>
-        apply(scanListStore.setLove(code, time, love)),
-      [apply],
+        report(scanListStore.setLove(code, time, love)),
+      [report],
     ),
     removeRecord: useCallback(
-      (record: ScanRecord, position: number) => apply(scanListStore.remove(record, position)),
-      [apply],
+      (record: ScanRecord, position: number) => report(scanListStore.remove(record, position)),
+      [report],
     ),
   };
+}
+
+/** The storage notice's state: re-drawn when the store's health changes. */
+export function useHistoryHealth(): StoreHealth {
+  return useSyncExternalStore(subscribeToHistory, historyHealth, historyHealth);
 }

@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asyncStorageDevice, PART_LENGTH } from './async_storage';
+import { asyncStorageDevice } from './async_storage';
 import { createPreferences } from './cached_store';
+import { PART_CHARS } from './parted_list';
 
 const newRun = () => createPreferences(asyncStorageDevice());
+const stored = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -13,33 +17,121 @@ async function storedKeys() {
   return [...(await AsyncStorage.getAllKeys())].sort();
 }
 
+const record = (i: number) =>
+  `{"time":"2026-12-20 09:30:00.${String(i).padStart(6, '0')}","code":"${i} 😀 ${'x'.repeat(i % 50)}","love":"2"}`;
+
 describe('preferences in AsyncStorage', () => {
-  it('keeps a short list as one JSON text under the prefixed key', async () => {
-    await (await newRun().getInstance()).setStringList('scanList', ['a "b"', 'c']);
-    expect(await storedKeys()).toEqual(['lumora.scanList']);
-    expect(await AsyncStorage.getItem('lumora.scanList')).toBe('["a \\"b\\"","c"]');
-    expect((await newRun().getInstance()).getStringList('scanList')).toEqual(['a "b"', 'c']);
+  it('keeps a list as a head naming its parts, oldest first, each part newest first', async () => {
+    const store = await newRun().getInstance();
+    await store.setStringList('scanList', ['a "b"', 'c']);
+    const [, part] = await storedKeys();
+    expect(await storedKeys()).toEqual([
+      'lumora.scanList',
+      expect.stringMatching(/^lumora\.scanList\.[0-9a-z]+$/),
+    ]);
+    expect(stored()['lumora.scanList']).toBe(`{"parts":["${part}"]}`);
+    expect(stored()[part!]).toBe('["a \\"b\\"","c"]');
+
+    const long = Array.from({ length: 3000 }, (_, i) => record(3000 - i));
+    await store.setStringList('scanList', long);
+    const head = JSON.parse(stored()['lumora.scanList']!) as { parts: string[] };
+    expect(head.parts.length).toBeGreaterThan(3);
+    const parts = head.parts.map((name) => JSON.parse(stored()[name]!) as string[]);
+    for (const text of head.parts.map((name) => stored()[name]!))
+      expect(text.length).toBeLessThanOrEqual(PART_CHARS);
+    expect(parts.reverse().flat()).toEqual(long);
+    // The old part is gone, and a new run reads the same list.
+    expect(await storedKeys()).toEqual(['lumora.scanList', ...head.parts].sort());
+    expect((await newRun().getInstance()).getStringList('scanList')).toEqual(long);
   });
 
-  it('cuts a long list into parts, reads it back whole and removes parts a shorter list leaves over', async () => {
-    // Each text ends in an emoji, so some cut falls inside a surrogate pair unless it is avoided.
-    const long = Array.from({ length: 30_000 }, (_, i) => `{"code":"${i} ${'x'.repeat(i % 50)}😀"}`);
-    expect(JSON.stringify(long).length).toBeGreaterThan(3 * PART_LENGTH);
+  it('writes only the head and the part a change touches', async () => {
+    const long = Array.from({ length: 3000 }, (_, i) => record(3000 - i));
+    await (await newRun().getInstance()).setStringList('scanList', long);
     const store = await newRun().getInstance();
-    await store.setStringList('scanList', long);
-    const keys = await storedKeys();
-    expect(keys.length).toBeGreaterThan(3);
-    for (const key of keys.filter((k) => k.includes('::part'))) {
-      const part = (await AsyncStorage.getItem(key))!;
-      expect(part.length).toBeLessThanOrEqual(PART_LENGTH);
-      expect(part).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
-    }
-    expect((await newRun().getInstance()).getStringList('scanList')).toEqual(long);
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    multiSet.mockClear();
+    const written = () => multiSet.mock.calls.flatMap((c) => c[0]).reduce((n, [, v]) => n + v.length, 0);
 
-    const second = await newRun().getInstance();
-    await second.setStringList('scanList', ['short']);
-    expect(await storedKeys()).toEqual(['lumora.scanList']);
-    expect((await newRun().getInstance()).getStringList('scanList')).toEqual(['short']);
+    await store.changeStringList('scanList', (list) => [record(9999), ...(list ?? [])]);
+    expect(multiSet.mock.calls.map((c) => c[0].map(([k]) => k))).toEqual([
+      ['lumora.scanList', expect.any(String)],
+    ]);
+    expect(written()).toBeLessThan(PART_CHARS + 1000);
+    multiSet.mockClear();
+    // A mark in the middle: its part only.
+    await store.changeStringList('scanList', (list) =>
+      list!.map((t, i) => (i === 1500 ? t.replace('"2"}', '"1"}') : t)),
+    );
+    expect(written()).toBeLessThan(PART_CHARS + 1000);
+    const expected = [record(9999), ...long];
+    expected[1500] = expected[1500]!.replace('"2"}', '"1"}');
+    expect((await newRun().getInstance()).getStringList('scanList')).toEqual(expected);
+  });
+
+  it.each([
+    ['one JSON text (short lists)', (texts: string[]) => ({ 'lumora.scanList': JSON.stringify(texts) })],
+    [
+      'a head {"parts": n} with its "::part<i>" texts',
+      (texts: string[]) => {
+        const json = JSON.stringify(texts);
+        const cut = Math.floor(json.length / 2);
+        return {
+          'lumora.scanList': '{"parts":2}',
+          'lumora.scanList::part0': json.slice(0, cut),
+          'lumora.scanList::part1': json.slice(cut),
+        };
+      },
+    ],
+  ])('moves a list kept as %s into parts without loss, also when cut short by a kill', async (_, layout) => {
+    const texts = Array.from({ length: 1200 }, (_, i) => record(1200 - i));
+    const before = layout(texts);
+    for (const killAfter of [0, 1, Infinity]) {
+      await AsyncStorage.clear();
+      await AsyncStorage.multiSet(Object.entries(before));
+      // The kill: the storage stops taking writes after `killAfter` of them.
+      let writes = 0;
+      const kill = async () => {
+        writes += 1;
+        if (writes > killAfter) throw new Error('killed');
+      };
+      const dying = {
+        getAllKeys: () => AsyncStorage.getAllKeys(),
+        multiGet: (keys: readonly string[]) => AsyncStorage.multiGet(keys),
+        multiSet: async (pairs: [string, string][]) => {
+          await kill();
+          return AsyncStorage.multiSet(pairs);
+        },
+        multiRemove: async (keys: readonly string[]) => {
+          await kill();
+          return AsyncStorage.multiRemove(keys);
+        },
+      } as unknown as typeof AsyncStorage;
+      await createPreferences(asyncStorageDevice(dying))
+        .getInstance()
+        .catch(() => undefined);
+      // The next start reads the whole list, and leaves only the new layout behind.
+      expect((await newRun().getInstance()).getStringList('scanList')).toEqual(texts);
+      expect((await storedKeys()).some((k) => k.includes('::part'))).toBe(false);
+      expect(JSON.parse(stored()['lumora.scanList']!)).toEqual({ parts: expect.any(Array) });
+    }
+  });
+
+  it('removes at the next start a part left behind when its removal after a change did not happen', async () => {
+    const texts = Array.from({ length: 1200 }, (_, i) => record(1200 - i));
+    await (await newRun().getInstance()).setStringList('scanList', texts);
+    const keysBefore = await storedKeys();
+    const remove = jest.mocked(AsyncStorage.multiRemove);
+    remove.mockImplementationOnce(() => Promise.reject(new Error('killed')));
+    const store = await newRun().getInstance();
+    await expect(store.changeStringList('scanList', (l) => [record(5000), ...(l ?? [])])).rejects.toThrow(
+      'killed',
+    );
+    // The head names the new part; the old one is still there, named by nothing.
+    expect((await storedKeys()).length).toBe(keysBefore.length + 1);
+    const next = (await newRun().getInstance()).getStringList('scanList');
+    expect(next).toEqual([record(5000), ...texts]);
+    expect((await storedKeys()).length).toBe(keysBefore.length);
   });
 
   it.each([
@@ -48,6 +140,7 @@ describe('preferences in AsyncStorage', () => {
     ['a head whose parts are gone', '{"parts":2}'],
   ])('keeps a stored value that is %s whole, as one text', async (_, text) => {
     await AsyncStorage.setItem('lumora.scanList', text);
+    expect((await newRun().getInstance()).getStringList('scanList')).toEqual([text]);
     expect((await newRun().getInstance()).getStringList('scanList')).toEqual([text]);
   });
 });

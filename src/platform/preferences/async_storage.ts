@@ -1,97 +1,159 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { asStringList } from './cached_store';
+import {
+  applyWrites,
+  EMPTY_LIST,
+  isHead,
+  PART_KEY,
+  partedFrom,
+  type PartedList,
+  type PartWrites,
+} from './parted_list';
 import type { PreferencesDevice } from './types';
 
-/**
- * Android reads a stored value as one SQLite row, and a row over about 2 MB cannot be read back at all,
- * so a long list is kept as its JSON text cut into parts of this many characters, written together.
- */
-export const PART_LENGTH = 400_000;
-const PART_SUFFIX = /::part\d+$/;
-const partKey = (key: string, i: number) => `${key}::part${i}`;
+type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'multiSet' | 'multiRemove'>;
 
-/** The key's value as AsyncStorage holds it: the JSON text itself, or a note of how many parts follow. */
-type Head = { parts: number };
+/** The parts of a long list as an older version kept them: `<key>::part<i>`, named by a head `{"parts": n}`. */
+const OLD_PART = /::part\d+$/;
+const oldPartKey = (key: string, i: number) => `${key}::part${i}`;
 
-function splitText(text: string): string[] {
-  const parts: string[] = [];
-  for (let start = 0; start < text.length;) {
-    let end = Math.min(start + PART_LENGTH, text.length);
-    // Never part a surrogate pair: each half alone would not survive the trip to the device.
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    parts.push(text.slice(start, end));
-    start = end;
-  }
-  return parts;
-}
-
-function isHead(value: unknown): value is Head {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    Number.isInteger((value as Head).parts) &&
-    (value as Head).parts > 0
-  );
-}
-
-/** A stored text as the list it holds; any other text is kept whole, exactly as it is. */
+/** A stored text as JSON, or the text itself when it is not JSON. */
 function parseOrKeep(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) || isHead(value) ? value : text;
+    return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
 }
 
-export function asyncStorageDevice(storage: typeof AsyncStorage = AsyncStorage): PreferencesDevice {
-  // How many parts each key has on the device, so that a shorter list can remove the parts it left over.
-  const partCounts = new Map<string, number>();
+const isOldHead = (value: unknown): value is { parts: number } =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Number.isInteger((value as { parts: unknown }).parts) &&
+  (value as { parts: number }).parts > 0;
+
+/** A part's text as its list; a part that does not read as a list is kept as one text. */
+const partTexts = (text: string) => asStringList(parseOrKeep(text));
+
+// Instances over one storage (one app, one JS runtime) take turns, so a read-modify-write is never cut
+// into by another's.
+const turns = new WeakMap<object, Promise<unknown>>();
+function inTurn<T>(storage: object, work: () => Promise<T>): Promise<T> {
+  const before = turns.get(storage) ?? Promise.resolve();
+  const mine = before.then(work, work);
+  turns.set(
+    storage,
+    mine.catch(() => undefined),
+  );
+  return mine;
+}
+
+/**
+ * Android's device for preferences over AsyncStorage, whose rows are read back whole (a row over about
+ * 2 MB cannot be read at all): under a list's key the JSON text of its head, beside it each part as the
+ * JSON text of its texts. Head and changed parts go in one multiSet, which the device applies as one
+ * transaction; the parts no longer named are removed after it, and any left over by a kill in between are
+ * removed at the next start.
+ */
+export function asyncStorageDevice(storage: Storage = AsyncStorage): PreferencesDevice {
+  async function write(key: string, writes: PartWrites, alsoRemove: readonly string[] = []) {
+    await storage.multiSet([
+      [key, JSON.stringify({ parts: writes.head.parts })],
+      ...writes.put.map(([name, texts]) => [name, JSON.stringify(texts)] as [string, string]),
+    ]);
+    const gone = [...writes.remove, ...alsoRemove].filter((n) => n !== key && !writes.head.parts.includes(n));
+    // The change is in once the multiSet is: a part left over is removed at the next start, and failing
+    // here would have the change made a second time.
+    if (gone.length > 0) await storage.multiRemove(gone).catch(() => undefined);
+  }
+
+  /** The list under `key` from its text and its parts' texts (or `known`'s), and the move an older layout needs. */
+  function listFrom(
+    key: string,
+    text: string,
+    texts: ReadonlyMap<string, string | null>,
+    known?: PartedList | null,
+  ): { list: PartedList; move?: { writes: PartWrites; remove: string[] } } {
+    const value = parseOrKeep(text);
+    if (isHead(value)) {
+      const parts = new Map<string, readonly string[]>();
+      for (const name of value.parts) {
+        const have = known?.parts.get(name);
+        const part = texts.get(name);
+        if (have) parts.set(name, have);
+        else if (typeof part === 'string') parts.set(name, partTexts(part));
+      }
+      return { list: { names: value.parts, parts } };
+    }
+    // A list as an older version kept it; anything else under the key is kept whole, as one text.
+    let whole: unknown = Array.isArray(value) ? value : text;
+    const remove: string[] = [];
+    if (isOldHead(value)) {
+      const parts = Array.from({ length: value.parts }, (_, i) => texts.get(oldPartKey(key, i)));
+      // A part gone missing leaves the key's own text as the value, rather than nothing at all.
+      whole = parts.every((p) => typeof p === 'string') ? parseOrKeep(parts.join('')) : text;
+      for (let i = 0; i < value.parts; i++) remove.push(oldPartKey(key, i));
+    }
+    const writes = partedFrom(key, asStringList(whole));
+    return { list: applyWrites(EMPTY_LIST, writes), move: { writes, remove } };
+  }
 
   return {
-    async readAll(prefix) {
-      const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
-      const texts = new Map(await storage.multiGet(keys));
-      const found = new Map<string, unknown>();
-      for (const key of keys) {
-        if (PART_SUFFIX.test(key)) continue;
-        const text = texts.get(key);
-        if (text === null || text === undefined) continue;
-        const value = parseOrKeep(text);
-        if (!isHead(value)) {
-          found.set(key, value);
-          continue;
+    readAll(prefix) {
+      return inTurn(storage, async () => {
+        const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
+        const texts = new Map(await storage.multiGet(keys));
+        const found = new Map<string, PartedList>();
+        const named = new Set<string>();
+        const heads = new Map<string, string>();
+        for (const key of keys) {
+          const text = texts.get(key);
+          if (typeof text !== 'string' || OLD_PART.test(key)) continue;
+          const value = parseOrKeep(text);
+          if (isHead(value)) for (const n of value.parts) named.add(n);
+          heads.set(key, text);
         }
-        const parts = Array.from({ length: value.parts }, (_, i) => texts.get(partKey(key, i)));
-        partCounts.set(key, value.parts);
-        // A part gone missing leaves the key's own text as the value, rather than nothing at all.
-        const whole = parts.every((p) => typeof p === 'string') ? parts.join('') : text;
-        found.set(key, parseOrKeep(whole));
-      }
-      return found;
+        for (const [key, text] of heads) {
+          const owner = PART_KEY.exec(key)?.[1];
+          const isPart = owner !== undefined && isHead(parseOrKeep(heads.get(owner) ?? ''));
+          if (named.has(key) || isPart) continue;
+          const { list, move } = listFrom(key, text, texts);
+          found.set(key, list);
+          if (move) await write(key, move.writes, move.remove);
+        }
+        // Parts that a kill left behind between a write and its removal of the old parts.
+        const orphans = keys.filter((k) => {
+          if (named.has(k) || found.has(k)) return false;
+          const owner = OLD_PART.test(k) ? k.replace(OLD_PART, '') : PART_KEY.exec(k)?.[1];
+          return owner !== undefined && found.has(owner);
+        });
+        if (orphans.length > 0) await storage.multiRemove(orphans);
+        return found;
+      });
     },
-    async write(key, value) {
-      const text = JSON.stringify(value);
-      const before = partCounts.get(key) ?? 0;
-      if (text.length <= PART_LENGTH) {
-        await storage.setItem(key, text);
-        partCounts.set(key, 0);
-      } else {
-        const parts = splitText(text);
-        const head: Head = { parts: parts.length };
-        // One multiSet, which the device applies as one transaction: the head never points at old parts.
-        await storage.multiSet([
-          [key, JSON.stringify(head)],
-          ...parts.map((p, i) => [partKey(key, i), p] as [string, string]),
-        ]);
-        partCounts.set(key, parts.length);
-      }
-      const now = partCounts.get(key) ?? 0;
-      if (before > now) {
-        await storage.multiRemove(Array.from({ length: before - now }, (_, i) => partKey(key, now + i)));
-      }
+    update(key, known, change) {
+      return inTurn(storage, async () => {
+        const [[, text]] = (await storage.multiGet([key])) as [[string, string | null]];
+        let fresh: PartedList | null = null;
+        if (typeof text === 'string') {
+          const value = parseOrKeep(text);
+          const names = isHead(value) ? value.parts.filter((n) => !known?.parts.has(n)) : [];
+          const oldNames = isOldHead(value)
+            ? Array.from({ length: value.parts }, (_, i) => oldPartKey(key, i))
+            : [];
+          const wanted = [...names, ...oldNames];
+          const texts = new Map(wanted.length > 0 ? await storage.multiGet(wanted) : []);
+          const { list, move } = listFrom(key, text, texts, known);
+          if (move) await write(key, move.writes, move.remove);
+          fresh = list;
+        }
+        const writes = change(fresh);
+        if (!writes) return fresh;
+        await write(key, writes);
+        return applyWrites(fresh ?? EMPTY_LIST, writes);
+      });
     },
   };
 }

@@ -1,5 +1,6 @@
-import { asStringList, createPreferences, KEY_PREFIX } from './cached_store';
-import type { PreferencesDevice } from './types';
+import { asStringList, createPreferences, KEY_PREFIX, retryDelay } from './cached_store';
+import { applyWrites, EMPTY_LIST, textsOf, type PartedList } from './parted_list';
+import type { DeviceEvents, PreferencesDevice } from './types';
 
 /** A device in memory that can fail its open or its writes, and hold writes back, when a test says so. */
 function scriptedDevice(initial: Record<string, unknown> = {}) {
@@ -11,11 +12,23 @@ function scriptedDevice(initial: Record<string, unknown> = {}) {
     failWrites: 0,
     hold: false,
     writes: [] as { key: string; value: readonly string[]; ok: boolean }[],
+    events: null as DeviceEvents | null,
     /** Lets every held write go on. */
     release() {
       state.hold = false;
       for (const go of held.splice(0)) go();
     },
+  };
+  // Each stored value as one part, named after that very array, as the real devices name theirs.
+  const ids = new WeakMap<object, string>();
+  let lastId = 0;
+  const parted = (key: string): PartedList | null => {
+    if (!state.stored.has(key)) return null;
+    const value = state.stored.get(key);
+    const texts = Array.isArray(value) ? (value as unknown[]) : [value];
+    if (!ids.has(texts)) ids.set(texts, `${key}.${++lastId}`);
+    const name = ids.get(texts)!;
+    return { names: [name], parts: new Map([[name, asStringList(value)]]) };
   };
   const device: PreferencesDevice = {
     async readAll(prefix) {
@@ -24,10 +37,16 @@ function scriptedDevice(initial: Record<string, unknown> = {}) {
         state.failOpens -= 1;
         throw new Error('open failed');
       }
-      return new Map([...state.stored].filter(([k]) => k.startsWith(prefix)));
+      return new Map(
+        [...state.stored.keys()].filter((k) => k.startsWith(prefix)).map((k) => [k, parted(k)!]),
+      );
     },
-    async write(key, value) {
+    async update(key, _known, change) {
       if (state.hold) await new Promise<void>((go) => held.push(go));
+      const fresh = parted(key);
+      const writes = change(fresh);
+      if (!writes) return fresh;
+      const value = textsOf(applyWrites(fresh ?? EMPTY_LIST, writes));
       const ok = state.failWrites === 0;
       state.writes.push({ key, value, ok });
       if (!ok) {
@@ -35,6 +54,13 @@ function scriptedDevice(initial: Record<string, unknown> = {}) {
         throw new Error('write failed');
       }
       state.stored.set(key, value);
+      return parted(key);
+    },
+    watch(events) {
+      state.events = events;
+      return () => {
+        state.events = null;
+      };
     },
   };
   return { device, state };
@@ -105,63 +131,81 @@ describe('preferences store', () => {
     await flush();
     state.release();
     await Promise.all(done);
-    // The first write was under way; the two waiting ones of "scanList" became one with the newest list,
-    // which goes after "other", a write made before it.
+    // Changes of one key waiting together go in one write; none is moved past a change of another key.
     expect(state.writes.map((w) => `${w.key}=${w.value.join()}`)).toEqual([
       'lumora.scanList=1',
+      'lumora.scanList=2',
       'lumora.other=x',
       'lumora.scanList=3',
     ]);
     expect(store.getStringList('scanList')).toEqual(['3']);
   });
 
-  it('keeps a failed write: memory holds the list, and the next write of any key sends it again', async () => {
+  it('applies each change to the freshest list on the device, so another writer’s list is never overwritten', async () => {
+    const { device, state } = scriptedDevice({ 'lumora.scanList': ['a'] });
+    const store = await createPreferences(device).getInstance();
+    // Another tab stores its scan meanwhile.
+    state.stored.set('lumora.scanList', ['theirs', 'a']);
+    await store.changeStringList('scanList', (list) => ['mine', ...(list ?? [])]);
+    expect(state.stored.get('lumora.scanList')).toEqual(['mine', 'theirs', 'a']);
+    expect(store.getStringList('scanList')).toEqual(['mine', 'theirs', 'a']);
+  });
+
+  it('hears of another tab’s change, reads it, and tells its subscribers', async () => {
+    const { device, state } = scriptedDevice({ 'lumora.scanList': ['a'] });
+    const store = await createPreferences(device).getInstance();
+    const heard = jest.fn();
+    store.subscribe(heard);
+    state.stored.set('lumora.scanList', ['theirs', 'a']);
+    state.events!.changed('lumora.scanList');
+    await flush();
+    expect(store.getStringList('scanList')).toEqual(['theirs', 'a']);
+    expect(heard).toHaveBeenCalled();
+    // Back on a page that was in the background: any list may have changed.
+    state.stored.set('lumora.scanList', ['more', 'theirs', 'a']);
+    state.events!.changed(null);
+    await flush();
+    expect(store.getStringList('scanList')).toEqual(['more', 'theirs', 'a']);
+  });
+
+  it('keeps a failed write first in line and tries it again on its own, later each time, and when the page hides', async () => {
+    jest.useFakeTimers();
     const { device, state } = scriptedDevice();
     const store = await createPreferences(device).getInstance();
-    state.failWrites = 1;
+    const health: string[] = [];
+    store.subscribe(() => health.push(store.health()));
+    state.failWrites = 3;
     await expect(store.setStringList('scanList', ['a'])).rejects.toThrow('write failed');
     expect(store.getStringList('scanList')).toEqual(['a']);
-    expect(state.stored.has('lumora.scanList')).toBe(false);
-
-    await store.setStringList('other', ['x']);
+    expect(store.health()).toBe('retrying');
+    const other = store.setStringList('other', ['x']);
+    other.catch(() => undefined);
     await flush();
-    expect(state.stored.get('lumora.scanList')).toEqual(['a']);
+    // Nothing goes before the failed write, not even a write of another key.
+    expect(state.writes.map((w) => w.key)).toEqual(['lumora.scanList']);
+
+    await jest.advanceTimersByTimeAsync(retryDelay(1) - 1);
+    expect(state.writes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.writes).toHaveLength(2);
+    // The page is about to be hidden: no waiting for the next try.
+    state.events!.hidden();
+    await flush();
+    expect(state.writes).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(retryDelay(3));
+    await flush();
     expect(state.writes.map((w) => [w.key, w.ok])).toEqual([
+      ['lumora.scanList', false],
+      ['lumora.scanList', false],
       ['lumora.scanList', false],
       ['lumora.scanList', true],
       ['lumora.other', true],
     ]);
-  });
-
-  it('the next write of the same key carries the whole list that a failed write lost', async () => {
-    const { device, state } = scriptedDevice();
-    const store = await createPreferences(device).getInstance();
-    state.failWrites = 2;
-    await expect(store.setStringList('scanList', ['a'])).rejects.toThrow();
-    await expect(store.setStringList('scanList', ['b', 'a'])).rejects.toThrow();
-    await store.setStringList('scanList', ['c', 'b', 'a']);
-    expect(state.stored.get('lumora.scanList')).toEqual(['c', 'b', 'a']);
-    expect(state.writes).toHaveLength(3);
-  });
-
-  it('sends a failed write again at the next request for the store, once, without a loop', async () => {
-    const { device, state } = scriptedDevice();
-    const preferences = createPreferences(device);
-    const store = await preferences.getInstance();
-    state.failWrites = 2;
-    await expect(store.setStringList('scanList', ['a'])).rejects.toThrow();
-    await preferences.getInstance();
-    await flush();
-    expect(state.writes).toHaveLength(2);
-    expect(state.stored.has('lumora.scanList')).toBe(false);
-
-    await preferences.getInstance();
-    await flush();
-    expect(state.writes).toHaveLength(3);
     expect(state.stored.get('lumora.scanList')).toEqual(['a']);
-    await preferences.getInstance();
-    await flush();
-    expect(state.writes).toHaveLength(3);
+    expect(store.health()).toBe('ok');
+    expect(health).toContain('retrying');
+    expect([retryDelay(1), retryDelay(2), retryDelay(3), retryDelay(20)]).toEqual([500, 1000, 2000, 30_000]);
+    jest.useRealTimers();
   });
 
   it.each([

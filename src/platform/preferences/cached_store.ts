@@ -1,4 +1,12 @@
-import type { Preferences, PreferencesDevice, PreferencesStore } from './types';
+import { errorLog } from '../log';
+import { EMPTY_LIST, applyWrites, planWrites, textsOf, type PartedList } from './parted_list';
+import {
+  StorageUnavailableError,
+  type Preferences,
+  type PreferencesDevice,
+  type PreferencesStore,
+  type StoreHealth,
+} from './types';
 
 /** Put in front of every key on the device, so that the app's values never meet anyone else's. */
 export const KEY_PREFIX = 'lumora.';
@@ -12,88 +20,197 @@ export function asStringList(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.map(asText) : [asText(value)];
 }
 
-interface Waiter {
-  resolve(): void;
-  reject(error: unknown): void;
+/** A device in memory: where the lists stay, until the page is closed, when the real one cannot be used. */
+export function memoryDevice(): PreferencesDevice {
+  const lists = new Map<string, PartedList>();
+  return {
+    async readAll(prefix) {
+      return new Map([...lists].filter(([k]) => k.startsWith(prefix)));
+    },
+    async update(key, _known, change) {
+      const fresh = lists.get(key) ?? null;
+      const writes = change(fresh);
+      if (!writes) return fresh;
+      const next = applyWrites(fresh ?? EMPTY_LIST, writes);
+      lists.set(key, next);
+      return next;
+    },
+  };
 }
+
+interface Change {
+  readonly key: string;
+  readonly apply: (list: readonly string[] | null) => readonly string[];
+  waiters: { resolve(): void; reject(error: unknown): void }[];
+}
+
+const sameNames = (a: PartedList | null, b: PartedList | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.names.length === b.names.length &&
+    a.names.every((n, i) => n === b.names[i]));
+
+/** How long the store waits before trying a failed write again: doubling from half a second, at most 30 s. */
+export const retryDelay = (failures: number) => Math.min(30_000, 500 * 2 ** Math.max(0, failures - 1));
 
 /**
  * The preferences store over a device: opened once per run (a failed open is tried again by the next
- * request), read from memory, written to memory at once and to the device in the background.
+ * request), read from memory, changed in memory at once and on the device in the background.
  *
- * Device writes go one at a time in the order the writes were made. A write still waiting behind another
- * is folded into a later write of the same key, since the device only needs the newest list. A device
- * write that fails leaves the key due: the next write or the next request for the store sends it again.
+ * Every change is a function of the list, kept in order until the device has it. The device applies
+ * the waiting changes of a key, in order, to its freshest list (whatever other tabs stored since) in one
+ * transaction, so no change ever overwrites another's. A failed write stays first in line: it is tried
+ * again after a growing delay, and at once when the page is about to be hidden, and nothing behind it
+ * goes first. When another tab changes a list, the store reads it again and tells its subscribers.
  */
-export function createPreferences(device: PreferencesDevice): Preferences {
-  const memory = new Map<string, readonly string[]>();
-  // Keys whose newest value is still to reach the device, in the order of their latest writes.
-  const due = new Map<string, Waiter[]>();
-  const failed = new Set<string>();
-  let writing = false;
+export function createPreferences(
+  device: PreferencesDevice,
+  options: { retryDelay?: (failures: number) => number } = {},
+): Preferences {
+  const delay = options.retryDelay ?? retryDelay;
+  // The lists as the device last showed them, by key without the prefix; absent: no value there.
+  const known = new Map<string, PartedList>();
+  // The lists as the app sees them: the known ones with the waiting changes applied.
+  const views = new Map<string, readonly string[] | null>();
+  const queue: Change[] = [];
+  const stale = new Set<string>();
+  const listeners = new Set<() => void>();
+  let active = device;
+  let health: StoreHealth = 'ok';
+  let running = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   let opening: Promise<PreferencesStore> | null = null;
 
-  function schedule(key: string, waiter?: Waiter) {
-    const waiters = due.get(key) ?? [];
-    if (waiter) waiters.push(waiter);
-    due.delete(key);
-    due.set(key, waiters);
-    if (!writing) void drain();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const setHealth = (next: StoreHealth) => {
+    if (health === next) return;
+    health = next;
+    notify();
+  };
+
+  function viewOf(key: string): readonly string[] | null {
+    if (views.has(key)) return views.get(key)!;
+    const base = known.get(key);
+    let list: readonly string[] | null = base ? textsOf(base) : null;
+    for (const change of queue) if (change.key === key) list = change.apply(list);
+    views.set(key, list);
+    return list;
   }
 
-  // Runs synchronously up to the first device write, so an idle store starts writing at once.
-  async function drain() {
-    writing = true;
-    for (let next = due.entries().next(); !next.done; next = due.entries().next()) {
-      const [key, waiters] = next.value;
-      due.delete(key);
-      try {
-        await device.write(KEY_PREFIX + key, memory.get(key) ?? []);
-        failed.delete(key);
-        for (const w of waiters) w.resolve();
-      } catch (error) {
-        failed.add(key);
-        for (const w of waiters) w.reject(error);
+  async function run() {
+    if (running) return;
+    running = true;
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+    try {
+      while (queue.length > 0 || stale.size > 0) {
+        const key = queue[0]?.key ?? stale.values().next().value!;
+        let count = 0;
+        while (count < queue.length && queue[count]!.key === key) count += 1;
+        const batch = queue.slice(0, count);
+        const before = known.get(key) ?? null;
+        let seen: PartedList | null = before;
+        let fresh: PartedList | null;
+        try {
+          fresh = await active.update(KEY_PREFIX + key, before, (list) => {
+            seen = list;
+            if (batch.length === 0) return null;
+            let texts: readonly string[] | null = list ? textsOf(list) : null;
+            for (const change of batch) texts = change.apply(texts);
+            const writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
+            // An empty list is a value too: the key gets a head naming no parts.
+            return writes ?? (list === null ? { head: { parts: [] }, put: [], remove: [] } : null);
+          });
+        } catch (error) {
+          failures += 1;
+          for (const change of batch) for (const w of change.waiters.splice(0)) w.reject(error);
+          if (batch.length === 0) stale.delete(key);
+          else setHealth('retrying');
+          if (queue.length > 0) retry = setTimeout(() => void run(), delay(failures));
+          return;
+        }
+        stale.delete(key);
+        queue.splice(0, count);
+        failures = 0;
+        if (fresh) known.set(key, fresh);
+        else known.delete(key);
+        // Another tab changed the list: what the app sees is worked out again from the device's list.
+        if (!sameNames(before, seen)) {
+          views.delete(key);
+          notify();
+        }
+        for (const change of batch) for (const w of change.waiters.splice(0)) w.resolve();
+        if (queue.length === 0 && health === 'retrying') setHealth('ok');
       }
+    } finally {
+      running = false;
     }
-    writing = false;
-  }
-
-  function retryFailed(except?: string) {
-    for (const key of [...failed]) if (key !== except && !due.has(key)) schedule(key);
   }
 
   const store: PreferencesStore = {
-    getStringList: (key) => memory.get(key) ?? null,
-    setStringList(key, value) {
-      // A copy, so a caller that reuses its array cannot change what the store holds. Not frozen: V8
-      // copies a frozen array many times slower, and every later save starts from this one.
-      memory.set(key, value.slice());
-      retryFailed(key);
-      return new Promise<void>((resolve, reject) => schedule(key, { resolve, reject }));
+    getStringList: (key) => viewOf(key),
+    changeStringList(key, apply) {
+      // Kept as it is: `apply` answers a list of its own, and the app recognises it by that array.
+      const next = apply(viewOf(key));
+      views.set(key, next);
+      const change: Change = { key, apply, waiters: [] };
+      const written = new Promise<void>((resolve, reject) => change.waiters.push({ resolve, reject }));
+      queue.push(change);
+      notify();
+      if (retry === null) void run();
+      return written;
     },
+    setStringList(key, value) {
+      // A copy, so a caller that reuses its array cannot change what the store holds.
+      const copy = value.slice();
+      return store.changeStringList(key, () => copy);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    health: () => health,
   };
 
   async function open() {
-    const values = await device.readAll(KEY_PREFIX);
-    for (const [fullKey, value] of values) {
-      if (fullKey.startsWith(KEY_PREFIX)) {
-        memory.set(fullKey.slice(KEY_PREFIX.length), asStringList(value));
-      }
+    let lists: Map<string, PartedList>;
+    try {
+      lists = await device.readAll(KEY_PREFIX);
+    } catch (error) {
+      if (!(error instanceof StorageUnavailableError)) throw error;
+      // Scans still work for as long as the page is open; the notice says the history is not kept.
+      errorLog.report(error);
+      active = memoryDevice();
+      lists = new Map();
+      health = 'memoryOnly';
     }
+    for (const [fullKey, list] of lists) {
+      if (fullKey.startsWith(KEY_PREFIX)) known.set(fullKey.slice(KEY_PREFIX.length), list);
+    }
+    active.watch?.({
+      changed(fullKey) {
+        if (fullKey === null) for (const key of new Set([...known.keys(), ...views.keys()])) stale.add(key);
+        else if (fullKey.startsWith(KEY_PREFIX)) stale.add(fullKey.slice(KEY_PREFIX.length));
+        else return;
+        if (retry === null) void run();
+      },
+      hidden() {
+        if (retry !== null) void run();
+      },
+    });
     return store;
   }
 
   return {
     getInstance() {
-      if (opening === null) {
-        opening = open().catch((error: unknown) => {
-          opening = null;
-          throw error;
-        });
-      } else {
-        retryFailed();
-      }
+      opening ??= open().catch((error: unknown) => {
+        opening = null;
+        throw error;
+      });
       return opening;
     },
   };

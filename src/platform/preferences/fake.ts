@@ -1,4 +1,5 @@
 import { createPreferences, KEY_PREFIX } from './cached_store';
+import { applyWrites, EMPTY_LIST, textsOf, type PartedList } from './parted_list';
 import type { Preferences, PreferencesDevice, PreferencesStore } from './types';
 
 /** What the fake device holds, by unprefixed key. Tests seed and inspect it. */
@@ -18,6 +19,16 @@ export const fakePreferencesState = {
 
 let held: Promise<void> | null = null;
 
+// Each list the fake device holds, as one part named after that very array: a list put there by a test
+// reads as a change made elsewhere, as a list stored by another tab would.
+const ids = new WeakMap<readonly string[], number>();
+let lastId = 0;
+function asParted(fullKey: string, list: readonly string[]): PartedList {
+  if (!ids.has(list)) ids.set(list, ++lastId);
+  const name = `${fullKey}.${ids.get(list)}`;
+  return { names: [name], parts: new Map([[name, list]]) };
+}
+
 // The real store over a device in memory: tests see the same ordering, caching and retries as the app.
 const device: PreferencesDevice = {
   async readAll(prefix) {
@@ -26,31 +37,49 @@ const device: PreferencesDevice = {
       fakePreferencesState.failNextOpen = false;
       throw new Error('preferences could not be opened');
     }
-    return new Map([...fakeDevice].map(([k, v]) => [prefix + k, v.slice()]));
+    return new Map([...fakeDevice].map(([k, v]) => [prefix + k, asParted(prefix + k, v)]));
   },
-  async write(key, value) {
+  async update(fullKey, _known, change) {
     if (held) await held;
-    const entry = { key: key.slice(KEY_PREFIX.length), value: value.slice(), ok: true };
-    fakePreferencesState.deviceWrites.push(entry);
+    const key = fullKey.slice(KEY_PREFIX.length);
+    const stored = fakeDevice.get(key);
+    const fresh = stored ? asParted(fullKey, stored) : null;
     if (fakePreferencesState.failWrites > 0) {
+      const writes = change(fresh);
+      if (!writes) return fresh;
       fakePreferencesState.failWrites -= 1;
-      entry.ok = false;
+      const value = textsOf(applyWrites(fresh ?? EMPTY_LIST, writes));
+      fakePreferencesState.deviceWrites.push({ key, value, ok: false });
       throw new Error('the device write failed');
     }
-    fakeDevice.set(entry.key, entry.value);
+    const writes = change(fresh);
+    if (!writes) return fresh;
+    const value = textsOf(applyWrites(fresh ?? EMPTY_LIST, writes));
+    fakePreferencesState.deviceWrites.push({ key, value, ok: true });
+    fakeDevice.set(key, value);
+    return asParted(fullKey, value);
   },
 };
 
 let current = createPreferences(device);
 
+const counted = new WeakMap<PreferencesStore, PreferencesStore>();
 function counting(store: PreferencesStore): PreferencesStore {
-  return {
-    getStringList: (key) => store.getStringList(key),
+  const known = counted.get(store);
+  if (known) return known;
+  const wrapped: PreferencesStore = {
+    ...store,
+    changeStringList(key, apply) {
+      fakePreferencesState.writes += 1;
+      return store.changeStringList(key, apply);
+    },
     setStringList(key, value) {
       fakePreferencesState.writes += 1;
       return store.setStringList(key, value);
     },
   };
+  counted.set(store, wrapped);
+  return wrapped;
 }
 
 export const preferences = {

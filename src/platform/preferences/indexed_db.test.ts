@@ -1,14 +1,77 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 
 import { createPreferences } from './cached_store';
-import { indexedDbDevice } from './indexed_db';
+import { CHANNEL, DATABASE, indexedDbDevice, VALUES } from './indexed_db';
+import type { PreferencesStore } from './types';
 
-// Each run of the app gets a new store over the same browser database.
-const newRun = (idb: IDBFactory) => createPreferences(indexedDbDevice(() => idb));
+/** The tabs of one browser profile: one database, and a channel on which each hears the others. */
+function profile() {
+  const idb = new IDBFactory();
+  const members = new Set<{ listeners: Set<(e: MessageEvent) => void> }>();
+  const channel = () => {
+    const me = { listeners: new Set<(e: MessageEvent) => void>() };
+    members.add(me);
+    return {
+      name: CHANNEL,
+      postMessage(data: unknown) {
+        for (const other of members) {
+          if (other === me) continue;
+          // Delivered later, as a browser does.
+          setTimeout(() => {
+            for (const l of other.listeners) l({ data } as MessageEvent);
+          }, 0);
+        }
+      },
+      addEventListener: (_: string, l: (e: MessageEvent) => void) => me.listeners.add(l),
+      removeEventListener: (_: string, l: (e: MessageEvent) => void) => me.listeners.delete(l),
+    } as unknown as BroadcastChannel;
+  };
+  /** A tab: the app's store over the profile's database. */
+  const tab = () =>
+    createPreferences(
+      indexedDbDevice(() => idb, { channel, document: () => undefined }),
+      { retryDelay: () => 1 },
+    ).getInstance();
+  return { idb, tab };
+}
+
+const pause = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+async function quiet() {
+  for (let i = 0; i < 8; i++) await pause();
+}
+
+function openRaw(idb: IDBFactory, version?: number, upgrade?: (db: IDBDatabase) => void) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = version === undefined ? idb.open(DATABASE) : idb.open(DATABASE, version);
+    request.onupgradeneeded = () => upgrade?.(request.result);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function rawValues(idb: IDBFactory) {
+  const db = await openRaw(idb);
+  if (!db.objectStoreNames.contains(VALUES)) {
+    db.close();
+    return new Map<string, unknown>();
+  }
+  const tx = db.transaction(VALUES, 'readonly');
+  const store = tx.objectStore(VALUES);
+  const [keys, values] = await Promise.all(
+    [store.getAllKeys(), store.getAll()].map(
+      (r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result as unknown[]))),
+    ),
+  );
+  db.close();
+  return new Map(keys!.map((k, i) => [String(k), values![i]]));
+}
+
+const record = (i: number, love = '2') =>
+  `{"time":"2026-12-20 09:30:00.${String(i).padStart(6, '0')}","code":"code ${i}","love":"${love}"}`;
 
 describe('preferences in IndexedDB', () => {
-  it('keeps a long history across runs, texts unchanged', async () => {
-    const idb = new IDBFactory();
+  it('keeps a long history across runs in parts, texts unchanged', async () => {
+    const { idb, tab } = profile();
     const list = Array.from({ length: 20_000 }, (_, i) =>
       JSON.stringify({
         time: `2026-12-20 09:30:00.${String(i).padStart(6, '0')}`,
@@ -16,46 +79,196 @@ describe('preferences in IndexedDB', () => {
         love: '2',
       }),
     );
-    const store = await newRun(idb).getInstance();
+    const store = await tab();
     expect(store.getStringList('scanList')).toBeNull();
     await store.setStringList('scanList', list);
     await store.setStringList('other', ['x']);
+    const values = await rawValues(idb);
+    const head = values.get('lumora.scanList') as { parts: string[] };
+    expect(head.parts.length).toBeGreaterThan(5);
+    expect(head.parts.flatMap((n) => values.get(n) as string[]).length).toBe(list.length);
 
-    const again = await newRun(idb).getInstance();
+    const again = await tab();
     expect(again.getStringList('scanList')).toEqual(list);
     expect(again.getStringList('other')).toEqual(['x']);
   });
 
-  it('reads only the keys with its prefix', async () => {
-    const idb = new IDBFactory();
-    await (await newRun(idb).getInstance()).setStringList('scanList', ['a']);
-    await indexedDbDevice(() => idb).write('someone.scanList', ['not ours']);
-    const store = await newRun(idb).getInstance();
-    expect(store.getStringList('scanList')).toEqual(['a']);
-    expect(store.getStringList('someone.scanList')).toBeNull();
-  });
-
-  it('fails the open where the browser has no IndexedDB, and opens once it is there', async () => {
-    const idb = new IDBFactory();
-    let available = false;
-    const preferences = createPreferences(indexedDbDevice(() => (available ? idb : undefined)));
-    await expect(preferences.getInstance()).rejects.toThrow('IndexedDB is not available');
-    available = true;
-    const store = await preferences.getInstance();
-    await store.setStringList('scanList', ['a']);
-    expect((await newRun(idb).getInstance()).getStringList('scanList')).toEqual(['a']);
-  });
-
-  it('reopens the database for the next write after the browser closed it', async () => {
-    const idb = new IDBFactory();
-    const device = indexedDbDevice(() => idb);
-    await device.write('lumora.scanList', ['a']);
-    // Another tab deleting the database closes this one's connection.
+  it('moves a list kept as one array into parts at the start, and reads only its own keys', async () => {
+    const { idb, tab } = profile();
+    const db = await openRaw(idb, 1, (d) => d.createObjectStore(VALUES));
+    const list = Array.from({ length: 2000 }, (_, i) => record(2000 - i));
     await new Promise<void>((resolve) => {
-      const request = idb.deleteDatabase('lumora');
-      request.onsuccess = () => resolve();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put(list, 'lumora.scanList');
+      tx.objectStore(VALUES).put(['theirs'], 'someone.else');
+      tx.oncomplete = () => resolve();
     });
-    await device.write('lumora.scanList', ['b']);
-    expect(await device.readAll('lumora.')).toEqual(new Map([['lumora.scanList', ['b']]]));
+    db.close();
+    const store = await tab();
+    expect(store.getStringList('scanList')).toEqual(list);
+    const values = await rawValues(idb);
+    expect(values.get('lumora.scanList')).toEqual({ parts: expect.any(Array) });
+    expect(values.get('someone.else')).toEqual(['theirs']);
+    expect((await tab()).getStringList('scanList')).toEqual(list);
   });
+
+  it.each([
+    ['at version 1 without its object store', async (idb: IDBFactory) => (await openRaw(idb, 1)).close()],
+    [
+      'at version 7 with its data',
+      async (idb: IDBFactory) => {
+        const db = await openRaw(idb, 7, (d) => d.createObjectStore(VALUES));
+        await new Promise<void>((resolve) => {
+          const tx = db.transaction(VALUES, 'readwrite');
+          tx.objectStore(VALUES).put([record(1)], 'lumora.scanList');
+          tx.oncomplete = () => resolve();
+        });
+        db.close();
+      },
+    ],
+    [
+      'at version 3 with other stores only',
+      async (idb: IDBFactory) => (await openRaw(idb, 3, (d) => d.createObjectStore('something'))).close(),
+    ],
+  ])('repairs a database %s without losing anything, and keeps scans', async (_, make) => {
+    const { idb, tab } = profile();
+    await make(idb);
+    const before = (await rawValues(idb)).get('lumora.scanList');
+    const store = await tab();
+    expect(store.health()).toBe('ok');
+    expect(store.getStringList('scanList')).toEqual(before ? [record(1)] : null);
+    await store.changeStringList('scanList', (l) => [record(2), ...(l ?? [])]);
+    expect((await tab()).getStringList('scanList')).toEqual(before ? [record(2), record(1)] : [record(2)]);
+    const db = await openRaw(idb);
+    expect([...db.objectStoreNames]).toEqual(expect.arrayContaining([VALUES]));
+    db.close();
+  });
+
+  it('keeps the history in memory when IndexedDB cannot be used at all', async () => {
+    for (const factory of [
+      () => undefined,
+      () => {
+        throw new Error('SecurityError');
+      },
+    ]) {
+      const store = await createPreferences(indexedDbDevice(factory, { channel: () => null })).getInstance();
+      expect(store.health()).toBe('memoryOnly');
+      await store.changeStringList('scanList', (l) => [record(1), ...(l ?? [])]);
+      expect(store.getStringList('scanList')).toEqual([record(1)]);
+    }
+  });
+});
+
+describe('several tabs over one database', () => {
+  it('both tabs’ scans are kept, and each tab sees the other’s without a reload', async () => {
+    const { tab } = profile();
+    const [one, two] = await Promise.all([tab(), tab()]);
+    const heard: number[] = [0, 0];
+    one.subscribe(() => (heard[0]! += 1));
+    two.subscribe(() => (heard[1]! += 1));
+    await Promise.all([
+      one.changeStringList('scanList', (l) => [record(1), ...(l ?? [])]),
+      two.changeStringList('scanList', (l) => [record(2), ...(l ?? [])]),
+    ]);
+    await quiet();
+    expect(one.getStringList('scanList')).toEqual(two.getStringList('scanList'));
+    expect([...one.getStringList('scanList')!].sort()).toEqual([record(1), record(2)]);
+    expect(heard.every((n) => n > 0)).toBe(true);
+  });
+
+  /** Small, seeded, so that a failing sequence can be run again. */
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return (n: number) => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(s ^ (s >>> 15), 1 | s);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+    };
+  }
+
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))(
+    'random adds, marks, deletes and reloads in three tabs, with failing writes, lose nothing (seed %i)',
+    async (seed) => {
+      const pick = random(seed);
+      const { tab } = profile();
+      const tabs: PreferencesStore[] = await Promise.all([tab(), tab(), tab()]);
+      let failing = 0;
+      const original = FakeObjectStore.prototype.put;
+      FakeObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+        if (failing > 0) {
+          failing -= 1;
+          throw new DOMException('the disk is full', 'QuotaExceededError');
+        }
+        return original.apply(this, args);
+      };
+      try {
+        const added = new Set<string>();
+        const deleted = new Set<string>();
+        const marked = new Set<string>();
+        const codeOf = (t: string) => (JSON.parse(t) as { code: string }).code;
+        let scans = 0;
+        for (let step = 0; step < 50; step++) {
+          const i = pick(3);
+          const store = tabs[i]!;
+          const shown = store.getStringList('scanList') ?? [];
+          switch (pick(7)) {
+            case 0:
+            case 1: {
+              const text = record(++scans);
+              added.add(codeOf(text));
+              void store.changeStringList('scanList', (l) => [text, ...(l ?? [])]).catch(() => undefined);
+              break;
+            }
+            case 2: {
+              const target = shown[pick(Math.max(1, shown.length))];
+              if (!target) break;
+              const code = codeOf(target);
+              marked.add(code);
+              void store
+                .changeStringList('scanList', (l) =>
+                  (l ?? []).map((t) => (codeOf(t) === code ? t.replace('"love":"2"', '"love":"1"') : t)),
+                )
+                .catch(() => undefined);
+              break;
+            }
+            case 3: {
+              const target = shown[pick(Math.max(1, shown.length))];
+              if (!target) break;
+              const code = codeOf(target);
+              deleted.add(code);
+              void store
+                .changeStringList('scanList', (l) => (l ?? []).filter((t) => codeOf(t) !== code))
+                .catch(() => undefined);
+              break;
+            }
+            case 4:
+              failing = pick(3);
+              break;
+            case 5:
+              // A reload: that tab starts again over what reached the database (its waiting changes
+              // are lost only with the page; here the old page stays alive and still writes them).
+              tabs[i] = await tab();
+              break;
+            default:
+              await pause(pick(3));
+          }
+        }
+        failing = 0;
+        // Every tab's changes arrive: a change queued last resolves once all before it are written.
+        await Promise.all(tabs.map((t) => t.changeStringList('scanList', (l) => l ?? [])));
+        await quiet();
+        const final = await tab();
+        const stored = final.getStringList('scanList') ?? [];
+        const codes = stored.map(codeOf);
+        expect(new Set(codes).size).toBe(codes.length);
+        expect(new Set(codes)).toEqual(new Set([...added].filter((c) => !deleted.has(c))));
+        for (const t of stored) expect(t.includes('"love":"1"')).toBe(marked.has(codeOf(t)));
+        for (const t of tabs) expect(t.getStringList('scanList') ?? []).toEqual(stored);
+      } finally {
+        FakeObjectStore.prototype.put = original;
+      }
+    },
+    20_000,
+  );
 });

@@ -1,7 +1,19 @@
-import type { PreferencesDevice } from './types';
+import { asStringList } from './cached_store';
+import {
+  applyWrites,
+  EMPTY_LIST,
+  isHead,
+  PART_KEY,
+  partedFrom,
+  type PartedList,
+  type PartWrites,
+} from './parted_list';
+import { StorageUnavailableError, type DeviceEvents, type PreferencesDevice } from './types';
 
-const DATABASE = 'lumora';
-const VALUES = 'preferences';
+export const DATABASE = 'lumora';
+export const VALUES = 'preferences';
+/** Where the tabs of one browser profile tell each other that a list changed. */
+export const CHANNEL = 'lumora.preferences';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -11,35 +23,92 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * The browser's device for preferences: one IndexedDB object store, a value per key, each list kept as
- * an array (a long history is far beyond what localStorage may hold). A broken connection is dropped, so
- * the next read or write opens the database again.
+ * Opens the database at whatever version it has, and when its object store is missing (a database made by
+ * something else, or cut short), upgrades it to the next version, creating the store and touching nothing
+ * else. Never opens at a fixed version: a database that a later version of the app moved on still opens.
+ */
+function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  const attempt = (version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = version === undefined ? idb.open(DATABASE) : idb.open(DATABASE, version);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+    });
+  return (async () => {
+    for (let tries = 0; ; tries++) {
+      let db: IDBDatabase;
+      try {
+        db = await attempt();
+      } catch (error) {
+        throw new StorageUnavailableError(error);
+      }
+      if (db.objectStoreNames.contains(VALUES)) return db;
+      const version = db.version + 1;
+      db.close();
+      try {
+        db = await attempt(version);
+      } catch (error) {
+        // Another tab repaired it first and moved the version on: look again.
+        if ((error as { name?: string } | null)?.name === 'VersionError' && tries < 3) continue;
+        throw new StorageUnavailableError(error);
+      }
+      if (db.objectStoreNames.contains(VALUES)) return db;
+      db.close();
+      if (tries >= 3) throw new StorageUnavailableError(new Error('the object store could not be made'));
+    }
+  })();
+}
+
+/** Writes `writes` of the list under `key` in `values`: parts no longer named first, then parts, then the head. */
+function putWrites(values: IDBObjectStore, key: string, writes: PartWrites) {
+  for (const name of writes.remove) if (name !== key) values.delete(name);
+  for (const [name, texts] of writes.put) values.put(texts.slice(), name);
+  return requestResult(values.put({ parts: writes.head.parts.slice() }, key));
+}
+
+/** A value under a list's key that is not a head: a list as an older version kept it, or something else kept as text. */
+const legacyTexts = (value: unknown) => asStringList(value);
+
+/**
+ * The browser's device for preferences: one IndexedDB object store; under a list's key its head, beside it
+ * its parts, each an array of texts. Every change is one readwrite transaction, which IndexedDB runs one at
+ * a time across all tabs, and is announced on a BroadcastChannel. A broken connection is dropped, so the
+ * next call opens the database again.
  */
 export function indexedDbDevice(
   factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
+  environment: { channel?: () => BroadcastChannel | null; document?: () => Document | undefined } = {},
 ): PreferencesDevice {
   let connection: Promise<IDBDatabase> | null = null;
+  const channel = (
+    environment.channel ??
+    (() => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null))
+  )();
 
   function database(): Promise<IDBDatabase> {
-    connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const idb = factory();
-      if (!idb) throw new Error('IndexedDB is not available');
-      const request = idb.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(VALUES);
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab upgrading the database: let it, and reopen on our next use.
-        db.onversionchange = () => {
-          db.close();
-          connection = null;
-        };
-        db.onclose = () => {
-          connection = null;
-        };
-        resolve(db);
+    connection ??= (async () => {
+      let idb: IDBFactory | undefined;
+      try {
+        idb = factory();
+      } catch (error) {
+        throw new StorageUnavailableError(error);
+      }
+      if (!idb) throw new StorageUnavailableError(new Error('IndexedDB is not available'));
+      const db = await openDatabase(idb);
+      // Another tab upgrading the database: let it, and reopen on our next use.
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
       };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
+      db.onclose = () => {
+        connection = null;
+      };
+      return db;
+    })().catch((error: unknown) => {
       connection = null;
       throw error;
     });
@@ -55,7 +124,15 @@ export function indexedDbDevice(
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
       });
-      const [result] = await Promise.all([work(tx.objectStore(VALUES)), done]);
+      const working = work(tx.objectStore(VALUES)).catch((error: unknown) => {
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        throw error;
+      });
+      const [result] = await Promise.all([working, done]);
       return result;
     } catch (error) {
       db.close();
@@ -64,24 +141,100 @@ export function indexedDbDevice(
     }
   }
 
+  /** The list under `key` in `values`, reading only the parts `known` lacks; moves an older layout into parts. */
+  async function readList(values: IDBObjectStore, key: string, known: PartedList | null, move: boolean) {
+    const value: unknown = await requestResult(values.get(key));
+    if (value === undefined) return null;
+    if (!isHead(value)) {
+      const moved = partedFrom(key, legacyTexts(value));
+      if (move) await putWrites(values, key, moved);
+      return applyWrites(EMPTY_LIST, moved);
+    }
+    const parts = new Map<string, readonly string[]>();
+    const missing: string[] = [];
+    for (const name of value.parts) {
+      const have = known?.parts.get(name);
+      if (have) parts.set(name, have);
+      else missing.push(name);
+    }
+    const read = await Promise.all(missing.map((name) => requestResult(values.get(name))));
+    missing.forEach((name, i) => {
+      // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
+      if (read[i] !== undefined) parts.set(name, asStringList(read[i]));
+    });
+    return { names: value.parts, parts };
+  }
+
   return {
-    readAll(prefix) {
-      return transaction('readonly', async (values) => {
-        const [keys, stored] = await Promise.all([
-          requestResult(values.getAllKeys()),
-          requestResult(values.getAll()),
-        ]);
-        const found = new Map<string, unknown>();
-        keys.forEach((key, i) => {
-          if (typeof key === 'string' && key.startsWith(prefix)) found.set(key, stored[i]);
+    async readAll(prefix) {
+      const read = async (values: IDBObjectStore, move: boolean) => {
+        const keys = await requestResult(values.getAllKeys());
+        const stored = await requestResult(values.getAll());
+        const byKey = new Map<string, unknown>();
+        keys.forEach((k, i) => {
+          if (typeof k === 'string' && k.startsWith(prefix)) byKey.set(k, stored[i]);
         });
+        const named = new Set<string>();
+        for (const value of byKey.values()) if (isHead(value)) for (const n of value.parts) named.add(n);
+        const found = new Map<string, PartedList>();
+        for (const [key, value] of byKey) {
+          if (named.has(key) || isPartKey(key, byKey)) continue;
+          if (isHead(value)) {
+            const parts = new Map<string, readonly string[]>();
+            for (const n of value.parts) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
+            found.set(key, { names: value.parts, parts });
+          } else {
+            const moved = partedFrom(key, legacyTexts(value));
+            if (move) await putWrites(values, key, moved);
+            found.set(key, applyWrites(EMPTY_LIST, moved));
+          }
+        }
         return found;
-      });
+      };
+      try {
+        return await transaction('readwrite', (values) => read(values, true));
+      } catch (error) {
+        if (error instanceof StorageUnavailableError) throw error;
+        // The move could not be written (a full quota, say): read as it is; the first change moves it.
+        return transaction('readonly', (values) => read(values, false));
+      }
     },
-    write(key, value) {
-      return transaction('readwrite', async (values) => {
-        await requestResult(values.put(value, key));
+    async update(key, known, change) {
+      let wrote = false;
+      const result = await transaction('readwrite', async (values) => {
+        const fresh = await readList(values, key, known, true);
+        const writes = change(fresh);
+        if (!writes) return fresh;
+        wrote = true;
+        await putWrites(values, key, writes);
+        return applyWrites(fresh ?? EMPTY_LIST, writes);
       });
+      if (wrote) channel?.postMessage({ key });
+      return result;
+    },
+    watch(events: DeviceEvents) {
+      const onMessage = (event: MessageEvent) => {
+        const key = (event.data as { key?: unknown } | null)?.key;
+        if (typeof key === 'string') events.changed(key);
+      };
+      channel?.addEventListener('message', onMessage);
+      const doc = (environment.document ?? (() => globalThis.document))();
+      // Back on the page: news may have been missed while it was frozen in the background.
+      const onVisibility = () => (doc?.visibilityState === 'hidden' ? events.hidden() : events.changed(null));
+      const onPageHide = () => events.hidden();
+      doc?.addEventListener('visibilitychange', onVisibility);
+      globalThis.addEventListener?.('pagehide', onPageHide);
+      return () => {
+        channel?.removeEventListener('message', onMessage);
+        doc?.removeEventListener('visibilitychange', onVisibility);
+        globalThis.removeEventListener?.('pagehide', onPageHide);
+      };
     },
   };
+}
+
+/** A part left behind under a list's key (`<key>.<n>`) that no head names: never read as a list of its own. */
+function isPartKey(key: string, byKey: ReadonlyMap<string, unknown>) {
+  const owner = PART_KEY.exec(key)?.[1];
+  return owner !== undefined && isHead(byKey.get(owner));
 }

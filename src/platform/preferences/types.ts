@@ -1,13 +1,27 @@
-/** The app's preferences: string-list values, read from memory, written through to the device in order. */
+import type { PartedList, PartWrites } from './parted_list';
+
+/** How the device store is doing: writing, retrying failed writes, or not usable at all (memory only). */
+export type StoreHealth = 'ok' | 'retrying' | 'memoryOnly';
+
+/**
+ * The app's preferences: string-list values, read from memory, changed against the freshest list on the
+ * device (what other tabs stored included), written in order and retried until they arrive.
+ */
 export interface PreferencesStore {
-  /** The stored list under `key`, or null when the key has no value. */
+  /** The list under `key` as this store knows it (its own changes included), or null when it has no value. */
   getStringList(key: string): readonly string[] | null;
   /**
-   * Replaces the value in memory at once (a read right after sees it); the device write follows in the
-   * background, after every earlier write. Resolves when this value (or a later one of the same key) has
-   * reached the device; rejects when that device write failed, which the store retries by itself.
+   * One change of the list under `key`: `apply` gets the freshest list and returns the new one. It runs at
+   * once on the list in memory (a read right after sees the result), and again on the device's list when
+   * the change is written, so it must depend on nothing but its argument. Resolves when the change is on
+   * the device; rejects when a device write of it failed, which the store retries by itself.
    */
+  changeStringList(key: string, apply: (list: readonly string[] | null) => readonly string[]): Promise<void>;
+  /** Replaces the list under `key` as a whole: a change whose result does not depend on the list. */
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** Calls `listener` after any list or the health changes, here or in another tab. Returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  health(): StoreHealth;
 }
 
 export interface Preferences {
@@ -15,12 +29,43 @@ export interface Preferences {
   getInstance(): Promise<PreferencesStore>;
 }
 
+/** The device cannot be used at all in this browser or profile: the store keeps its lists in memory. */
+export class StorageUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`the device store cannot be used: ${String(cause)}`);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+/** What a device reports to the store that uses it, from outside that store's own calls. */
+export interface DeviceEvents {
+  /** Another instance (another tab) changed the list under `key`; null: any list may have changed. */
+  changed(key: string | null): void;
+  /** The page is about to be hidden: the last moment to be sure of getting a write out. */
+  hidden(): void;
+}
+
 /**
- * Where the values are kept between runs. Keys arrive with the app's prefix already in front. Values are
- * whatever the device holds; the store turns each into a list of texts without dropping anything.
+ * Where the lists are kept between runs, each laid out in parts (see parted_list.ts). Keys arrive with
+ * the app's prefix already in front.
  */
 export interface PreferencesDevice {
-  /** Every value whose key begins with `prefix`, by its full key. */
-  readAll(prefix: string): Promise<Map<string, unknown>>;
-  write(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * Opens the device (repairing its shape and moving older layouts into parts) and reads every list whose
+   * key begins with `prefix`. Throws StorageUnavailableError when the device cannot be used at all.
+   */
+  readAll(prefix: string): Promise<Map<string, PartedList>>;
+  /**
+   * One read-modify-write of the list under `key`, safe against every other instance: reads the head and
+   * the parts not in `known`, calls `change` with the freshest list (null: the key has no value), and
+   * writes what it answers (head and parts together, or nothing for null). Answers the list as it now is
+   * on the device.
+   */
+  update(
+    key: string,
+    known: PartedList | null,
+    change: (fresh: PartedList | null) => PartWrites | null,
+  ): Promise<PartedList | null>;
+  /** Starts reporting events; returns the stop. */
+  watch?(events: DeviceEvents): () => void;
 }

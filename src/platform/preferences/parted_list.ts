@@ -1,0 +1,224 @@
+/**
+ * A stored list laid out in parts, so that a change writes only the parts it touches.
+ *
+ * Under the list's key a head names the parts, oldest first; each part is an array of whole texts, newest
+ * first; the list is the parts from the last named to the first, concatenated. A part is never rewritten
+ * under its name: a changed part is written under a new name and the old one removed, in the same
+ * transaction as the new head. So a name seen once always means the same texts, and a reader that knows
+ * a name never reads that part again.
+ */
+
+/** The head's form on the device (an object in IndexedDB, its JSON text in AsyncStorage). */
+export interface Head {
+  parts: readonly string[];
+}
+
+/** A list as its parts: the names oldest first, and the texts of every named part. */
+export interface PartedList {
+  readonly names: readonly string[];
+  readonly parts: ReadonlyMap<string, readonly string[]>;
+}
+
+/** What one change puts on the device: the new head, the new parts, the parts no longer named. */
+export interface PartWrites {
+  readonly head: Head;
+  readonly put: readonly (readonly [string, readonly string[]])[];
+  readonly remove: readonly string[];
+}
+
+/**
+ * Characters a part holds at most (a single longer text gets a part of its own). Small enough that a scan
+ * writes little, large enough that the head of a long history stays short (100,000 scans of a web
+ * address make about 200 parts). Far below the row Android's storage can read back (about 2 MB).
+ */
+export const PART_CHARS = 64_000;
+
+export const EMPTY_LIST: PartedList = { names: [], parts: new Map() };
+
+export function isHead(value: unknown): value is Head {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Array.isArray((value as Head).parts) &&
+    (value as Head).parts.every((n) => typeof n === 'string')
+  );
+}
+
+/** The list's texts, newest first. A named part that is missing reads as empty. */
+export function textsOf(list: PartedList): string[] {
+  const out: string[] = [];
+  for (let i = list.names.length - 1; i >= 0; i--) {
+    const part = list.parts.get(list.names[i]!);
+    if (part) for (const text of part) out.push(text);
+  }
+  return out;
+}
+
+/** A text's length in a part's JSON text (with its quotes and escapes, and a comma). */
+const sizeOf = (text: string) => JSON.stringify(text).length + 1;
+const partSize = (texts: readonly string[]) => texts.reduce((sum, t) => sum + sizeOf(t), 1);
+
+/**
+ * Cuts `texts` (newest first) into parts of at most PART_CHARS, from the oldest end, so that the newest
+ * part is the one left short: the next scan goes into it. Answers the parts oldest first.
+ */
+export function cut(texts: readonly string[]): string[][] {
+  const parts: string[][] = [];
+  let current: string[] = [];
+  let size = 1;
+  for (let i = texts.length - 1; i >= 0; i--) {
+    const text = texts[i]!;
+    const length = sizeOf(text);
+    if (current.length > 0 && size + length > PART_CHARS) {
+      parts.push(current.reverse());
+      current = [];
+      size = 1;
+    }
+    current.push(text);
+    size += length;
+  }
+  if (current.length > 0) parts.push(current.reverse());
+  return parts;
+}
+
+/**
+ * Names for new parts of `key`, never used before by any tab: a part's name stands for its texts for
+ * good, so a name that came back after its part was removed would make another tab read stale texts.
+ * The time and a random tag tell tabs apart; the count tells one change's parts apart.
+ */
+export function namer(key: string, names: readonly string[]) {
+  const taken = new Set(names);
+  const stamp =
+    Date.now().toString(36) +
+    Math.floor(Math.random() * 36 ** 4)
+      .toString(36)
+      .padStart(4, '0');
+  let n = 0;
+  return () => {
+    let name: string;
+    do name = `${key}.${stamp}${(n++).toString(36)}`;
+    while (taken.has(name));
+    return name;
+  };
+}
+
+/** A part's key: the list's key, a dot, and a tag of letters and digits. */
+export const PART_KEY = /^(.+)\.[0-9a-z]+$/;
+
+/**
+ * The writes that turn `list` into `next` (texts newest first), touching only the parts whose texts
+ * changed: the parts of the unchanged oldest and newest runs stay; the changed run and the parts it
+ * overlaps are cut anew. A text put in front of the list goes into the newest part while it has room, else
+ * into a new part. Answers null when nothing changes.
+ */
+export function planWrites(key: string, list: PartedList, next: readonly string[]): PartWrites | null {
+  // Parts newest first, each with the range [start, end) of the old list it holds.
+  const parts: { name: string; texts: readonly string[]; start: number; end: number }[] = [];
+  let oldLength = 0;
+  for (let i = list.names.length - 1; i >= 0; i--) {
+    const name = list.names[i]!;
+    const texts = list.parts.get(name) ?? [];
+    parts.push({ name, texts, start: oldLength, end: oldLength + texts.length });
+    oldLength += texts.length;
+  }
+  const limit = Math.min(oldLength, next.length);
+  // The unchanged runs at the newest and the oldest end.
+  let front = 0;
+  for (let p = 0, k = 0; front < limit && p < parts.length;) {
+    const texts = parts[p]!.texts;
+    if (k >= texts.length) {
+      p += 1;
+      k = 0;
+    } else if (texts[k] === next[front]) {
+      front += 1;
+      k += 1;
+    } else break;
+  }
+  let back = 0;
+  for (let p = parts.length - 1, k = (parts[p]?.texts.length ?? 0) - 1; back < limit - front && p >= 0;) {
+    const texts = parts[p]!.texts;
+    if (k < 0) {
+      p -= 1;
+      k = (parts[p]?.texts.length ?? 0) - 1;
+    } else if (texts[k] === next[next.length - 1 - back]) {
+      back += 1;
+      k -= 1;
+    } else break;
+  }
+  if (front === oldLength && front === next.length) return null;
+
+  // Old [from, to) becomes `replacement`.
+  const from = front;
+  const to = oldLength - back;
+  const replacement = next.slice(front, next.length - back);
+  const newName = namer(key, list.names);
+  // The parts the change overlaps; texts put in between two parts go into the newer one.
+  const overlaps =
+    from === to
+      ? (p: (typeof parts)[number]) => p.start <= from && from <= p.end
+      : (p: (typeof parts)[number]) => p.start < to && p.end > from;
+  let first = parts.findIndex(overlaps);
+  let last = first;
+  if (first < 0) {
+    first = last = parts.length;
+  } else if (from === to) {
+    last = first + 1;
+  } else {
+    while (last < parts.length && overlaps(parts[last]!)) last += 1;
+  }
+  const touched = parts.slice(first, last);
+  const older = parts
+    .slice(last)
+    .map((p) => p.name)
+    .reverse();
+  const newer = parts
+    .slice(0, first)
+    .map((p) => p.name)
+    .reverse();
+
+  if (
+    from === 0 &&
+    to === 0 &&
+    touched.length === 1 &&
+    partSize(touched[0]!.texts) + partSize(replacement) > PART_CHARS
+  ) {
+    // A scan in front of a full newest part: a part of its own, the full one stays as it is.
+    const put = cut(replacement).map((t) => [newName(), t] as const);
+    return { head: { parts: [...list.names, ...put.map(([n]) => n)] }, put, remove: [] };
+  }
+  const texts: string[] = [];
+  let placed = false;
+  for (const part of touched) {
+    for (let k = 0; k < part.texts.length; k++) {
+      const i = part.start + k;
+      if (i === from) {
+        texts.push(...replacement);
+        placed = true;
+      }
+      if (i < from || i >= to) texts.push(part.texts[k]!);
+    }
+  }
+  if (!placed) texts.push(...replacement);
+  const put = cut(texts).map((t) => [newName(), t] as const);
+  return {
+    head: { parts: [...older, ...put.map(([n]) => n), ...newer] },
+    put,
+    remove: touched.map((p) => p.name),
+  };
+}
+
+/** `list` after `writes`. */
+export function applyWrites(list: PartedList, writes: PartWrites): PartedList {
+  const parts = new Map(list.parts);
+  for (const name of writes.remove) parts.delete(name);
+  for (const [name, texts] of writes.put) parts.set(name, texts);
+  return { names: writes.head.parts, parts };
+}
+
+/** A list laid out afresh in parts, as a move from a single stored value makes it. */
+export function partedFrom(key: string, texts: readonly string[]): PartWrites {
+  const newName = namer(key, []);
+  const put = cut(texts).map((t) => [newName(), t] as const);
+  return { head: { parts: put.map(([n]) => n) }, put, remove: [] };
+}
