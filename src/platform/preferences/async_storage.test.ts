@@ -124,9 +124,7 @@ describe('preferences in AsyncStorage', () => {
     const remove = jest.mocked(AsyncStorage.multiRemove);
     remove.mockImplementationOnce(() => Promise.reject(new Error('killed')));
     const store = await newRun().getInstance();
-    await expect(store.changeStringList('scanList', (l) => [record(5000), ...(l ?? [])])).rejects.toThrow(
-      'killed',
-    );
+    await store.changeStringList('scanList', (l) => [record(5000), ...(l ?? [])]);
     // The head names the new part; the old one is still there, named by nothing.
     expect((await storedKeys()).length).toBe(keysBefore.length + 1);
     const next = (await newRun().getInstance()).getStringList('scanList');
