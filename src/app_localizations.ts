@@ -122,6 +122,12 @@ export class AppLocalizations {
   get cameraBlocked() {
     return this.text('camera_blocked');
   }
+  get historyRetrying() {
+    return this.text('history_retrying');
+  }
+  get historyNotKept() {
+    return this.text('history_not_kept');
+  }
 }
 
 /** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */

@@ -57,6 +57,8 @@ describe('catalogue', () => {
       ja.cameraUnavailable,
       ja.cameraRetry,
       ja.cameraBlocked,
+      ja.historyRetrying,
+      ja.historyNotKept,
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 

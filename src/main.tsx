@@ -24,6 +24,7 @@ import { firebase } from './platform/firebase';
 import { deviceLocale } from './platform/locale';
 import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
+import { StorageNotice } from './storage_notice';
 import { primaryColor } from './theme';
 
 /** The process-wide language setting. */
@@ -121,6 +122,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
               <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
             </Stack.Navigator>
           </NavigationContainer>
+          <StorageNotice />
         </SafeAreaProvider>
       </AppLocalizationsContext.Provider>
     );

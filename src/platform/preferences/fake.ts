@@ -1,6 +1,11 @@
 import { createPreferences, KEY_PREFIX } from './cached_store';
 import { applyWrites, EMPTY_LIST, textsOf, type PartedList } from './parted_list';
-import type { Preferences, PreferencesDevice, PreferencesStore } from './types';
+import {
+  StorageUnavailableError,
+  type Preferences,
+  type PreferencesDevice,
+  type PreferencesStore,
+} from './types';
 
 /** What the fake device holds, by unprefixed key. Tests seed and inspect it. */
 export const fakeDevice = new Map<string, readonly string[]>();
@@ -9,6 +14,8 @@ export const fakePreferencesState = {
   /** Times the store was opened (device read in full). */
   opens: 0,
   failNextOpen: false,
+  /** The device cannot be used at all (as IndexedDB in some private windows): the store keeps memory only. */
+  unavailable: false,
   /** setStringList calls. */
   writes: 0,
   /** Writes that reached the fake device (or failed on it), in order. */
@@ -37,6 +44,7 @@ const device: PreferencesDevice = {
       fakePreferencesState.failNextOpen = false;
       throw new Error('preferences could not be opened');
     }
+    if (fakePreferencesState.unavailable) throw new StorageUnavailableError(new Error('no storage here'));
     return new Map([...fakeDevice].map(([k, v]) => [prefix + k, asParted(prefix + k, v)]));
   },
   async update(fullKey, _known, change) {
@@ -114,6 +122,7 @@ export function resetFakePreferences() {
   held = null;
   fakePreferencesState.opens = 0;
   fakePreferencesState.failNextOpen = false;
+  fakePreferencesState.unavailable = false;
   fakePreferencesState.writes = 0;
   fakePreferencesState.deviceWrites = [];
   fakePreferencesState.failWrites = 0;
