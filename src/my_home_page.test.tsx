@@ -19,7 +19,8 @@ function mockProbe(name: string) {
         mockPageLife[name]!.closed += 1;
       };
     }, []);
-    return <Text>{`${name} page`}</Text>;
+    const selected: boolean = require('./page_selection').usePageSelected();
+    return <Text testID={`${name}-probe`}>{`${name} page${selected ? ', selected' : ''}`}</Text>;
   };
 }
 jest.mock('./page/scan', () => ({ ScanPage: mockProbe('scan') }));
@@ -109,6 +110,24 @@ describe('home screen tabs', () => {
     pagerState('idle');
     expect(existing()).toEqual(['history']);
     expect(screen.getByTestId('home-tab-history')).toBeSelected();
+  });
+
+  it('a drag from History mounts the scan page unselected; it is selected once the pager picks it', async () => {
+    await renderApp();
+    tapTab('history');
+    pagerSelects(1);
+    pagerState('idle');
+    const probe = (name: string) => screen.getByTestId(`${name}-probe`, { includeHiddenElements: true });
+    expect(probe('history')).toHaveTextContent('history page, selected');
+
+    pagerState('dragging');
+    expect(probe('scan')).toHaveTextContent('scan page');
+    expect(probe('scan')).not.toHaveTextContent('selected');
+    expect(probe('setting')).not.toHaveTextContent('selected');
+
+    pagerSelects(0);
+    expect(probe('scan')).toHaveTextContent('scan page, selected');
+    expect(probe('history')).not.toHaveTextContent('selected');
   });
 
   it('a swipe that springs back leaves the page as it was', async () => {

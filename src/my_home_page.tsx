@@ -13,6 +13,7 @@ import { NativeAdStrip, useAdBandOffset, useNativeAd } from './native_ad';
 import { HistoryPage } from './page/history';
 import { ScanPage } from './page/scan';
 import { SettingPage } from './page/setting';
+import { PageSelectedContext } from './page_selection';
 import { primaryColor } from './theme';
 
 export const TAB_BAR_HEIGHT = 56;
@@ -182,7 +183,9 @@ export function MyHomePage() {
     if (!tab || !inView.has(i)) return null;
     return (
       <View style={styles.page} testID={`home-page-${tab.key}`}>
-        <tab.Page />
+        <PageSelectedContext.Provider value={i === index}>
+          <tab.Page />
+        </PageSelectedContext.Provider>
       </View>
     );
   };

@@ -19,6 +19,7 @@ import { fakePermission } from '../platform/permission/fake';
 import type { PermissionStatus } from '../platform/permission/types';
 import { fakeDevice, seedFakePreferences } from '../platform/preferences/fake';
 import { vibrations } from '../platform/vibration/fake';
+import { PageSelectedContext } from '../page_selection';
 import { DetailPage } from './detail';
 import { ScanPage } from './scan';
 import { rereadClock } from './reread_guard';
@@ -33,15 +34,25 @@ async function renderScan(language = 'en') {
   return view;
 }
 
-function ScanApp({ language, showScan = true }: { language: string; showScan?: boolean }) {
+function ScanApp({
+  language,
+  showScan = true,
+  selected = true,
+}: {
+  language: string;
+  showScan?: boolean;
+  selected?: boolean;
+}) {
   return (
     <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: language })}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={showScan ? ScanPage : Empty} />
-          <Stack.Screen name="Detail" component={DetailPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageSelectedContext.Provider value={selected}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={showScan ? ScanPage : Empty} />
+            <Stack.Screen name="Detail" component={DetailPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageSelectedContext.Provider>
     </AppLocalizationsContext.Provider>
   );
 }
@@ -746,6 +757,41 @@ describe('returns to the app', () => {
     expect(controller?.resumeCalls ?? 0).toBe(resumes);
     // Every outing the screen opened has ended with its answer.
     expect(openOwnOutings()).toBe(0);
+  });
+});
+
+describe('a page mounted beside the page in view', () => {
+  it('does nothing until it is the page in view: no permission, no camera, no interstitial', async () => {
+    fakePermission.current = 'granted';
+    const view = render(<ScanApp language="en" selected={false} />);
+    await settle();
+    expect(fakePermission.statusCalls).toBe(0);
+    expect(fakeCamera.mounts).toBe(0);
+    expect(fakeAds.interstitialLoads).toHaveLength(0);
+    expect(lifecycleObserverCount()).toBe(0);
+    expect(screen.queryByTestId('scan-permission-button')).toBeNull();
+
+    view.rerender(<ScanApp language="en" selected />);
+    await settle();
+    expect(fakePermission.statusCalls).toBe(1);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    expect(fakeAds.interstitialLoads).toHaveLength(1);
+    expect(lifecycleObserverCount()).toBe(1);
+
+    // Dragged away again, it goes on working until the pager lets it go.
+    view.rerender(<ScanApp language="en" selected={false} />);
+    await settle();
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    expect(fakeAds.interstitialLoads).toHaveLength(1);
+  });
+
+  it('closed without ever being in view, it has nothing to release', async () => {
+    const view = render(<ScanApp language="en" selected={false} />);
+    await settle();
+    view.rerender(<ScanApp language="en" showScan={false} selected={false} />);
+    await settle();
+    expect(fakePermission.statusCalls).toBe(0);
+    expect(reportedErrors).toEqual([]);
   });
 });
 

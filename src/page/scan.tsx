@@ -17,6 +17,7 @@ import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { debugLog, errorLog } from '../platform/log';
 import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
+import { usePageSelected } from '../page_selection';
 import { primaryColor } from '../theme';
 import { RereadGuard } from './reread_guard';
 import { makeScanRecord, useScanList, type ScanRecord } from './scan_record_store';
@@ -350,10 +351,18 @@ export function ScanPage() {
   });
   const [page] = useState(() => new _ScanPage(host));
 
+  // The page's work (the permission, the camera, the interstitial) starts once it is the page in view,
+  // not when the pager merely mounts it beside the page in view during a drag.
+  const selected = usePageSelected();
+  const [started, setStarted] = useState(selected);
+  if (selected && !started) setStarted(true);
   useEffect(() => {
+    if (!started) return;
     page.initState();
     return () => page.dispose();
-  }, [page]);
+  }, [page, started]);
+
+  if (!started) return <View style={styles.page} testID="scan-page" />;
 
   if (!page.hasCameraPermission) {
     return (

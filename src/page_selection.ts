@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * Whether a page is the one its pager has selected. The native pager mounts a neighbour as soon as a drag
+ * starts, before anyone knows where the drag will end; such a page exists but is not the page in view. A
+ * page outside any pager is selected.
+ */
+export const PageSelectedContext = createContext(true);
+
+export function usePageSelected(): boolean {
+  return useContext(PageSelectedContext);
+}
