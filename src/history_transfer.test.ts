@@ -160,6 +160,32 @@ describe('merging an import', () => {
     expect(merged).toMatchObject({ added: 4, known: 3 });
   });
 
+  it.each([
+    ['newest first', [text(t(5), 'e'), text(t(3), 'c'), text(t(3), 'c'), text(t(1), 'a')]],
+    [
+      'out of order (the clock was set back)',
+      [text(t(3), 'c'), text(t(5), 'e'), text(t(1), 'a'), text(t(3), 'c')],
+    ],
+  ])('a history %s: no duplicates, every twin of a marked record marked, sorted', (_, stored) => {
+    const incoming = [
+      text(t(6), 'f'),
+      text(t(3), 'c', '1'),
+      text(t(2), 'b'),
+      text(t(5), 'e'),
+      text(t(2), 'b', '1'),
+    ];
+    const merged = mergeScanList(stored, incoming);
+    expect(merged.texts).toEqual([
+      text(t(6), 'f'),
+      text(t(5), 'e'),
+      text(t(3), 'c', '1'),
+      text(t(3), 'c', '1'),
+      text(t(2), 'b', '1'),
+      text(t(1), 'a'),
+    ]);
+    expect(merged).toMatchObject({ added: 2, known: 3 });
+  });
+
   it('orders times of 23 and 26 characters and fractions of any length by the time they tell', () => {
     const stored = [text('2026-12-20 09:30:01.124', 'b'), text('2026-12-20 09:30:01.123', 'a')];
     const incoming = [

@@ -109,26 +109,64 @@ export function readHistoryFile(text: string): ReadHistoryFile {
 // "YYYY-MM-DD hh:mm:ss" with an optional fraction: such texts sort in time order as plain texts.
 const READABLE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d+)?$/;
 
-interface Item {
-  text: string;
-  record: ScanRecord | null;
-  /** The time to sort by; null when it cannot be read. */
-  time: string | null;
-  /** "time" and "code" together; null for a text that is not a record. */
-  key: string | null;
-}
+// A record as this app writes it: "time", "code" and "love" in that order, compact, with a readable time
+// and no value holding a character that JSON writes escaped (nor a surrogate, which it may). Such a text's
+// values are the characters between its quotes, so it is read without decoding it, and the text up to
+// its "love" member stands for its "time" and "code". Most histories are nothing but these.
+const PLAIN_RECORD =
+  /^\{"time":"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?","code":"[^"\\\u0000-\u001f\ud800-\udfff]*","love":"[^"\\\u0000-\u001f\ud800-\udfff]*"\}$/;
+const CODE_MEMBER = '","code":"';
+const LOVE_MEMBER = '","love":"';
+const MARKED_END = '","love":"1"}';
 
-function itemOf(text: string): Item {
-  const record = recordOf(text);
-  if (!record) return { text, record, time: null, key: null };
-  const { time, code } = record;
-  return {
-    text,
-    record,
-    time: time !== undefined && READABLE_TIME.test(time) ? time : null,
-    // The time part carries its length, so no "time" and "code" pair can read as another.
-    key: `${time === undefined ? '-' : `${time.length}:${time}`}|${code === undefined ? '-' : code}`,
-  };
+/** One text of a merge: what it is kept as, and what the merge goes by. */
+class Item {
+  /** The time to sort by; null when it cannot be read. */
+  readonly time: string | null;
+  /** Whether this is a record at all. */
+  readonly readable: boolean;
+  marked: boolean;
+  private record: ScanRecord | null;
+  private identity: string | null = null;
+
+  constructor(public text: string) {
+    if (PLAIN_RECORD.test(text)) {
+      this.time = text.slice(9, text.indexOf(CODE_MEMBER, 9));
+      this.readable = true;
+      this.marked = text.endsWith(MARKED_END);
+      this.record = null;
+      return;
+    }
+    const record = recordOf(text);
+    this.record = record;
+    this.readable = record !== null;
+    this.time = record?.time !== undefined && READABLE_TIME.test(record.time) ? record.time : null;
+    this.marked = record?.love === '1';
+  }
+
+  /**
+   * "time" and "code" together, the same for a plain text and any other text of the same two values;
+   * records lacking either get keys that no plain text has.
+   */
+  get key(): string {
+    if (this.identity === null) {
+      const { record, text } = this;
+      if (record === null) this.identity = text.slice(0, text.lastIndexOf(LOVE_MEMBER));
+      else if (record.time !== undefined && record.code !== undefined) {
+        this.identity = JSON.stringify({ time: record.time, code: record.code }).slice(0, -2);
+      } else this.identity = `\u0000${JSON.stringify([record.time ?? null, record.code ?? null])}`;
+    }
+    return this.identity;
+  }
+
+  /** Marks the record, keeping its other members and their order. */
+  mark() {
+    const record = recordOf(this.text)!;
+    record.love = '1';
+    this.text = JSON.stringify(record);
+    this.record = record;
+    this.marked = true;
+  }
 }
 
 export interface Merged {
@@ -139,59 +177,122 @@ export interface Merged {
   known: number;
 }
 
+/** Whether `items` are newest first. */
+function newestFirst(items: readonly Item[]): boolean {
+  for (let i = 1; i < items.length; i++) if (items[i - 1]!.time! < items[i]!.time!) return false;
+  return true;
+}
+
+/** What an import brings: the records it adds, and the stored records it marks. */
+class Tally {
+  added = 0;
+  known = 0;
+  marks = 0;
+
+  /**
+   * Takes `item` from the file unless `held` has a record of the same "time" and "code"; a marked item
+   * marks every such record. Answers whether it was taken.
+   */
+  take(item: Item, held: readonly Item[]): boolean {
+    let found = false;
+    for (const other of held) {
+      if (other.key !== item.key) continue;
+      found = true;
+      if (item.marked && !other.marked) {
+        other.mark();
+        this.marks += 1;
+      }
+    }
+    if (found) this.known += 1;
+    else this.added += 1;
+    return !found;
+  }
+}
+
 /**
  * Merges the texts of an export into the stored ones. A record with the same "time" and "code" as one
  * already there is not added again; when either is marked the stored one ends marked. The result is newest
- * first by time; texts whose time cannot be read (unreadable texts included) follow the dated ones in the
- * order they had. A text of the file that is not a record is kept unless the history holds the same text.
- * When nothing is added or marked the stored list is returned as it is.
+ * first by time, the history's records first among equal times; texts whose time cannot be read
+ * (unreadable texts included) follow the dated ones in the order they had, the history's first. A text of
+ * the file that is not a record is kept unless the history holds the same text. When nothing is added or
+ * marked the stored list is returned as it is.
  */
 export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
-  const items = stored.map(itemOf);
-  const index = new Map<string, number>();
+  const tally = new Tally();
+  const split = (texts: readonly string[]) => {
+    const dated: Item[] = [];
+    const undated: Item[] = [];
+    for (const text of texts) {
+      const item = new Item(text);
+      (item.time === null ? undated : dated).push(item);
+    }
+    return { dated, undated };
+  };
+  const history = split(stored);
+  const file = split(incoming);
+
+  // Texts without a readable time: rare, looked up by text and by key.
+  const undated = history.undated.slice();
   const unreadable = new Set<string>();
-  items.forEach((item, i) => {
-    if (item.key === null) unreadable.add(item.text);
-    else if (!index.has(item.key)) index.set(item.key, i);
-  });
-
-  let added = 0;
-  let known = 0;
-  const marked = new Set<string>();
-  for (const text of incoming) {
-    const item = itemOf(text);
-    if (item.key === null) {
-      if (!unreadable.has(text)) {
-        unreadable.add(text);
-        items.push(item);
+  const byKey = new Map<string, Item[]>();
+  for (const item of history.undated) {
+    if (!item.readable) unreadable.add(item.text);
+    else byKey.set(item.key, [...(byKey.get(item.key) ?? []), item]);
+  }
+  for (const item of file.undated) {
+    if (!item.readable) {
+      if (!unreadable.has(item.text)) {
+        unreadable.add(item.text);
+        undated.push(item);
       }
-      continue;
+    } else if (tally.take(item, byKey.get(item.key) ?? [])) {
+      byKey.set(item.key, [item]);
+      undated.push(item);
     }
-    const at = index.get(item.key);
-    if (at === undefined) {
-      index.set(item.key, items.length);
-      items.push(item);
-      added += 1;
-      continue;
-    }
-    known += 1;
-    const held = items[at]!;
-    if (item.record!.love === '1' && held.record!.love !== '1') marked.add(item.key);
   }
-  if (items.length === stored.length && marked.size === 0) return { texts: stored, added, known };
 
-  for (const item of items) {
-    if (item.key !== null && marked.has(item.key) && item.record!.love !== '1') {
-      item.record = { ...item.record!, love: '1' };
-      item.text = JSON.stringify(item.record);
+  const dated: Item[] = [];
+  const h = history.dated;
+  const f = file.dated;
+  if (newestFirst(h) && newestFirst(f)) {
+    // Both newest first, as the app keeps them: one pass merges them, and a record can only meet its
+    // twin among the records of its own time.
+    let i = 0;
+    let j = 0;
+    const group: Item[] = [];
+    while (i < h.length || j < f.length) {
+      const time = j >= f.length || (i < h.length && h[i]!.time! >= f[j]!.time!) ? h[i]!.time! : f[j]!.time!;
+      group.length = 0;
+      while (i < h.length && h[i]!.time === time) group.push(h[i++]!);
+      if (j < f.length && f[j]!.time === time) {
+        while (j < f.length && f[j]!.time === time) {
+          const item = f[j++]!;
+          if (tally.take(item, group)) group.push(item);
+        }
+      }
+      for (const item of group) dated.push(item);
     }
+  } else {
+    // Stored out of order (a clock set back, say): looked up by key and sorted, stably.
+    const byDatedKey = new Map<string, Item[]>();
+    for (const item of h) byDatedKey.set(item.key, [...(byDatedKey.get(item.key) ?? []), item]);
+    dated.push(...h);
+    for (const item of f) {
+      if (tally.take(item, byDatedKey.get(item.key) ?? [])) {
+        byDatedKey.set(item.key, [item]);
+        dated.push(item);
+      }
+    }
+    dated.sort((a, b) => (a.time! < b.time! ? 1 : a.time! > b.time! ? -1 : 0));
   }
-  const dated = items.filter((item) => item.time !== null);
-  // Stable, so records of the same time keep their order; the two lists are each newest first already,
-  // which the sort finds as two runs.
-  dated.sort((a, b) => (a.time! < b.time! ? 1 : a.time! > b.time! ? -1 : 0));
-  const texts = dated.map((item) => item.text);
-  for (const item of items) if (item.time === null) texts.push(item.text);
+
+  const { added, known } = tally;
+  const count = dated.length + undated.length;
+  if (count === stored.length && tally.marks === 0) return { texts: stored, added, known };
+  const texts = new Array<string>(count);
+  let n = 0;
+  for (const item of dated) texts[n++] = item.text;
+  for (const item of undated) texts[n++] = item.text;
   return { texts, added, known };
 }
 
