@@ -1,7 +1,8 @@
 // Checks what the build really ships, not what jest resolves: the modules each exported bundle holds (read
-// from its source map), and the Android manifest that prebuild generates (in a throwaway copy).
+// from its source map), and the Android project that prebuild generates (in a throwaway copy): its
+// manifest's permissions and its release signing.
 //
-//   node scripts/check-artefacts.mjs android-bundle | web-bundle | android-manifest
+//   node scripts/check-artefacts.mjs android-bundle | web-bundle | android-prebuild
 //
 // Prints one line per assertion and exits non-zero if any fails. `npm test` runs all three.
 import { spawnSync } from 'node:child_process';
@@ -233,7 +234,7 @@ function prebuild() {
   return copy;
 }
 
-function checkAndroidManifest() {
+function checkAndroidPrebuild() {
   const copy = prebuild();
   try {
     const manifest = readFileSync(join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
@@ -266,6 +267,24 @@ function checkAndroidManifest() {
       /^ca-app-pub-\d{16}~\d{10}$/.test(adsAppId ?? ''),
       `ads application id ${adsAppId ?? '(missing)'}`,
     );
+
+    // Release builds: signed with the upload key the environment names, never with the debug keystore.
+    const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+    const releaseType = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(
+      /signingConfig signingConfigs\.release\b/.test(releaseType),
+      'release builds signed with the release config',
+    );
+    expect(!/signingConfigs\.debug/.test(releaseType), 'release builds not signed with the debug keystore');
+    for (const name of [
+      'LUMORA_ANDROID_KEYSTORE',
+      'LUMORA_ANDROID_KEYSTORE_PASSWORD',
+      'LUMORA_ANDROID_KEY_ALIAS',
+      'LUMORA_ANDROID_KEY_PASSWORD',
+    ]) {
+      expect(gradle.includes(`'${name}'`), `release signing reads ${name} from the environment`);
+    }
+    expect(/throw new GradleException\(/.test(gradle), 'a release build without them stops with a message');
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -276,7 +295,7 @@ function checkAndroidManifest() {
 const checks = {
   'android-bundle': checkAndroidBundle,
   'web-bundle': checkWebBundle,
-  'android-manifest': checkAndroidManifest,
+  'android-prebuild': checkAndroidPrebuild,
 };
 const names = process.argv.slice(2);
 if (names.length === 0 || names.some((name) => !(name in checks))) {

@@ -1,6 +1,6 @@
 // `npm test`: every check of the project, in order, with one summary line at the end:
 // type check, lint, unit tests (jest), the web builds and the browser tests (Playwright in Debian's
-// chromium), and the artefacts themselves (both bundles' modules, the prebuilt Android manifest).
+// chromium), and the artefacts themselves (both bundles' modules, the prebuilt Android manifest and signing).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -70,11 +70,12 @@ if (run('web builds', 'node', ['scripts/export-web.mjs', '--all'])) {
 }
 
 // What the build really ships: the modules of both exported bundles (from their source maps), and the
-// Android manifest of a prebuild in a throwaway copy (the Android project is generated, never committed).
+// Android project of a prebuild in a throwaway copy (the Android project is generated, never committed):
+// its manifest's permissions and its release signing.
 check('web bundle', 'node', ['scripts/check-artefacts.mjs', 'web-bundle']);
 if (!process.argv.includes('--no-android')) {
   check('android bundle', 'node', ['scripts/check-artefacts.mjs', 'android-bundle']);
-  check('android manifest', 'node', ['scripts/check-artefacts.mjs', 'android-manifest']);
+  check('android prebuild', 'node', ['scripts/check-artefacts.mjs', 'android-prebuild']);
 }
 
 if (failures.length) console.log(`\nfailed: ${failures.join('; ')}`);

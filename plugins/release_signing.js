@@ -1,0 +1,86 @@
+// Release builds are signed with the upload key that the environment of the gradle build names; the
+// keystore and its passwords never go into the generated project. A release build without them stops
+// with a message that says what to set; debug builds keep the debug keystore and need none of it.
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+const RELEASE_SIGNING_ENV = {
+  storeFile: 'LUMORA_ANDROID_KEYSTORE',
+  storePassword: 'LUMORA_ANDROID_KEYSTORE_PASSWORD',
+  keyAlias: 'LUMORA_ANDROID_KEY_ALIAS',
+  keyPassword: 'LUMORA_ANDROID_KEY_PASSWORD',
+};
+
+const MARK = '// Lumora release signing';
+
+const settingsBlock = `${MARK}: the upload key from the environment of the build.
+def lumoraReleaseEnv = [
+${Object.values(RELEASE_SIGNING_ENV)
+  .map((name) => `    '${name}',`)
+  .join('\n')}
+].collectEntries { [(it): System.getenv(it) ?: ''] }
+def lumoraReleaseMissing = lumoraReleaseEnv.findAll { it.value.isEmpty() }.collect { it.key }
+if (lumoraReleaseMissing.isEmpty() && !file(lumoraReleaseEnv.${RELEASE_SIGNING_ENV.storeFile}).exists()) {
+    lumoraReleaseMissing = ["${RELEASE_SIGNING_ENV.storeFile} (there is no file at " + lumoraReleaseEnv.${RELEASE_SIGNING_ENV.storeFile} + ")"]
+}
+gradle.taskGraph.whenReady { graph ->
+    def signsARelease = graph.allTasks.any { task ->
+        task.project == project && task.name ==~ /(package|sign)\\w*Release\\w*/
+    }
+    if (signsARelease && !lumoraReleaseMissing.isEmpty()) {
+        throw new GradleException(
+            "A release build is signed with the upload key that the environment names; missing: " +
+            lumoraReleaseMissing.join(', ') + ". Set ${RELEASE_SIGNING_ENV.storeFile} (the keystore file), " +
+            "${RELEASE_SIGNING_ENV.keyAlias}, ${RELEASE_SIGNING_ENV.storePassword} and ${RELEASE_SIGNING_ENV.keyPassword}; " +
+            "debug builds need none of them.")
+    }
+}
+`;
+
+const releaseConfig = `        release {
+            if (lumoraReleaseMissing.isEmpty()) {
+${Object.entries(RELEASE_SIGNING_ENV)
+  .map(([field, name]) =>
+    field === 'storeFile'
+      ? `                storeFile file(lumoraReleaseEnv.${name})`
+      : `                ${field} lumoraReleaseEnv.${name}`,
+  )
+  .join('\n')}
+            }
+        }
+`;
+
+/** The app's build.gradle with release signing from the environment; unchanged if it already has it. */
+function withReleaseSigningGradle(gradle) {
+  if (gradle.includes(MARK)) return gradle;
+  const fail = (what) => {
+    throw new Error(`release signing: the app's build.gradle has no ${what}; the template has changed`);
+  };
+
+  const android = /^android \{$/m.exec(gradle);
+  if (!android) fail('android { block');
+  let out = `${gradle.slice(0, android.index)}${settingsBlock}\n${gradle.slice(android.index)}`;
+
+  const signingConfigs = /^( {4}signingConfigs \{\n)/m.exec(out);
+  if (!signingConfigs) fail('signingConfigs block');
+  const at = signingConfigs.index + signingConfigs[1].length;
+  const debugEnd = out.indexOf('\n        }\n', at);
+  if (debugEnd < 0) fail('debug signing config');
+  const insertAt = debugEnd + '\n        }\n'.length;
+  out = `${out.slice(0, insertAt)}${releaseConfig}${out.slice(insertAt)}`;
+
+  const release = /( {8}release \{\n(?:(?! {8}\}).*\n)*? {12})signingConfig signingConfigs\.debug/.exec(
+    out.slice(out.indexOf('buildTypes {')),
+  );
+  if (out.indexOf('buildTypes {') < 0 || !release) fail('release build type signed with the debug key');
+  const start = out.indexOf('buildTypes {') + release.index;
+  out = `${out.slice(0, start)}${release[1]}signingConfig signingConfigs.release${out.slice(start + release[0].length)}`;
+  return out;
+}
+
+const withReleaseSigning = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = withReleaseSigningGradle(mod.modResults.contents);
+    return mod;
+  });
+
+module.exports = { withReleaseSigning, withReleaseSigningGradle, RELEASE_SIGNING_ENV };
