@@ -8,9 +8,12 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import config from '../playwright.config';
 import {
   CONTROL_TEXT,
+  degradedPhotos,
   drawMatrix,
   exactTextCodes,
   GS1_TEXT,
+  jpegOf,
+  PHOTO_TEXT,
   png,
   segmentsMatrix,
   writerMatrix,
@@ -57,10 +60,10 @@ async function drawnCode(page: Page) {
   return result?.text;
 }
 
-async function pickPicture(page: Page, picture: Buffer) {
+async function pickPicture(page: Page, picture: Buffer, type: 'png' | 'jpeg' = 'png') {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('scan-open-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+  await (await chooser).setFiles({ name: `code.${type}`, mimeType: `image/${type}`, buffer: picture });
 }
 
 const controlMatrix = () => segmentsMatrix([{ mode: 'byte', data: new TextEncoder().encode(CONTROL_TEXT) }]);
@@ -112,6 +115,23 @@ test.describe('from a picture', () => {
       await expect
         .poll(async () => (await storedCodes(page)).map(points), code.name)
         .toEqual(expected.map(points));
+      await page.getByTestId('app-bar-back').click();
+      await expect(page.getByTestId('detail-code')).toHaveCount(0);
+    }
+  });
+  test('photos that the reader’s first settings cannot read are read by its other settings', async ({
+    page,
+  }) => {
+    await grantCamera(page);
+    await openApp(page, HOME);
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    // A faded print, a reflection, a code seen at an angle (each one the default settings miss).
+    const names = ['low contrast 122-132', 'glare 0.97', 'perspective 0.26'];
+    for (const [i, name] of names.entries()) {
+      const photo = degradedPhotos.find((p) => p.name === name)!;
+      await pickPicture(page, jpegOf(photo.make(), 80), 'jpeg');
+      await expect(page.getByTestId('detail-code'), name).toHaveText(PHOTO_TEXT, { timeout: 15_000 });
+      await expect.poll(() => storedCodes(page), name).toEqual(Array<string>(i + 1).fill(PHOTO_TEXT));
       await page.getByTestId('app-bar-back').click();
       await expect(page.getByTestId('detail-code')).toHaveCount(0);
     }

@@ -152,45 +152,67 @@ export function drawMatrix(matrix: Matrix, moduleSize = 8, quiet = 4): Grey {
   return picture;
 }
 
-/** A seeded random source (mulberry32), so a picture is the same in every run. */
+// The loops over pixels below call no Math function: under jest's module sandbox each such call costs
+// some fifty times what it does in plain node, and a photo has millions of pixels.
+
+/** A seeded random source (xorshift32) in [0, 1), so a picture is the same in every run. */
 export function random(seed: number) {
-  let a = seed >>> 0;
+  let a = (seed * 2654435761) >>> 0 || 1;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    a ^= a << 13;
+    a ^= a >>> 17;
+    a ^= a << 5;
+    return (a >>> 0) / 4294967296;
   };
 }
 
+/** Rounds down, for the coordinates of the pictures (no Math.floor: see above). */
+const floor = (x: number) => {
+  const i = x | 0;
+  return i > x ? i - 1 : i;
+};
+
+/** A new picture of `f` applied to every pixel (value, index). */
+function mapPixels(picture: Grey, f: (v: number, i: number) => number): Grey {
+  const data = new Float32Array(picture.data.length);
+  for (let i = 0; i < data.length; i++) data[i] = f(picture.data[i]!, i);
+  return { width: picture.width, height: picture.height, data };
+}
+
+function pixelAt(picture: Grey, px: number, py: number, outside: number) {
+  return px < 0 || py < 0 || px >= picture.width || py >= picture.height
+    ? outside
+    : picture.data[py * picture.width + px]!;
+}
+
 function sample(picture: Grey, x: number, y: number, outside: number) {
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
+  const x0 = floor(x);
+  const y0 = floor(y);
   const fx = x - x0;
   const fy = y - y0;
-  const at = (px: number, py: number) =>
-    px < 0 || py < 0 || px >= picture.width || py >= picture.height
-      ? outside
-      : picture.data[py * picture.width + px]!;
-  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
-  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+  const top = pixelAt(picture, x0, y0, outside) * (1 - fx) + pixelAt(picture, x0 + 1, y0, outside) * fx;
+  const bottom =
+    pixelAt(picture, x0, y0 + 1, outside) * (1 - fx) + pixelAt(picture, x0 + 1, y0 + 1, outside) * fx;
   return top * (1 - fy) + bottom * fy;
 }
 
-/** Maps every output pixel back into `picture` (bilinear); pixels from outside take `outside`. */
+/**
+ * Maps every output pixel back into `picture` (bilinear); pixels from outside take `outside`. `back`
+ * writes the source point into `to` (no array per pixel: these loops run over millions of pixels).
+ */
 function warp(
   picture: Grey,
   width: number,
   height: number,
-  back: (x: number, y: number) => [number, number],
+  back: (x: number, y: number, to: Float64Array) => void,
   outside = 255,
 ): Grey {
   const out = blank(width, height);
+  const to = new Float64Array(2);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const [sx, sy] = back(x + 0.5, y + 0.5);
-      out.data[y * width + x] = sample(picture, sx - 0.5, sy - 0.5, outside);
+      back(x + 0.5, y + 0.5, to);
+      out.data[y * width + x] = sample(picture, to[0]! - 0.5, to[1]! - 0.5, outside);
     }
   }
   return out;
@@ -207,10 +229,11 @@ export function rotate(picture: Grey, degrees: number, outside = 255): Grey {
     picture,
     width,
     height,
-    (x, y) => {
+    (x, y, to) => {
       const dx = x - width / 2;
       const dy = y - height / 2;
-      return [cos * dx + sin * dy + picture.width / 2, -sin * dx + cos * dy + picture.height / 2];
+      to[0] = cos * dx + sin * dy + picture.width / 2;
+      to[1] = -sin * dx + cos * dy + picture.height / 2;
     },
     outside,
   );
@@ -257,9 +280,10 @@ export function perspective(
   const G = d * h - e * g;
   const H = b * g - a * h;
   const I = a * e - b * d;
-  return warp(picture, width, height, (x, y) => {
+  return warp(picture, width, height, (x, y, to) => {
     const w = G * x + H * y + I;
-    return [((A * x + B * y + C) / w) * picture.width, ((D * x + E * y + F) / w) * picture.height];
+    to[0] = ((A * x + B * y + C) / w) * picture.width;
+    to[1] = ((D * x + E * y + F) / w) * picture.height;
   });
 }
 
@@ -270,39 +294,41 @@ export function blur(picture: Grey, sigma: number): Grey {
     Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
   );
   const sum = kernel.reduce((s, k) => s + k, 0);
-  const weights = kernel.map((k) => k / sum);
+  const weights = Float64Array.from(kernel, (k) => k / sum);
   const { width, height } = picture;
-  const pass = (src: Float32Array, horizontal: boolean) => {
+  // One pass along rows (step 1) or columns (step width), edges clamped.
+  const pass = (src: Float32Array, along: 'row' | 'column') => {
     const dst = new Float32Array(src.length);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
+    const step = along === 'row' ? 1 : width;
+    const length = along === 'row' ? width : height;
+    const lines = along === 'row' ? height : width;
+    for (let line = 0; line < lines; line++) {
+      const base = along === 'row' ? line * width : line;
+      for (let i = 0; i < length; i++) {
         let v = 0;
         for (let k = -radius; k <= radius; k++) {
-          const sx = horizontal ? Math.min(width - 1, Math.max(0, x + k)) : x;
-          const sy = horizontal ? y : Math.min(height - 1, Math.max(0, y + k));
-          v += src[sy * width + sx]! * weights[k + radius]!;
+          let j = i + k;
+          j = j < 0 ? 0 : j >= length ? length - 1 : j;
+          v += src[base + j * step]! * weights[k + radius]!;
         }
-        dst[y * width + x] = v;
+        dst[base + i * step] = v;
       }
     }
     return dst;
   };
-  return { width, height, data: pass(pass(picture.data, true), false) };
+  return { width, height, data: pass(pass(picture.data, 'row'), 'column') };
 }
 
-/** Sensor noise: Gaussian, of standard deviation `sigma` grey levels. */
+/** Sensor noise of standard deviation `sigma` grey levels (near Gaussian: a sum of four uniforms). */
 export function noise(picture: Grey, sigma: number, seed = 1): Grey {
   const next = random(seed);
-  const data = picture.data.map((v) => {
-    const gauss = Math.sqrt(-2 * Math.log(next() || 1e-9)) * Math.cos(2 * Math.PI * next());
-    return v + gauss * sigma;
-  });
-  return { ...picture, data };
+  const scale = sigma * 1.7320508; // four uniforms have a variance of 1/3
+  return mapPixels(picture, (v) => v + (next() + next() + next() + next() - 2) * scale);
 }
 
 /** Dark modules at `dark`, light at `light`: a faded print or a dim room. */
 export function contrast(picture: Grey, dark: number, light: number): Grey {
-  return { ...picture, data: picture.data.map((v) => dark + ((light - dark) * v) / 255) };
+  return mapPixels(picture, (v) => dark + ((light - dark) * v) / 255);
 }
 
 /**
@@ -312,19 +338,27 @@ export function contrast(picture: Grey, dark: number, light: number): Grey {
 export function glare(picture: Grey, x: number, y: number, radius: number, strength: number): Grey {
   const { width, height } = picture;
   const r = radius * Math.max(width, height);
-  const data = picture.data.map((v, i) => {
-    const dx = (i % width) - x * width;
-    const dy = Math.floor(i / width) - y * height;
-    const w = strength * Math.exp(-(dx * dx + dy * dy) / (2 * r * r));
-    return v + (255 - v) * Math.min(1, w);
+  // The spot is smooth: worked out on a coarse grid and spread over the pixels.
+  const step = 8;
+  const grid = blank(((width / step) | 0) + 2, ((height / step) | 0) + 2, 0);
+  for (let gy = 0; gy < grid.height; gy++) {
+    for (let gx = 0; gx < grid.width; gx++) {
+      const dx = gx * step - x * width;
+      const dy = gy * step - y * height;
+      grid.data[gy * grid.width + gx] = Math.min(1, strength * Math.exp(-(dx * dx + dy * dy) / (2 * r * r)));
+    }
+  }
+  return mapPixels(picture, (v, i) => {
+    const px = i % width;
+    const w = sample(grid, px / step, (i - px) / width / step, 0);
+    return v + (255 - v) * w;
   });
-  return { ...picture, data };
 }
 
 /** Light falling off across the picture: from `from` at the left edge to `to` at the right (multipliers). */
 export function shade(picture: Grey, from: number, to: number): Grey {
   const { width } = picture;
-  return { ...picture, data: picture.data.map((v, i) => v * (from + ((to - from) * (i % width)) / width)) };
+  return mapPixels(picture, (v, i) => v * (from + ((to - from) * (i % width)) / width));
 }
 
 /**
@@ -334,19 +368,32 @@ export function shade(picture: Grey, from: number, to: number): Grey {
 export function place(picture: Grey, width: number, height: number, x = 0.5, y = 0.5, seed = 7): Grey {
   const next = random(seed);
   const scene = blank(width, height, 0);
-  // Texture: a few large soft blobs of grey, so the background is not a clean white page.
+  // Texture: a few large soft blobs of grey, so the background is not a clean white page; worked out on a
+  // coarse grid and spread over the pixels, as it is smooth anyway.
   const blobs = Array.from({ length: 24 }, () => ({
     x: next() * width,
     y: next() * height,
     r: (0.05 + next() * 0.2) * width,
     v: next() * 200 - 100,
   }));
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
+  const step = 16;
+  const gw = Math.ceil(width / step) + 1;
+  const gh = Math.ceil(height / step) + 1;
+  const grid = blank(gw, gh, 0);
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
       let v = 150;
-      for (const b of blobs) v += b.v * Math.exp(-((px - b.x) ** 2 + (py - b.y) ** 2) / (2 * b.r * b.r));
-      scene.data[py * width + px] = v;
+      for (let i = 0; i < blobs.length; i++) {
+        const b = blobs[i]!;
+        const dx = gx * step - b.x;
+        const dy = gy * step - b.y;
+        v += b.v * Math.exp(-(dx * dx + dy * dy) / (2 * b.r * b.r));
+      }
+      grid.data[gy * gw + gx] = v;
     }
+  }
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) scene.data[py * width + px] = sample(grid, px / step, py / step, 150);
   }
   const left = Math.round(x * width - picture.width / 2);
   const top = Math.round(y * height - picture.height / 2);
@@ -361,7 +408,7 @@ export function place(picture: Grey, width: number, height: number, x = 0.5, y =
   return scene;
 }
 
-const clampByte = (v: number) => (v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v));
+const clampByte = (v: number) => (v <= 0 ? 0 : v >= 255 ? 255 : (v + 0.5) | 0);
 
 /** The RGBA pixels of a grey picture, as a canvas or the reader takes them. */
 export function rgba(picture: Grey) {
@@ -419,3 +466,122 @@ export function png(picture: Grey): Buffer {
 export function jpegOf(picture: Grey, quality = 85): Buffer {
   return Buffer.from(jpeg.encode(rgba(picture), quality).data);
 }
+
+// The degraded set: photos of an ordinary code -----------------------------------------------------------
+
+/** The text of the code in every degraded photo. */
+export const PHOTO_TEXT = 'https://lumora.example/p/8f3a21?src=poster';
+
+export interface DegradedPhoto {
+  /** What was done to the picture, and how hard. */
+  name: string;
+  kind: string;
+  /** Builds the picture; a few hundred milliseconds for the largest. */
+  make(): Grey;
+}
+
+/** The code of the degraded photos at `moduleSize` pixels a module, with its quiet zone. */
+const photoCode = (moduleSize: number) =>
+  drawMatrix(segmentsMatrix([{ mode: 'byte', data: utf8Bytes(PHOTO_TEXT) }]), moduleSize);
+
+/** The code set into a scene of w x h, seen nearly straight on, the base of most photos below. */
+const scene = (moduleSize: number, w = 1200, h = 900, x = 0.47, y = 0.52) =>
+  place(photoCode(moduleSize), w, h, x, y);
+
+/**
+ * Photos of one code, each kind at rising strength, chosen around the point where the reader's default
+ * settings stop reading them: out of focus, sensor noise, a dim or faded print, a reflection, uneven light,
+ * turned, seen at an angle, a small code in a large picture, and all of it at once. Saved as JPEG.
+ */
+export const degradedPhotos: DegradedPhoto[] = [
+  ...[2.5, 3.5, 4.5, 5.5].map((s) => ({
+    kind: 'blur',
+    name: `blur sigma ${s}`,
+    make: () => blur(scene(6), s),
+  })),
+  ...[50, 70, 90, 110].map((s) => ({
+    kind: 'noise',
+    name: `noise sigma ${s}`,
+    make: () => noise(scene(6), s, s),
+  })),
+  ...(
+    [
+      [95, 160],
+      [110, 145],
+      [118, 136],
+      [122, 132],
+    ] as const
+  ).map(([d, l]) => ({
+    kind: 'low contrast',
+    name: `low contrast ${d}-${l}`,
+    make: () => noise(contrast(scene(6), d, l), 4, d),
+  })),
+  ...[0.85, 0.92, 0.97, 1].map((g) => ({
+    kind: 'glare',
+    name: `glare ${g}`,
+    make: () => noise(glare(scene(6), 0.44, 0.48, 0.06, g), 6, 3),
+  })),
+  ...(
+    [
+      [1.1, 0.35],
+      [1.2, 0.2],
+      [1.3, 0.12],
+    ] as const
+  ).map(([from, to]) => ({
+    kind: 'uneven light',
+    name: `uneven light ${from}-${to}`,
+    make: () => noise(shade(scene(6), from, to), 6, 5),
+  })),
+  ...[20, 35, 45].map((a) => ({
+    kind: 'rotation',
+    name: `rotated ${a} degrees`,
+    make: () => noise(blur(rotate(scene(6), a, 150), 2), 12, a),
+  })),
+  ...[0.18, 0.26, 0.34].map((k) => ({
+    kind: 'perspective',
+    name: `perspective ${k}`,
+    make: () =>
+      noise(
+        blur(
+          perspective(scene(6), [
+            [0.05 + k, 0.05],
+            [0.95 - k / 2, 0.05 + k / 3],
+            [0.95, 0.95],
+            [0.05, 0.95 - k / 4],
+          ]),
+          1.8,
+        ),
+        12,
+        k * 100,
+      ),
+  })),
+  ...[2, 3, 4].map((m) => ({
+    kind: 'small code',
+    name: `small code, ${m} px modules, in 4000x3000`,
+    make: () => noise(blur(place(photoCode(m), 4000, 3000, 0.66, 0.38), 0.8), 10, m),
+  })),
+  ...[1, 2, 3].map((n) => ({
+    kind: 'phone photo',
+    name: `phone photo ${n}`,
+    make: () =>
+      noise(
+        blur(
+          glare(
+            perspective(shade(scene(6, 1600, 1200), 1.15, 0.6), [
+              [0.1 + 0.03 * n, 0.08],
+              [0.9, 0.12 + 0.02 * n],
+              [0.88, 0.92],
+              [0.08, 0.88],
+            ]),
+            0.6,
+            0.35,
+            0.08,
+            0.5 + 0.15 * n,
+          ),
+          0.8 + 0.5 * n,
+        ),
+        8 + 8 * n,
+        n,
+      ),
+  })),
+];

@@ -1,4 +1,5 @@
-import { readCodes, textOf } from '../camera/zxing';
+import { readCodes } from '../camera/zxing';
+import { readPicture } from './picture_reader';
 import { NoCodeFoundError, type PictureDecoder } from './types';
 
 export { gallery } from './picker';
@@ -6,10 +7,8 @@ export { gallery } from './picker';
 export const pictureDecoder = {
   async decode(path: string) {
     const picture = await (await fetch(path)).blob();
-    for (const result of await readCodes(picture, { formats: ['QRCode'], maxNumberOfSymbols: 1 })) {
-      const text = textOf(result);
-      if (text !== null) return text;
-    }
-    throw new NoCodeFoundError();
+    const { text } = await readPicture(picture, readCodes);
+    if (text === null) throw new NoCodeFoundError();
+    return text;
   },
 } satisfies PictureDecoder;

@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { prepareZXingModule, readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
+
+import {
+  degradedPhotos,
+  drawMatrix,
+  exactTextCodes,
+  jpegOf,
+  PHOTO_TEXT,
+  png,
+} from '../../../test/code_fixtures';
+import { EXACT_TEXT } from '../camera/code_text';
+import { FIRST_SETTINGS, readPicture, RETRY_SETTINGS } from './picture_reader';
+
+// The jest preset puts React Native's UTF-8-only TextDecoder in place; the reader needs the browser's kind.
+globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+
+beforeAll(() => {
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+  });
+});
+
+/** The reader as the web build calls it, and every settings it was asked with. */
+function realReader() {
+  const asked: ReaderOptions[] = [];
+  const read = async (picture: Blob, options: ReaderOptions) => {
+    asked.push(options);
+    return (await readBarcodes(picture, { ...options, ...EXACT_TEXT })).filter((r) => r.isValid);
+  };
+  return { read, asked };
+}
+
+const photo = (name: string) => {
+  const found = degradedPhotos.find((p) => p.name === name);
+  if (!found) throw new Error(`no photo ${name}`);
+  return new Blob([new Uint8Array(jpegOf(found.make(), 80))]);
+};
+
+describe('the gallery reader over real pictures', () => {
+  it.each([
+    ['a faded print', 'low contrast 122-132'],
+    ['a reflection over the code', 'glare 0.97'],
+    ['a photo taken at an angle', 'perspective 0.26'],
+  ])('reads %s that the default settings cannot', async (_, name) => {
+    const picture = photo(name);
+    const { read, asked } = realReader();
+    expect(await read(picture, FIRST_SETTINGS)).toEqual([]);
+    const reading = await readPicture(picture, read, { budgetMs: 60_000 });
+    expect(reading.text).toBe(PHOTO_TEXT);
+    expect(reading.settings).not.toBe('first');
+    // Every retry keeps to one QR code.
+    for (const options of asked) expect(options).toMatchObject(FIRST_SETTINGS);
+  });
+
+  it('a clean picture is read once, with the default settings', async () => {
+    const { read, asked } = realReader();
+    const reading = await readPicture(photo('noise sigma 50'), read);
+    expect(reading).toEqual({ text: PHOTO_TEXT, settings: 'first', reads: 1 });
+    expect(asked).toEqual([FIRST_SETTINGS]);
+  });
+
+  it('a code that holds no text ends the search at once', async () => {
+    const binary = exactTextCodes.find((c) => c.text === null)!;
+    const { read } = realReader();
+    const reading = await readPicture(new Blob([new Uint8Array(png(drawMatrix(await binary.make())))]), read);
+    expect(reading).toEqual({ text: null, settings: null, reads: 1 });
+  });
+});
+
+describe('the time bound', () => {
+  const nothing = async (): Promise<ReadResult[]> => [];
+
+  it('a picture without a code is tried with every settings while time remains', async () => {
+    let reads = 0;
+    const reading = await readPicture(new Blob(), async () => {
+      reads += 1;
+      return nothing();
+    });
+    expect(reading).toEqual({ text: null, settings: null, reads: 1 + RETRY_SETTINGS.length });
+    expect(reads).toBe(1 + RETRY_SETTINGS.length);
+  });
+
+  it('starts no retry once the budget is spent, but always makes the first read', async () => {
+    let now = 0;
+    const slowReads = async () => {
+      now += 400; // a large photo
+      return nothing();
+    };
+    expect((await readPicture(new Blob(), slowReads, { budgetMs: 1000, clock: () => now })).reads).toBe(3);
+    now = 0;
+    const verySlow = async () => {
+      now += 5000;
+      return nothing();
+    };
+    expect((await readPicture(new Blob(), verySlow, { budgetMs: 1000, clock: () => now })).reads).toBe(1);
+  });
+});

@@ -1,0 +1,79 @@
+// Reading the code in a picture from the gallery. Photos are harder than camera frames of the scan
+// window: out of focus, noisy, dim, with reflections, at an angle, or with a small code in a large
+// picture. The reader's default settings come first; when they find no code, other settings of the
+// reader that help photos are tried, one after the other, until one finds a code or the time is up.
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+
+import { textOf } from '../camera/code_text';
+
+/** The web reader over one picture (zxing-wasm's readBarcodes with the app's text options). */
+export type ReadCodes = (picture: Blob, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/** One code, the first the reader finds. */
+export const FIRST_SETTINGS: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1 };
+
+// A finer image pyramid: halving steps instead of thirds, from pictures of 250 pixels on, so that noise
+// and blur are averaged away at more scales.
+const FINE_PYRAMID: ReaderOptions = { downscaleFactor: 2, downscaleThreshold: 250 };
+
+/**
+ * The settings tried when the first find nothing, cheapest and most often useful first (the gallery
+ * benchmark, bench/gallery.bench.ts, measures what each one reads that the ones before it did not).
+ */
+export const RETRY_SETTINGS: readonly { name: string; options: ReaderOptions }[] = [
+  // A fixed threshold: faded prints and dim light, where the local average finds no edge.
+  { name: 'fixed threshold', options: { binarizer: 'FixedThreshold' } },
+  { name: 'fixed threshold, fine pyramid', options: { binarizer: 'FixedThreshold', ...FINE_PYRAMID } },
+  // Closing the gaps that noise and reflections leave in the modules.
+  { name: 'denoise', options: { tryDenoise: true } },
+  { name: 'fixed threshold, denoise', options: { binarizer: 'FixedThreshold', tryDenoise: true } },
+  { name: 'global histogram', options: { binarizer: 'GlobalHistogram' } },
+  { name: 'fine pyramid, denoise', options: { ...FINE_PYRAMID, tryDenoise: true } },
+  { name: 'no downscale', options: { tryDownscale: false } },
+];
+
+/**
+ * No retry starts once this much time has passed since the picture was first read, so a picture without
+ * a code is given up after about this long plus one read (a read cannot be interrupted): on a large
+ * photo one read takes a few hundred milliseconds (see the benchmark's worst case).
+ */
+export const RETRY_BUDGET_MS = 1500;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+export interface PictureReading {
+  /** The code's text; null when no code was found, or only one that holds no text. */
+  text: string | null;
+  /** The settings that read it ("first" for the default settings), or null. */
+  settings: string | null;
+  /** How many reads were made. */
+  reads: number;
+}
+
+/**
+ * The text of the QR code in the picture. A code that was found but holds no text ends the search: other
+ * settings would only find it again.
+ */
+export async function readPicture(
+  picture: Blob,
+  readCodes: ReadCodes,
+  options: { budgetMs?: number; clock?: () => number } = {},
+): Promise<PictureReading> {
+  const clock = options.clock ?? now;
+  const budget = options.budgetMs ?? RETRY_BUDGET_MS;
+  const started = clock();
+  const attempts = [{ name: 'first', options: {} }, ...RETRY_SETTINGS];
+  let reads = 0;
+  for (const attempt of attempts) {
+    if (reads > 0 && clock() - started >= budget) break;
+    reads += 1;
+    const results = await readCodes(picture, { ...FIRST_SETTINGS, ...attempt.options });
+    if (results.length === 0) continue;
+    for (const result of results) {
+      const text = textOf(result);
+      if (text !== null) return { text, settings: attempt.name, reads };
+    }
+    break;
+  }
+  return { text: null, settings: null, reads };
+}
