@@ -115,57 +115,131 @@ const READABLE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d+)?$/;
 // its "love" member stands for its "time" and "code". Most histories are nothing but these.
 const PLAIN_RECORD =
   /^\{"time":"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?","code":"[^"\\\u0000-\u001f\ud800-\udfff]*","love":"[^"\\\u0000-\u001f\ud800-\udfff]*"\}$/;
-const CODE_MEMBER = '","code":"';
 const LOVE_MEMBER = '","love":"';
 const MARKED_END = '","love":"1"}';
 
-/** One text of a merge: what it is kept as, and what the merge goes by. */
-class Item {
-  /** The time to sort by; null when it cannot be read. */
-  readonly time: string | null;
-  /** Whether this is a record at all. */
-  readonly readable: boolean;
-  marked: boolean;
-  private record: ScanRecord | null;
-  private identity: string | null = null;
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const twoDigits = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
 
-  constructor(public text: string) {
-    if (PLAIN_RECORD.test(text)) {
-      this.time = text.slice(9, text.indexOf(CODE_MEMBER, 9));
-      this.readable = true;
-      this.marked = text.endsWith(MARKED_END);
-      this.record = null;
-      return;
+/**
+ * A readable time (at `at` in `text`) as whole seconds that order like it (YYYYMMDDhhmmss as a number);
+ * `micros` below gives its fraction.
+ */
+function secondsOf(text: string, at: number): number {
+  return (
+    (twoDigits(text, at) * 100 + twoDigits(text, at + 2)) * 1e10 +
+    twoDigits(text, at + 5) * 1e8 +
+    twoDigits(text, at + 8) * 1e6 +
+    twoDigits(text, at + 11) * 1e4 +
+    twoDigits(text, at + 14) * 100 +
+    twoDigits(text, at + 17)
+  );
+}
+
+/** The fraction of a readable time in microseconds; finer fractions order as equal. */
+function microsOf(text: string, at: number): number {
+  if (text.charCodeAt(at + 19) !== 46 /* . */) return 0;
+  let micros = 0;
+  let scale = 100_000;
+  for (let i = at + 20; scale >= 1; i++, scale /= 10) {
+    const d = digit(text, i);
+    if (!(d >= 0 && d <= 9)) break;
+    micros += d * scale;
+  }
+  return micros;
+}
+
+const READABLE = 1;
+const MARKED = 2;
+
+/**
+ * One list of a merge, read once: per text its time as numbers (`seconds` -1 when it cannot be read) and
+ * whether it is a record and a marked one. Kept in typed arrays: a merge of 200,000 texts makes no object
+ * per text.
+ */
+class Side {
+  readonly texts: string[];
+  readonly seconds: Float64Array;
+  readonly micros: Float64Array;
+  readonly flags: Uint8Array;
+  /** The decoded records of the texts that are not plain. */
+  private readonly records = new Map<number, ScanRecord>();
+
+  constructor(texts: readonly string[]) {
+    const n = texts.length;
+    this.texts = texts.slice();
+    this.seconds = new Float64Array(n).fill(-1);
+    this.micros = new Float64Array(n);
+    this.flags = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      const text = texts[i]!;
+      if (PLAIN_RECORD.test(text)) {
+        this.seconds[i] = secondsOf(text, 9);
+        this.micros[i] = microsOf(text, 9);
+        this.flags[i] = READABLE | (text.endsWith(MARKED_END) ? MARKED : 0);
+        continue;
+      }
+      const record = recordOf(text);
+      if (!record) continue;
+      this.records.set(i, record);
+      if (record.time !== undefined && READABLE_TIME.test(record.time)) {
+        this.seconds[i] = secondsOf(record.time, 0);
+        this.micros[i] = microsOf(record.time, 0);
+      }
+      this.flags[i] = READABLE | (record.love === '1' ? MARKED : 0);
     }
-    const record = recordOf(text);
-    this.record = record;
-    this.readable = record !== null;
-    this.time = record?.time !== undefined && READABLE_TIME.test(record.time) ? record.time : null;
-    this.marked = record?.love === '1';
+  }
+
+  dated(i: number) {
+    return this.seconds[i]! >= 0;
+  }
+
+  /** Whether text `i` is later than text `j` of `other` (both dated). */
+  later(i: number, other: Side, j: number) {
+    const a = this.seconds[i]!;
+    const b = other.seconds[j]!;
+    return a > b || (a === b && this.micros[i]! > other.micros[j]!);
+  }
+
+  sameTime(i: number, other: Side, j: number) {
+    return this.seconds[i] === other.seconds[j] && this.micros[i] === other.micros[j];
   }
 
   /**
    * "time" and "code" together, the same for a plain text and any other text of the same two values;
    * records lacking either get keys that no plain text has.
    */
-  get key(): string {
-    if (this.identity === null) {
-      const { record, text } = this;
-      if (record === null) this.identity = text.slice(0, text.lastIndexOf(LOVE_MEMBER));
-      else if (record.time !== undefined && record.code !== undefined) {
-        this.identity = JSON.stringify({ time: record.time, code: record.code }).slice(0, -2);
-      } else this.identity = `\u0000${JSON.stringify([record.time ?? null, record.code ?? null])}`;
+  key(i: number): string {
+    const record = this.records.get(i);
+    if (record === undefined) return this.texts[i]!.slice(0, this.texts[i]!.lastIndexOf(LOVE_MEMBER));
+    if (record.time !== undefined && record.code !== undefined) {
+      return JSON.stringify({ time: record.time, code: record.code }).slice(0, -2);
     }
-    return this.identity;
+    return `\u0000${JSON.stringify([record.time ?? null, record.code ?? null])}`;
   }
 
-  /** Marks the record, keeping its other members and their order. */
-  mark() {
-    const record = recordOf(this.text)!;
-    record.love = '1';
-    this.text = JSON.stringify(record);
-    this.record = record;
-    this.marked = true;
+  marked(i: number) {
+    return (this.flags[i]! & MARKED) !== 0;
+  }
+
+  /** Marks record `i`, keeping its other members and their order. */
+  mark(i: number) {
+    const record = this.records.get(i) ?? recordOf(this.texts[i]!)!;
+    const marked = { ...record, love: '1' };
+    this.records.set(i, marked);
+    this.texts[i] = JSON.stringify(marked);
+    this.flags[i]! |= MARKED;
+  }
+
+  /** Whether the dated texts are newest first. */
+  newestFirst(): boolean {
+    let last = -1;
+    for (let i = 0; i < this.texts.length; i++) {
+      if (!this.dated(i)) continue;
+      if (last >= 0 && this.later(i, this, last)) return false;
+      last = i;
+    }
+    return true;
   }
 }
 
@@ -177,11 +251,11 @@ export interface Merged {
   known: number;
 }
 
-/** Whether `items` are newest first. */
-function newestFirst(items: readonly Item[]): boolean {
-  for (let i = 1; i < items.length; i++) if (items[i - 1]!.time! < items[i]!.time!) return false;
-  return true;
-}
+/**
+ * A text of either list as one number: its place in the history, or for the file's texts the bitwise
+ * complement of its place there (so no object is made per text).
+ */
+type Ref = number;
 
 /** What an import brings: the records it adds, and the stored records it marks. */
 class Tally {
@@ -189,17 +263,33 @@ class Tally {
   known = 0;
   marks = 0;
 
+  constructor(
+    private readonly history: Side,
+    private readonly file: Side,
+  ) {}
+
+  side(ref: Ref): [Side, number] {
+    return ref >= 0 ? [this.history, ref] : [this.file, ~ref];
+  }
+
+  text(ref: Ref): string {
+    return ref >= 0 ? this.history.texts[ref]! : this.file.texts[~ref]!;
+  }
+
   /**
-   * Takes `item` from the file unless `held` has a record of the same "time" and "code"; a marked item
+   * Takes record `at` of the file unless `held` has a record of the same "time" and "code"; a marked one
    * marks every such record. Answers whether it was taken.
    */
-  take(item: Item, held: readonly Item[]): boolean {
+  take(at: number, held: readonly Ref[]): boolean {
     let found = false;
-    for (const other of held) {
-      if (other.key !== item.key) continue;
+    const key = this.file.key(at);
+    for (const ref of held) {
+      const side = ref >= 0 ? this.history : this.file;
+      const i = ref >= 0 ? ref : ~ref;
+      if (side.key(i) !== key) continue;
       found = true;
-      if (item.marked && !other.marked) {
-        other.mark();
+      if (this.file.marked(at) && !side.marked(i)) {
+        side.mark(i);
         this.marks += 1;
       }
     }
@@ -218,72 +308,85 @@ class Tally {
  * marked the stored list is returned as it is.
  */
 export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
-  const tally = new Tally();
-  const split = (texts: readonly string[]) => {
-    const dated: Item[] = [];
-    const undated: Item[] = [];
-    for (const text of texts) {
-      const item = new Item(text);
-      (item.time === null ? undated : dated).push(item);
-    }
-    return { dated, undated };
-  };
-  const history = split(stored);
-  const file = split(incoming);
+  const history = new Side(stored);
+  const file = new Side(incoming);
+  const tally = new Tally(history, file);
 
   // Texts without a readable time: rare, looked up by text and by key.
-  const undated = history.undated.slice();
+  const undated: Ref[] = [];
   const unreadable = new Set<string>();
-  const byKey = new Map<string, Item[]>();
-  for (const item of history.undated) {
-    if (!item.readable) unreadable.add(item.text);
-    else byKey.set(item.key, [...(byKey.get(item.key) ?? []), item]);
+  const byKey = new Map<string, Ref[]>();
+  for (let i = 0; i < history.texts.length; i++) {
+    if (history.dated(i)) continue;
+    undated.push(i);
+    if (!(history.flags[i]! & READABLE)) unreadable.add(history.texts[i]!);
+    else byKey.set(history.key(i), [...(byKey.get(history.key(i)) ?? []), i]);
   }
-  for (const item of file.undated) {
-    if (!item.readable) {
-      if (!unreadable.has(item.text)) {
-        unreadable.add(item.text);
-        undated.push(item);
+  for (let i = 0; i < file.texts.length; i++) {
+    if (file.dated(i)) continue;
+    if (!(file.flags[i]! & READABLE)) {
+      if (!unreadable.has(file.texts[i]!)) {
+        unreadable.add(file.texts[i]!);
+        undated.push(~i);
       }
-    } else if (tally.take(item, byKey.get(item.key) ?? [])) {
-      byKey.set(item.key, [item]);
-      undated.push(item);
+    } else if (tally.take(i, byKey.get(file.key(i)) ?? [])) {
+      byKey.set(file.key(i), [~i]);
+      undated.push(~i);
     }
   }
 
-  const dated: Item[] = [];
-  const h = history.dated;
-  const f = file.dated;
-  if (newestFirst(h) && newestFirst(f)) {
+  const dated: Ref[] = [];
+  const hn = history.texts.length;
+  const fn = file.texts.length;
+  if (history.newestFirst() && file.newestFirst()) {
     // Both newest first, as the app keeps them: one pass merges them, and a record can only meet its
     // twin among the records of its own time.
     let i = 0;
     let j = 0;
-    const group: Item[] = [];
-    while (i < h.length || j < f.length) {
-      const time = j >= f.length || (i < h.length && h[i]!.time! >= f[j]!.time!) ? h[i]!.time! : f[j]!.time!;
+    const group: Ref[] = [];
+    for (;;) {
+      while (i < hn && !history.dated(i)) i++;
+      while (j < fn && !file.dated(j)) j++;
+      if (i >= hn && j >= fn) break;
       group.length = 0;
-      while (i < h.length && h[i]!.time === time) group.push(h[i++]!);
-      if (j < f.length && f[j]!.time === time) {
-        while (j < f.length && f[j]!.time === time) {
-          const item = f[j++]!;
-          if (tally.take(item, group)) group.push(item);
-        }
+      // The later of the two heads sets the time of this group; the history's go first.
+      const fromHistory = j >= fn || (i < hn && !file.later(j, history, i));
+      const side = fromHistory ? history : file;
+      const first = fromHistory ? i : j;
+      for (; i < hn; i++) {
+        if (!history.dated(i)) continue;
+        if (!history.sameTime(i, side, first)) break;
+        group.push(i);
       }
-      for (const item of group) dated.push(item);
+      for (; j < fn; j++) {
+        if (!file.dated(j)) continue;
+        if (!file.sameTime(j, side, first)) break;
+        if (tally.take(j, group)) group.push(~j);
+      }
+      for (const ref of group) dated.push(ref);
     }
   } else {
     // Stored out of order (a clock set back, say): looked up by key and sorted, stably.
-    const byDatedKey = new Map<string, Item[]>();
-    for (const item of h) byDatedKey.set(item.key, [...(byDatedKey.get(item.key) ?? []), item]);
-    dated.push(...h);
-    for (const item of f) {
-      if (tally.take(item, byDatedKey.get(item.key) ?? [])) {
-        byDatedKey.set(item.key, [item]);
-        dated.push(item);
+    const byDatedKey = new Map<string, Ref[]>();
+    for (let i = 0; i < hn; i++) {
+      if (!history.dated(i)) continue;
+      const key = history.key(i);
+      byDatedKey.set(key, [...(byDatedKey.get(key) ?? []), i]);
+      dated.push(i);
+    }
+    for (let j = 0; j < fn; j++) {
+      if (!file.dated(j)) continue;
+      const key = file.key(j);
+      if (tally.take(j, byDatedKey.get(key) ?? [])) {
+        byDatedKey.set(key, [~j]);
+        dated.push(~j);
       }
     }
-    dated.sort((a, b) => (a.time! < b.time! ? 1 : a.time! > b.time! ? -1 : 0));
+    dated.sort((a, b) => {
+      const [sa, ia] = tally.side(a);
+      const [sb, ib] = tally.side(b);
+      return sa.later(ia, sb, ib) ? -1 : sb.later(ib, sa, ia) ? 1 : 0;
+    });
   }
 
   const { added, known } = tally;
@@ -291,8 +394,8 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
   if (count === stored.length && tally.marks === 0) return { texts: stored, added, known };
   const texts = new Array<string>(count);
   let n = 0;
-  for (const item of dated) texts[n++] = item.text;
-  for (const item of undated) texts[n++] = item.text;
+  for (const ref of dated) texts[n++] = tally.text(ref);
+  for (const ref of undated) texts[n++] = tally.text(ref);
   return { texts, added, known };
 }
 
