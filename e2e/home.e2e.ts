@@ -82,6 +82,49 @@ test('a swipe moves to the neighbouring tab, and back', async ({ page }) => {
   await expect(page.getByTestId('home-page-history')).toHaveCount(0);
 });
 
+test('a drag from History taken back mounts the scan page without starting its work', async ({ page }) => {
+  // Counts the scan page's first piece of work: asking the browser for the camera permission's state.
+  await page.addInitScript(() => {
+    const w = window as unknown as { cameraQueries: number };
+    w.cameraQueries = 0;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) => {
+      if (descriptor.name === ('camera' as PermissionName)) w.cameraQueries += 1;
+      return query(descriptor);
+    };
+  });
+  const cameraQueries = () =>
+    page.evaluate(() => (window as unknown as { cameraQueries: number }).cameraQueries);
+  await openApp(page);
+  await expect.poll(cameraQueries).toBe(1);
+  await tab(page, 'history').click();
+  await expect(page.getByTestId('home-page-scan')).toHaveCount(0);
+
+  // A short, slow drag towards the scan tab, held: the scan page slides into view beside History.
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 450, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100) });
+  for (let x = 104; x <= 160; x += 4) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await expect(page.getByTestId('home-page-scan')).toHaveCount(1);
+  expect(await cameraQueries()).toBe(1);
+  // The finger goes back to where it started before it lifts.
+  for (let x = 156; x >= 100; x -= 4) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+
+  // It springs back: History stays, the scan page goes, and it never asked for anything.
+  await expect(page.getByTestId('home-page-scan')).toHaveCount(0);
+  await expect(tab(page, 'history')).toHaveAttribute('aria-selected', 'true');
+  expect(await cameraQueries()).toBe(1);
+
+  await tab(page, 'scan').click();
+  await expect.poll(cameraQueries).toBe(2);
+});
+
 test('without ad inventory no strip is shown and the debug log has the failure', async ({
   page,
   consoleLines,
