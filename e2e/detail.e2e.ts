@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, NOFILL_URL, openApp, test } from './fixtures';
 import { readStoredRecords, writeStoredRecords } from './stored_list';
 
 // The decoder runs from the package's own .wasm file, in the test process: nothing is fetched.
@@ -35,9 +35,12 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Starts the app with `records` stored and opens the result page for `shown`. */
+/**
+ * Starts the app with `records` stored and opens the result page for `shown`, in the browser tests' own
+ * build: only that build has the page-test hooks.
+ */
 async function openResult(page: Page, shown: object, records: object[] = [shown]) {
-  await openApp(page);
+  await openApp(page, `${NOFILL_URL}/`);
   await writeStoredRecords(page, records);
   await page.evaluate(
     (r) => (window as unknown as TestWindow).__lumoraPageTestHooks.pushForResult('Detail', r),
@@ -123,7 +126,7 @@ test('the browser back closes the page with no result', async ({ page }) => {
 test('a reload on the result address goes back to the home screen', async ({ page }) => {
   await openResult(page, record);
   const address = page.url();
-  await openApp(page, new URL(address).pathname);
+  await openApp(page, address);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('heading', { name: 'Result', exact: true })).toHaveCount(0);
 });

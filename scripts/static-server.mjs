@@ -21,6 +21,8 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+$/;
+
 function isFile(path) {
   try {
     return statSync(path).isFile();
@@ -66,7 +68,10 @@ export function startStaticServer(root, port = 0, { host = '127.0.0.1', basePath
     }
     res.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
+      // A file whose name carries its content's hash never changes: the browser keeps it, and the
+      // service worker's precache takes it from there instead of loading it a second time. The page,
+      // the worker and the manifest are asked for anew each time.
+      'cache-control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     createReadStream(file).pipe(res);
   });

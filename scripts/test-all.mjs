@@ -73,6 +73,8 @@ if (run('web builds', 'node', ['scripts/export-web.mjs', '--all'])) {
 // Android project of a prebuild in a throwaway copy (the Android project is generated, never committed):
 // its manifest's permissions and its release signing.
 check('web bundle', 'node', ['scripts/check-artefacts.mjs', 'web-bundle']);
+// The web build as it ships: no test hooks, its .wasm, manifest and service worker.
+check('web build', 'node', ['scripts/check-web-build.mjs']);
 if (!process.argv.includes('--no-android')) {
   check('android bundle', 'node', ['scripts/check-artefacts.mjs', 'android-bundle']);
   check('android prebuild', 'node', ['scripts/check-artefacts.mjs', 'android-prebuild']);

@@ -57,18 +57,11 @@ export function pushForResult<A>(
   });
 }
 
-// Browser tests open pages directly, before any screen leads there: they define this object before the
-// app starts, and find here a way to open a page and the results the pages closed with.
-interface PageTestHooks {
-  pushForResult?: (screen: PageWithResult, args: unknown) => void;
-  results?: (string | undefined)[];
-}
-const pageTestHooks = (globalThis as { __lumoraPageTestHooks?: PageTestHooks }).__lumoraPageTestHooks;
-if (pageTestHooks) {
-  const results: (string | undefined)[] = [];
-  pageTestHooks.results = results;
-  pageTestHooks.pushForResult = (screen, args) =>
-    void pushForResult(navigationRef, screen, args).then((result) => results.push(result));
+// The browser tests' own build (EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS=1, set at build time) opens pages
+// directly; in every other build the condition is false when bundled and the module is left out.
+if (process.env.EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./page_test_hooks');
 }
 
 function settle(pageId: string, result: string | undefined) {

@@ -1,0 +1,184 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import { expect, openApp, test } from './fixtures';
+
+const require = createRequire(__filename);
+const { generateSW } = require('workbox-build') as typeof import('workbox-build');
+const workboxConfig = require('../workbox-config.js') as Parameters<typeof generateSW>[0];
+
+const DIST = process.env.LUMORA_DIST ?? 'dist';
+const PICTURE = 'read with the network cut off';
+
+/** Waits until the page's service worker has installed (precached the build) and is active. */
+async function workerReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function readPicture(page: Page, text: string) {
+  const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scan-open-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+}
+
+/** The result page's code, after closing the interstitial where one stands before it (test ads fill). */
+async function resultCode(page: Page) {
+  const code = page.getByTestId('detail-code');
+  const ad = page.getByRole('dialog', { name: 'Test Ad' });
+  await expect(code.or(ad)).toBeVisible({ timeout: 15_000 });
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+  return code;
+}
+
+test('after one visit the app starts and reads a picture with the network cut off', async ({ page }) => {
+  const context = page.context();
+  // A camera is granted but there is none: the gallery is the way to read here.
+  await context.grantPermissions(['camera']);
+  await openApp(page, '/');
+  await workerReady(page);
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat();
+    return urls.map((r) => new URL(r.url).pathname);
+  });
+  for (const kind of [
+    /^\/index\.html/,
+    /\.js$/,
+    /zxing_reader.*\.wasm/,
+    /MaterialIcons.*\.ttf/,
+    /manifest\.json/,
+  ])
+    expect(
+      cached.some((p) => kind.test(p)),
+      String(kind),
+    ).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForSelector('#root > *');
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await expect(page.getByTestId('home-tab-scan')).toBeVisible();
+  // The icon font came from the precache too.
+  expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
+  await readPicture(page, PICTURE);
+  await expect(await resultCode(page)).toHaveText(PICTURE);
+
+  // A page address opens offline as well.
+  await openApp(page, '/policy/en');
+  await expect(page.getByRole('heading', { name: 'Policy', exact: true }).first()).toBeVisible();
+});
+
+test('the web app manifest: the catalogue name, the app icon, the theme colour, standalone and portrait', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.json');
+  const manifest = (await (await request.get(href!)).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'Lumora',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#00A173',
+    start_url: './',
+  });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const response = await request.get(`/${icon.src}`);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test.describe('a new build', () => {
+  /** Serves `root` on `port` (0: any free port) from a server process of its own. */
+  function serve(root: string, port = 0) {
+    const server = spawn('node', ['scripts/static-server.mjs', root, String(port)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    return new Promise<{ server: ChildProcess; origin: string; port: number }>((resolve, reject) => {
+      server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      server.stdout.on('data', (chunk: Buffer) => {
+        const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(String(chunk));
+        if (found) resolve({ server, origin: found[0], port: Number(found[1]) });
+      });
+    });
+  }
+  const close = (server: ChildProcess) =>
+    new Promise((resolve) => {
+      server.once('exit', resolve);
+      server.kill();
+    });
+  const waitingWorker = (page: Page) =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+  const buildMark = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="lumora-build"]')?.getAttribute('content') ?? 'A');
+
+  test('takes over at the next start; the pages still open keep the build they started with', async ({
+    browser,
+  }) => {
+    // Build B: the same app with its page marked, and its own worker.
+    const b = mkdtempSync(join(tmpdir(), 'lumora-build-b-'));
+    cpSync(DIST, b, { recursive: true });
+    const index = join(b, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="lumora-build" content="B"></head>'),
+    );
+    await generateSW({ ...workboxConfig, globDirectory: b, swDest: join(b, 'sw.js') });
+
+    const a = await serve(DIST);
+    const context = await browser.newContext();
+    // No camera here: the scan page offers the gallery.
+    await context.grantPermissions(['camera']);
+    try {
+      const first = await context.newPage();
+      await openApp(first, a.origin);
+      await workerReady(first);
+      expect(await buildMark(first)).toBe('A');
+
+      // B is put in place of A at the same address.
+      await close(a.server);
+      const served = await serve(b, a.port);
+      try {
+        // A second page while the first is open: still A, while B's worker installs and waits.
+        const second = await context.newPage();
+        await openApp(second, served.origin);
+        expect(await buildMark(second)).toBe('A');
+        await expect.poll(() => waitingWorker(second), { timeout: 20_000 }).toBe('installed');
+        // The running build still reads with its own reader.
+        await readPicture(second, 'still build A');
+        await expect(await resultCode(second)).toHaveText('still build A');
+
+        await first.close();
+        await second.close();
+        // With no page of the app left, the waiting worker activates (a moment after the last close):
+        // the next start is B's, whole.
+        let next = await context.newPage();
+        await openApp(next, served.origin);
+        for (let attempt = 0; (await buildMark(next)) === 'A' && attempt < 20; attempt++) {
+          await next.close();
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          next = await context.newPage();
+          await openApp(next, served.origin);
+        }
+        expect(await buildMark(next)).toBe('B');
+        await readPicture(next, 'now build B');
+        await expect(await resultCode(next)).toHaveText('now build B');
+      } finally {
+        await close(served.server);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
