@@ -4,8 +4,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { historyJson, importHistoryFile, mergeScanList, readHistoryFile } from '../src/history_transfer';
-import { SCAN_LIST_KEY, makeScanRecord, scanListStore } from '../src/page/scan_record_store';
-import { seedFakePreferences } from '../src/platform/preferences/fake';
+import {
+  SCAN_LIST_KEY,
+  forgetSharedHistory,
+  makeScanRecord,
+  scanListStore,
+} from '../src/page/scan_record_store';
+import { fakeDevice, seedFakePreferences } from '../src/platform/preferences/fake';
 
 function median(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -44,8 +49,21 @@ const picked = { name: 'history.json', size: file.length, read: async () => file
 
 // The history as the app holds it when the settings tab is shown: the store open, the list decoded.
 async function freshHistory() {
+  await onTheDevice(null);
+  forgetSharedHistory();
   seedFakePreferences({ [SCAN_LIST_KEY]: stored });
   await scanListStore.load();
+}
+
+/** Waits until the device holds `count` texts (the background write of a change is done); null: any. */
+async function onTheDevice(count: number | null) {
+  let last = fakeDevice.get(SCAN_LIST_KEY);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const now = fakeDevice.get(SCAN_LIST_KEY);
+    if (count === null ? now === last : now?.length === count) return;
+    last = now;
+  }
 }
 
 await freshHistory();
@@ -62,7 +80,13 @@ const parse = await timeEach(
   () => {},
   () => JSON.parse(file),
 );
+// Until the answer is on screen; the device write (which applies the merge again, to the device's
+// freshest list) goes on in the background, and the second figure waits for it too.
 const importing = await timeEach(rounds, freshHistory, () => importHistoryFile(picked));
+const onDevice = await timeEach(rounds, freshHistory, async () => {
+  await importHistoryFile(picked);
+  await onTheDevice(COUNT * 1.5);
+});
 // The import's parts: checking the file, merging the lists, and the store's one change of the list.
 const read = await timeEach(
   rounds,
@@ -92,6 +116,7 @@ const rows = [
     'bare parse ms': +parse.toFixed(1),
     'import ms': +importing.toFixed(1),
     'import / parse': +(importing / parse).toFixed(2),
+    'import on the device / parse': +(onDevice / parse).toFixed(2),
     'check file / parse': +(read / parse).toFixed(2),
     'merge / parse': +(merge / parse).toFixed(2),
     'store change / parse': +(change / parse).toFixed(2),
