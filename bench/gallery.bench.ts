@@ -19,6 +19,7 @@ import {
   readPicture,
   RETRY_BUDGET_MS,
   RETRY_SETTINGS,
+  type Picture,
 } from '../src/platform/gallery/picture_reader';
 import { degradedPhotos, jpegOf, noise, place, blank, PHOTO_TEXT } from '../test/code_fixtures';
 
@@ -35,7 +36,7 @@ prepareZXingModule({
 });
 
 /** What zxing.ts's readCodes does in the browser: the app's text options, valid codes only. */
-async function readCodes(picture: Blob, options: ReaderOptions) {
+async function readCodes(picture: Picture, options: ReaderOptions) {
   return (await readBarcodes(picture, { ...options, ...EXACT_TEXT })).filter((r) => r.isValid);
 }
 

@@ -119,6 +119,29 @@ test.describe('from a picture', () => {
       await expect(page.getByTestId('detail-code')).toHaveCount(0);
     }
   });
+  test('a WebP picture, which the reader cannot open itself, is decoded by the browser and read', async ({
+    page,
+  }) => {
+    await grantCamera(page);
+    await openApp(page, HOME);
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    const pngUrl = `data:image/png;base64,${png(drawMatrix(controlMatrix(), 6)).toString('base64')}`;
+    const webp = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }, pngUrl);
+    expect(Buffer.from(webp.slice(8, 12)).toString('latin1')).toBe('WEBP');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scan-open-image').click();
+    await (await chooser).setFiles({ name: 'code.webp', mimeType: 'image/webp', buffer: Buffer.from(webp) });
+    await expect(page.getByTestId('detail-code')).toBeVisible({ timeout: 15_000 });
+    expect(points(await shownCode(page))).toEqual(points(CONTROL_TEXT));
+    await expect.poll(async () => (await storedCodes(page)).map(points)).toEqual([points(CONTROL_TEXT)]);
+  });
+
   test('photos that the reader’s first settings cannot read are read by its other settings', async ({
     page,
   }) => {

@@ -15,7 +15,7 @@ import {
   png,
 } from '../../../test/code_fixtures';
 import { EXACT_TEXT } from '../camera/code_text';
-import { FIRST_SETTINGS, readPicture, RETRY_SETTINGS } from './picture_reader';
+import { FIRST_SETTINGS, readerLoads, readPicture, RETRY_SETTINGS, type Picture } from './picture_reader';
 
 // The jest preset puts React Native's UTF-8-only TextDecoder in place; the reader needs the browser's kind.
 globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
@@ -30,7 +30,7 @@ beforeAll(() => {
 /** The reader as the web build calls it, and every settings it was asked with. */
 function realReader() {
   const asked: ReaderOptions[] = [];
-  const read = async (picture: Blob, options: ReaderOptions) => {
+  const read = async (picture: Picture, options: ReaderOptions) => {
     asked.push(options);
     return (await readBarcodes(picture, { ...options, ...EXACT_TEXT })).filter((r) => r.isValid);
   };
@@ -100,5 +100,19 @@ describe('the time bound', () => {
       return nothing();
     };
     expect((await readPicture(new Blob(), verySlow, { budgetMs: 1000, clock: () => now })).reads).toBe(1);
+  });
+});
+
+describe('readerLoads', () => {
+  it.each([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], true],
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], true],
+    ['a GIF', [...Buffer.from('GIF89a')], true],
+    ['a BMP', [...Buffer.from('BM6')], true],
+    ['a WebP, for the browser to decode', [...Buffer.from('RIFF\x10\0\0\0WEBPVP8 ', 'latin1')], false],
+    ['an AVIF or HEIC photo, for the browser to decode', [0, 0, 0, 0x1c, ...Buffer.from('ftypavif')], false],
+    ['an empty file', [], false],
+  ])('%s', (_, head, expected) => {
+    expect(readerLoads(Uint8Array.from(head))).toBe(expected);
   });
 });

@@ -6,8 +6,25 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { textOf } from '../camera/code_text';
 
+/** A picture as the reader takes it: an image file, or pixels the browser decoded. */
+export type Picture = Blob | ImageData;
+
 /** The web reader over one picture (zxing-wasm's readBarcodes with the app's text options). */
-export type ReadCodes = (picture: Blob, options: ReaderOptions) => Promise<ReadResult[]>;
+export type ReadCodes = (picture: Picture, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/**
+ * Whether the reader's own image loader decodes this file (JPEG, PNG, GIF, BMP), by its first bytes.
+ * Others (WebP, AVIF, HEIC...) are decoded by the browser into pixels first.
+ */
+export function readerLoads(head: Uint8Array): boolean {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
+  return (
+    starts(0xff, 0xd8, 0xff) || // JPEG
+    starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) || // PNG
+    starts(0x47, 0x49, 0x46, 0x38) || // GIF8
+    starts(0x42, 0x4d) // BMP
+  );
+}
 
 /** One code, the first the reader finds. */
 export const FIRST_SETTINGS: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1 };
@@ -55,7 +72,7 @@ export interface PictureReading {
  * settings would only find it again.
  */
 export async function readPicture(
-  picture: Blob,
+  picture: Picture,
   readCodes: ReadCodes,
   options: { budgetMs?: number; clock?: () => number } = {},
 ): Promise<PictureReading> {
