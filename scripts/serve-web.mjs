@@ -37,7 +37,7 @@ console.log('Building the web app (npx expo export -p web, then its service work
 execFileSync('node', ['scripts/export-web.mjs'], { stdio: 'inherit' });
 let server;
 try {
-  server = await startStaticServer('dist', port, { host: HOST });
+  server = await startStaticServer(process.env.LUMORA_DIST ?? 'dist', port, { host: HOST });
 } catch (e) {
   // Taken while the app was being built.
   if (e.code === 'EADDRINUSE') portTaken();
