@@ -86,3 +86,28 @@ test.describe('the build made for a sub-path', () => {
     ).toEqual([]);
   });
 });
+
+test.describe('the build made for a sub-path, offline', () => {
+  test('after one visit its worker, scoped to the sub-path, starts it and reads a picture with no network', async ({
+    page,
+  }) => {
+    writeClip(clip, CAMERA_CODE, { centre: { x: -1, y: -1 } });
+    const context = page.context();
+    await context.grantPermissions(['camera'], { origin: new URL(SUB_URL).origin });
+    await openApp(page, `${SUB_URL}/`);
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(new URL(scope).pathname).toBe('/lumora/');
+    expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/lumora/manifest.json');
+
+    await context.setOffline(true);
+    await openApp(page, `${SUB_URL}/policy/en`);
+    await expect(page.getByRole('heading', { name: 'Policy', exact: true }).first()).toBeVisible();
+    await openApp(page, `${SUB_URL}/`);
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    const png = await QRCode.toBuffer(PICTURE_CODE, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scan-open-image').click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    await expect(await resultCode(page)).toHaveText(PICTURE_CODE);
+  });
+});
