@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { copyFileSync, mkdirSync } from 'node:fs';
 
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
 
@@ -31,14 +32,20 @@ for (const [locale, labels, shot] of [
     test.use({ locale });
     test('shows the three tabs with their labels, the scan tab selected, and the test ad', async ({
       page,
-    }) => {
+    }, testInfo) => {
       await openApp(page);
       const tabs = page.getByRole('tab');
       await expect(tabs).toHaveCount(3);
       await expect(tabs).toHaveText([...labels]);
       await expect(tab(page, 'scan')).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByTestId('native-ad-strip')).toContainText('Test Ad');
-      await page.screenshot({ path: shot });
+      // The README's screenshots change only when asked for, so a test run leaves the checkout as it was.
+      const taken = testInfo.outputPath(shot.replace('docs/', ''));
+      await page.screenshot({ path: taken });
+      if (process.env.UPDATE_DOCS === '1') {
+        mkdirSync('docs', { recursive: true });
+        copyFileSync(taken, shot);
+      }
     });
   });
 }
