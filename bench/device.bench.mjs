@@ -1,5 +1,6 @@
 // Device benchmark, in the browser: what one scan writes to IndexedDB (main-thread time inside the
-// IndexedDB write calls, where the value is serialized, and the characters of the values written) with
+// IndexedDB write calls, where the value is serialized, the characters of the values written, and the
+// main thread's whole busy time for the scan, as Chromium counts it, until its write has arrived) with
 // 1,000 and 100,000 records stored, and the start-up read of the stored history against a bare JSON
 // decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
 // Needs the web builds (node scripts/export-web.mjs --all); the scan is a picture from the gallery in the
@@ -125,7 +126,14 @@ const png = await QRCode.toBuffer('device benchmark', { type: 'png', errorCorrec
 const results = [];
 try {
   for (const n of SIZES) {
-    const samples = { writeMs: [], writeChars: [], writeCalls: [], startupMs: [], decodeMs: [] };
+    const samples = {
+      writeMs: [],
+      writeChars: [],
+      writeCalls: [],
+      scanTaskMs: [],
+      startupMs: [],
+      decodeMs: [],
+    };
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -160,6 +168,12 @@ try {
       await page.evaluate(() => {
         globalThis.__deviceBench.writes = [];
       });
+      // The main thread's own count of its busy time, before the scan and once its write has arrived.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskSeconds = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      const tasksBefore = await taskSeconds();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('scan-open-image').click();
       await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
@@ -173,6 +187,7 @@ try {
         if (tries === 100) throw new Error(`the scan did not reach the device at ${n} records`);
         await page.waitForTimeout(100);
       }
+      samples.scanTaskMs.push((await taskSeconds()) * 1000 - tasksBefore * 1000);
       const writes = await page.evaluate(() => globalThis.__deviceBench.writes);
       samples.writeMs.push(writes.reduce((s, w) => s + w.ms, 0));
       samples.writeChars.push(writes.reduce((s, w) => s + w.chars, 0));
@@ -184,6 +199,7 @@ try {
       scanWriteMs: median(samples.writeMs),
       scanWriteChars: median(samples.writeChars),
       scanWriteCalls: median(samples.writeCalls),
+      scanMainThreadMs: median(samples.scanTaskMs),
       startupReadMs: median(samples.startupMs),
       bareDecodeMs: median(samples.decodeMs),
     });
@@ -201,7 +217,9 @@ console.table(
 console.log(
   `one scan's device write, ${large.records} against ${small.records} records: ` +
     `main-thread time ${(large.scanWriteMs / small.scanWriteMs).toFixed(2)}x, ` +
-    `characters written ${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x`,
+    `characters written ${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x; ` +
+    `the whole scan's main-thread time (picture decode, result page, the write) ` +
+    `${(large.scanMainThreadMs / small.scanMainThreadMs).toFixed(2)}x`,
 );
 console.log(
   `start-up read of ${large.records} records against a bare JSON decode of the same list: ` +

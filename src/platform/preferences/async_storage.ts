@@ -106,19 +106,21 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
         const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
         const texts = new Map(await storage.multiGet(keys));
         const found = new Map<string, PartedList>();
+        const present = new Set(keys);
+        // Lists and heads; a key shaped as a part of another key is read only when a head names it.
+        const lists = keys.filter((k) => {
+          if (OLD_PART.test(k) || typeof texts.get(k) !== 'string') return false;
+          const owner = PART_KEY.exec(k)?.[1];
+          return owner === undefined || !present.has(owner);
+        });
         const named = new Set<string>();
-        const heads = new Map<string, string>();
-        for (const key of keys) {
-          const text = texts.get(key);
-          if (typeof text !== 'string' || OLD_PART.test(key)) continue;
-          const value = parseOrKeep(text);
+        for (const key of lists) {
+          const value = parseOrKeep(texts.get(key)!);
           if (isHead(value)) for (const n of value.parts) named.add(n);
-          heads.set(key, text);
         }
-        for (const [key, text] of heads) {
-          const owner = PART_KEY.exec(key)?.[1];
-          const isPart = owner !== undefined && isHead(parseOrKeep(heads.get(owner) ?? ''));
-          if (named.has(key) || isPart) continue;
+        for (const key of lists) {
+          if (named.has(key)) continue;
+          const text = texts.get(key)!;
           const { list, move } = listFrom(key, text, texts);
           found.set(key, list);
           if (move) await write(key, move.writes, move.remove);

@@ -17,7 +17,9 @@ export const KEY_PREFIX = 'lumora.';
  */
 export function asStringList(value: unknown): readonly string[] {
   const asText = (v: unknown) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)));
-  return Array.isArray(value) ? value.map(asText) : [asText(value)];
+  if (!Array.isArray(value)) return [asText(value)];
+  // The usual case, a list of texts as the app wrote it, is taken as it is: no copy of every part at start.
+  return value.every((v) => typeof v === 'string') ? (value as string[]) : value.map(asText);
 }
 
 /** A device in memory: where the lists stay, until the page is closed, when the real one cannot be used. */
@@ -92,10 +94,20 @@ export function createPreferences(
     notify();
   };
 
+  // The texts of each known list, kept as the very arrays the last change produced: a change starts from
+  // the array it answered before, so the app's own decoding of it is found again instead of redone.
+  const textsOfKnown = new WeakMap<PartedList, readonly string[]>();
+  const textsFor = (list: PartedList, before: PartedList | null) => {
+    const same = before && sameNames(list, before) ? textsOfKnown.get(before) : undefined;
+    const texts = same ?? textsOfKnown.get(list) ?? textsOf(list);
+    textsOfKnown.set(list, texts);
+    return texts;
+  };
+
   function viewOf(key: string): readonly string[] | null {
     if (views.has(key)) return views.get(key)!;
     const base = known.get(key);
-    let list: readonly string[] | null = base ? textsOf(base) : null;
+    let list: readonly string[] | null = base ? textsFor(base, null) : null;
     for (const change of queue) if (change.key === key) list = change.apply(list);
     views.set(key, list);
     return list;
@@ -114,13 +126,15 @@ export function createPreferences(
         const batch = queue.slice(0, count);
         const before = known.get(key) ?? null;
         let seen: PartedList | null = before;
+        let result: readonly string[] | null = null;
         let fresh: PartedList | null;
         try {
           fresh = await active.update(KEY_PREFIX + key, before, (list) => {
             seen = list;
             if (batch.length === 0) return null;
-            let texts: readonly string[] | null = list ? textsOf(list) : null;
+            let texts: readonly string[] | null = list ? textsFor(list, before) : null;
             for (const change of batch) texts = change.apply(texts);
+            result = texts;
             const writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
             // An empty list is a value too: the key gets a head naming no parts.
             return writes ?? (list === null ? { head: { parts: [] }, put: [], remove: [] } : null);
@@ -138,6 +152,7 @@ export function createPreferences(
         failures = 0;
         if (fresh) known.set(key, fresh);
         else known.delete(key);
+        if (fresh && result) textsOfKnown.set(fresh, result);
         // Another tab changed the list: what the app sees is worked out again from the device's list.
         if (!sameNames(before, seen)) {
           views.delete(key);

@@ -167,18 +167,28 @@ export function indexedDbDevice(
 
   return {
     async readAll(prefix) {
+      // Key by key rather than one getAll: Chromium reads many values in one getAll far more slowly.
       const read = async (values: IDBObjectStore, move: boolean) => {
-        const keys = await requestResult(values.getAllKeys());
-        const stored = await requestResult(values.getAll());
-        const byKey = new Map<string, unknown>();
-        keys.forEach((k, i) => {
-          if (typeof k === 'string' && k.startsWith(prefix)) byKey.set(k, stored[i]);
+        const keys = (await requestResult(values.getAllKeys())).filter(
+          (k): k is string => typeof k === 'string' && k.startsWith(prefix),
+        );
+        const present = new Set(keys);
+        // Lists and heads; keys shaped as a part of another key are read only when a head names them.
+        const lists = keys.filter((k) => {
+          const owner = PART_KEY.exec(k)?.[1];
+          return owner === undefined || !present.has(owner);
         });
+        const heads = await Promise.all(lists.map((k) => requestResult(values.get(k))));
         const named = new Set<string>();
-        for (const value of byKey.values()) if (isHead(value)) for (const n of value.parts) named.add(n);
+        for (const value of heads) if (isHead(value)) for (const n of value.parts) named.add(n);
+        const wanted = [...named].filter((n) => present.has(n) && !lists.includes(n));
+        const partValues = await Promise.all(wanted.map((n) => requestResult(values.get(n))));
+        const byKey = new Map<string, unknown>(wanted.map((n, i) => [n, partValues[i]]));
+        lists.forEach((k, i) => byKey.set(k, heads[i]));
         const found = new Map<string, PartedList>();
-        for (const [key, value] of byKey) {
-          if (named.has(key) || isPartKey(key, byKey)) continue;
+        for (const [i, key] of lists.entries()) {
+          const value = heads[i];
+          if (named.has(key) || value === undefined) continue;
           if (isHead(value)) {
             const parts = new Map<string, readonly string[]>();
             for (const n of value.parts) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
@@ -231,10 +241,4 @@ export function indexedDbDevice(
       };
     },
   };
-}
-
-/** A part left behind under a list's key (`<key>.<n>`) that no head names: never read as a list of its own. */
-function isPartKey(key: string, byKey: ReadonlyMap<string, unknown>) {
-  const owner = PART_KEY.exec(key)?.[1];
-  return owner !== undefined && isHead(byKey.get(owner));
 }

@@ -47,12 +47,9 @@ export function isHead(value: unknown): value is Head {
 
 /** The list's texts, newest first. A named part that is missing reads as empty. */
 export function textsOf(list: PartedList): string[] {
-  const out: string[] = [];
-  for (let i = list.names.length - 1; i >= 0; i--) {
-    const part = list.parts.get(list.names[i]!);
-    if (part) for (const text of part) out.push(text);
-  }
-  return out;
+  const parts: (readonly string[])[] = [];
+  for (let i = list.names.length - 1; i >= 0; i--) parts.push(list.parts.get(list.names[i]!) ?? []);
+  return ([] as string[]).concat(...parts);
 }
 
 /** A text's length in a part's JSON text (with its quotes and escapes, and a comma). */
