@@ -4,9 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from './app_localizations';
 import { useHistoryHealth } from './page/scan_record_store';
 
+/** The band the home and result screens keep at their bottom edge for the native ad. */
+const AD_BAND = 96;
+
 /**
- * A small line at the top of every screen while the history cannot be written: it says so in the app's
- * language and lets every touch through to the screen beneath.
+ * A small line near the bottom of every screen, just above the ad band (clear of the tab bar and the app
+ * bar), while the history cannot be written: it says so in the app's language and lets every touch
+ * through to the screen beneath.
  */
 export function StorageNotice() {
   const health = useHistoryHealth();
@@ -15,7 +19,7 @@ export function StorageNotice() {
   if (health === 'ok') return null;
   const text = (health === 'retrying' ? localizations?.historyRetrying : localizations?.historyNotKept) ?? '';
   return (
-    <View pointerEvents="none" style={[styles.band, { top: insets.top + 8 }]}>
+    <View pointerEvents="none" style={[styles.band, { bottom: insets.bottom + AD_BAND + 8 }]}>
       <Text
         testID="storage-notice"
         accessibilityRole="alert"
