@@ -69,13 +69,36 @@ function decode(text: string): Entry {
   try {
     const value: unknown = JSON.parse(text);
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-      if (Object.values(value).every((v) => typeof v === 'string'))
-        return { record: value as ScanRecord, text };
+      for (const key in value) {
+        if (typeof (value as Record<string, unknown>)[key] !== 'string') return { record: null, text };
+      }
+      return { record: value as ScanRecord, text };
     }
   } catch {
     // not JSON: kept as it is
   }
   return { record: null, text };
+}
+
+/**
+ * Every text decoded or made in this run, with its entry. What a text decodes to depends on the text
+ * alone, so a text met again (the same list read back, the result of a change, an import's records on
+ * their way to the device) is not decoded again. Texts no longer stored are dropped now and then.
+ */
+let entryCache = new Map<string, Entry>();
+
+function entryOf(text: string): Entry {
+  let entry = entryCache.get(text);
+  if (!entry) {
+    entry = decode(text);
+    entryCache.set(text, entry);
+  }
+  return entry;
+}
+
+function made(entry: Entry): Entry {
+  entryCache.set(entry.text, entry);
+  return entry;
 }
 
 const encode = (record: ScanRecord) => JSON.stringify(record);
@@ -101,21 +124,19 @@ function readableOf(entries: readonly Entry[]): ScanRecord[] {
  * shown next are not decoded again from the texts.
  */
 const decodings = new WeakMap<readonly string[], DecodedList>();
-// The last list decoded from its texts: a new list reuses its entries for the texts they share.
-let lastDecoded: DecodedList | null = null;
-
 function decodedOf(texts: readonly string[]): DecodedList {
   const cached = decodings.get(texts);
   if (cached) return cached;
-  const previous = lastDecoded;
-  const known = previous ? new Map(previous.entries.map((e) => [e.text, e])) : null;
-  const entries = texts.map((text) => known?.get(text) ?? decode(text));
-  return remember({ texts, entries, records: readableOf(entries) });
+  const listed = texts.map(entryOf);
+  return remember({ texts, entries: listed, records: readableOf(listed) });
 }
 
 function remember(list: DecodedList) {
   decodings.set(list.texts, list);
-  lastDecoded = list;
+  // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay.
+  if (entryCache.size > 2 * list.entries.length + 1024) {
+    entryCache = new Map(list.entries.map((e) => [e.text, e]));
+  }
   return list;
 }
 
@@ -157,7 +178,7 @@ export function forgetSharedHistory() {
   unsubscribe();
   unsubscribe = () => {};
   opened = null;
-  lastDecoded = null;
+  entryCache = new Map();
 }
 
 function currentRecords(): readonly ScanRecord[] {
@@ -207,9 +228,8 @@ export const scanListStore = {
    */
   changeTexts(apply: (texts: readonly string[]) => readonly string[]) {
     return change((list) => {
-      const known = new Map(list.entries.map((e) => [e.text, e]));
       const texts = apply(list.texts).slice();
-      return { texts, entries: texts.map((text) => known.get(text) ?? decode(text)) };
+      return { texts, entries: texts.map(entryOf) };
     });
   },
   /** The stored records, newest first, or null when nothing is stored. */
@@ -220,7 +240,7 @@ export const scanListStore = {
   },
   add(record: ScanRecord) {
     return change((list) => {
-      const entry: Entry = { record, text: encode(record) };
+      const entry = made({ record, text: encode(record) });
       return {
         entries: [entry].concat(list.entries),
         texts: [entry.text].concat(list.texts),
@@ -234,7 +254,7 @@ export const scanListStore = {
       entries: list.entries.map((e) => {
         if (!e.record || e.record.code !== code || e.record.time !== time) return e;
         const record = { ...e.record, love };
-        return { record, text: encode(record) };
+        return made({ record, text: encode(record) });
       }),
     }));
   },

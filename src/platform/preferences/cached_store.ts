@@ -43,8 +43,15 @@ export function memoryDevice(): PreferencesDevice {
 interface Change {
   readonly key: string;
   readonly apply: (list: readonly string[] | null) => readonly string[];
+  /** What `apply` answered in memory, and to which list: the device's write reuses it for the same list. */
+  readonly from: readonly string[] | null;
+  readonly to: readonly string[];
   waiters: { resolve(): void; reject(error: unknown): void }[];
 }
+
+/** A change applied to `list`; a list it has already answered for (no other tab changed it) is not worked out again. */
+const applied = (change: Change, list: readonly string[] | null) =>
+  list === change.from ? change.to : change.apply(list);
 
 const sameNames = (a: PartedList | null, b: PartedList | null) =>
   a === b ||
@@ -108,7 +115,7 @@ export function createPreferences(
     if (views.has(key)) return views.get(key)!;
     const base = known.get(key);
     let list: readonly string[] | null = base ? textsFor(base, null) : null;
-    for (const change of queue) if (change.key === key) list = change.apply(list);
+    for (const change of queue) if (change.key === key) list = applied(change, list);
     views.set(key, list);
     return list;
   }
@@ -133,7 +140,7 @@ export function createPreferences(
             seen = list;
             if (batch.length === 0) return null;
             let texts: readonly string[] | null = list ? textsFor(list, before) : null;
-            for (const change of batch) texts = change.apply(texts);
+            for (const change of batch) texts = applied(change, texts);
             result = texts;
             const writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
             // An empty list is a value too: the key gets a head naming no parts.
@@ -170,9 +177,10 @@ export function createPreferences(
     getStringList: (key) => viewOf(key),
     changeStringList(key, apply) {
       // Kept as it is: `apply` answers a list of its own, and the app recognises it by that array.
-      const next = apply(viewOf(key));
+      const from = viewOf(key);
+      const next = apply(from);
       views.set(key, next);
-      const change: Change = { key, apply, waiters: [] };
+      const change: Change = { key, apply, from, to: next, waiters: [] };
       const written = new Promise<void>((resolve, reject) => change.waiters.push({ resolve, reject }));
       queue.push(change);
       notify();
