@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { settle } from '../../test/render_app';
+import { seededRandom } from '../../test/seeded_random';
 import { reportedErrors } from '../platform/log/fake';
 import {
   fakeDevice,
@@ -346,21 +347,10 @@ describe('three screens over the one shared history', () => {
     expect(result().scanRecords).toEqual([C, B, A]);
   });
 
-  /** Small, seeded, so that a failing sequence can be run again. */
-  function random(seed: number) {
-    let s = seed >>> 0;
-    return (n: number) => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = Math.imul(s ^ (s >>> 15), 1 | s);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
-    };
-  }
-
   it.each(Array.from({ length: 50 }, (_, i) => i + 1))(
     'random adds, marks, unmarks, deletes and reloads never lose or undo a change (seed %i)',
     async (seed) => {
-      const pick = random(seed);
+      const pick = seededRandom(seed);
       // The reference: the one list every change is applied to, in the order the changes are made.
       let model: string[] | null = null;
       if (pick(2) === 0) {

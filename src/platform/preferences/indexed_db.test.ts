@@ -1,5 +1,6 @@
 import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 
+import { seededRandom } from '../../../test/seeded_random';
 import { createPreferences } from './cached_store';
 import { CHANNEL, DATABASE, indexedDbDevice, VALUES } from './indexed_db';
 import type { PreferencesStore } from './types';
@@ -176,21 +177,10 @@ describe('several tabs over one database', () => {
     expect(heard.every((n) => n > 0)).toBe(true);
   });
 
-  /** Small, seeded, so that a failing sequence can be run again. */
-  function random(seed: number) {
-    let s = seed >>> 0;
-    return (n: number) => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = Math.imul(s ^ (s >>> 15), 1 | s);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
-    };
-  }
-
   it.each(Array.from({ length: 12 }, (_, i) => i + 1))(
     'random adds, marks, deletes and reloads in three tabs, with failing writes, lose nothing (seed %i)',
     async (seed) => {
-      const pick = random(seed);
+      const pick = seededRandom(seed);
       const { tab } = profile();
       const tabs: PreferencesStore[] = await Promise.all([tab(), tab(), tab()]);
       let failing = 0;
