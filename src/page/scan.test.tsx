@@ -592,6 +592,36 @@ describe('the gallery path', () => {
     expect(controller.resumeCalls).toBe(1);
   });
 
+  it('shows that a picture is being read, takes no second picture meanwhile, and records its code once', async () => {
+    await renderCamera();
+    let open = () => {};
+    fakeGallery.decodeGate = new Promise<void>((resolve) => (open = resolve));
+    fakeGallery.nextPick = { path: 'slow.png' };
+    fakeGallery.codes.set('slow.png', 'a hard photo');
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(screen.getByTestId('scan-reading-picture')).toBeOnTheScreen();
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(fakeGallery.pickOptions).toHaveLength(1);
+    await act(async () => open());
+    await settle();
+    expect(screen.queryByTestId('scan-reading-picture')).toBeNull();
+    expect(storedList().map((r) => r.code)).toEqual(['a hard photo']);
+    expect(resultShown()).toHaveTextContent('a hard photo');
+  });
+
+  it('a picture without a code: the busy sign goes and the page is as before', async () => {
+    await renderCamera();
+    fakeGallery.nextPick = { path: 'empty.png' };
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(screen.queryByTestId('scan-reading-picture')).toBeNull();
+    await userEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(fakeGallery.decodedPaths).toEqual(['empty.png', 'empty.png']);
+  });
+
   it('a picture scan does not block the live path after its result closes', async () => {
     const controller = await renderCamera();
     fakeGallery.nextPick = { path: 'p.png' };

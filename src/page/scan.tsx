@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdHelper } from '../ad_helper';
 import { useAppLocalizations } from '../app_localizations';
@@ -69,6 +69,8 @@ export class _ScanPage {
   cameraRun = 0;
   /** The system settings could not be opened for a blocked camera (a browser): the face says where to go. */
   cameraBlocked = false;
+  /** A picked picture is being read (a hard photo can take a second or more): the page shows it is busy. */
+  readingPicture = false;
 
   constructor(private readonly host: { current: ScanPageHost }) {}
 
@@ -215,6 +217,8 @@ export class _ScanPage {
 
   /** The open-image control. */
   async openImage() {
+    // One picture at a time: a second tap while one is being read would record the code twice.
+    if (this.readingPicture) return;
     let picked: PickedImage | null;
     try {
       picked = await duringOwnOuting(lifecycle, () =>
@@ -227,12 +231,19 @@ export class _ScanPage {
     if (!picked) return;
     this.pickedImage = picked;
     let text: string;
+    this.setState(() => {
+      this.readingPicture = true;
+    });
     try {
       text = await pictureDecoder.decode(picked.path);
     } catch (e) {
       // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
       if (!(e instanceof NoCodeFoundError)) errorLog.report(e);
       return;
+    } finally {
+      this.setState(() => {
+        this.readingPicture = false;
+      });
     }
     if (this.closed) return;
     this._handleNavigation(text);
@@ -398,6 +409,7 @@ export function ScanPage() {
             </>
           ) : null}
         </View>
+        {page.readingPicture ? <ReadingPicture /> : null}
       </View>
     );
   }
@@ -429,6 +441,7 @@ export function ScanPage() {
           </View>
         </View>
       ) : null}
+      {page.readingPicture ? <ReadingPicture /> : null}
       <View style={styles.controls} pointerEvents="box-none">
         <CameraControl
           icon="flashlight-on"
@@ -443,6 +456,15 @@ export function ScanPage() {
           onPress={() => void page.openImage()}
         />
       </View>
+    </View>
+  );
+}
+
+/** Over the page while a picked picture is read; touches pass through to the page. */
+function ReadingPicture() {
+  return (
+    <View style={styles.reading} pointerEvents="none">
+      <ActivityIndicator size="large" color={primaryColor} testID="scan-reading-picture" />
     </View>
   );
 }
@@ -497,6 +519,7 @@ const styles = StyleSheet.create({
   blockedGalleryPressed: { backgroundColor: 'rgba(0, 161, 115, 0.12)' },
   blockedGalleryLabel: { color: primaryColor },
   trouble: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  reading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   troubleBox: {
     alignItems: 'center',
     maxWidth: 300,

@@ -13,6 +13,8 @@ export const fakeGallery = {
   /** The text of the code in each picture by path; a picture not listed has no code. */
   codes: new Map<string, string>(),
   decodedPaths: [] as string[],
+  /** While set, reading a picture waits for it: a test can look at the page in the middle of a read. */
+  decodeGate: null as Promise<void> | null,
 };
 
 export const gallery = {
@@ -25,6 +27,7 @@ export const gallery = {
 export const pictureDecoder = {
   async decode(path: string) {
     fakeGallery.decodedPaths.push(path);
+    if (fakeGallery.decodeGate) await fakeGallery.decodeGate;
     const text = fakeGallery.codes.get(path);
     if (text === undefined) throw new NoCodeFoundError();
     return text;
@@ -36,4 +39,5 @@ export function resetFakeGallery() {
   fakeGallery.pickOptions = [];
   fakeGallery.codes = new Map();
   fakeGallery.decodedPaths = [];
+  fakeGallery.decodeGate = null;
 }
