@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 
 import config from '../playwright.config';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
+import { readPicture } from './gallery';
 
 // The no-fill build: a read goes straight to its result.
 const APP = `${NOFILL_URL}/`;
@@ -16,15 +16,6 @@ const executablePath = config.use?.launchOptions?.executablePath;
 test.use({ launchOptions: { executablePath, args: [...baseArgs] } });
 
 const unavailable = (page: Page) => page.getByTestId('scan-camera-unavailable');
-
-async function readPicture(page: Page, text: string) {
-  const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-open-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('detail-code')).toHaveText(text, { timeout: 15_000 });
-  await page.getByTestId('app-bar-back').click();
-}
 
 test.describe('a machine without any camera', () => {
   test('the scan page says the camera is not available, in the app language, and the gallery reads', async ({

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 
 import config from '../playwright.config';
 import { fakeCameraArgs, newClipPath, writeClip } from './fake_camera';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
+import { readPicture } from './gallery';
 
 // The no-fill build: a read goes straight to its result.
 const APP = `${NOFILL_URL}/`;
@@ -21,15 +21,6 @@ const cameraTrack = (page: Page) =>
     const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
     return track ? { id: track.id, state: track.readyState } : null;
   });
-
-async function readPicture(page: Page, text: string) {
-  const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-open-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('detail-code')).toHaveText(text, { timeout: 15_000 });
-  await page.getByTestId('app-bar-back').click();
-}
 
 /** The page as the browser shows it when the user switches to another app or tab, and back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {

@@ -21,6 +21,7 @@ import {
 } from '../test/code_fixtures';
 import { fakeCameraArgs, installScriptedCamera, newClipPath, showToCamera, writeClip } from './fake_camera';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
+import { pickPicture } from './gallery';
 import { readStoredRecords } from './stored_list';
 
 // The no-fill build: no interstitial between a scan and its result.
@@ -58,12 +59,6 @@ async function drawnCode(page: Page) {
     textMode: 'Plain',
   });
   return result?.text;
-}
-
-async function pickPicture(page: Page, picture: Buffer, type: 'png' | 'jpeg' = 'png') {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-open-image').click();
-  await (await chooser).setFiles({ name: `code.${type}`, mimeType: `image/${type}`, buffer: picture });
 }
 
 const controlMatrix = () => segmentsMatrix([{ mode: 'byte', data: new TextEncoder().encode(CONTROL_TEXT) }]);

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 
 import { expect, openApp, test } from './fixtures';
+import { pickCodePicture } from './gallery';
 
 const require = createRequire(__filename);
 const { generateSW } = require('workbox-build') as typeof import('workbox-build');
@@ -21,13 +21,6 @@ async function workerReady(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-}
-
-async function readPicture(page: Page, text: string) {
-  const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-open-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
 }
 
 /** The result page's code, after closing the interstitial where one stands before it (test ads fill). */
@@ -69,7 +62,7 @@ test('after one visit the app starts and reads a picture with the network cut of
   await expect(page.getByTestId('home-tab-scan')).toBeVisible();
   // The icon font came from the precache too.
   expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
-  await readPicture(page, PICTURE);
+  await pickCodePicture(page, PICTURE);
   await expect(await resultCode(page)).toHaveText(PICTURE);
 
   // A page address opens offline as well.
@@ -156,7 +149,7 @@ test.describe('a new build', () => {
         expect(await buildMark(second)).toBe('A');
         await expect.poll(() => waitingWorker(second), { timeout: 20_000 }).toBe('installed');
         // The running build still reads with its own reader.
-        await readPicture(second, 'still build A');
+        await pickCodePicture(second, 'still build A');
         await expect(await resultCode(second)).toHaveText('still build A');
 
         await first.close();
@@ -172,7 +165,7 @@ test.describe('a new build', () => {
           await openApp(next, served.origin);
         }
         expect(await buildMark(next)).toBe('B');
-        await readPicture(next, 'now build B');
+        await pickCodePicture(next, 'now build B');
         await expect(await resultCode(next)).toHaveText('now build B');
       } finally {
         await close(served.server);

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 
 import { installScriptedCamera } from './fake_camera';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
+import { readPicture } from './gallery';
 import { readStoredRecords, writeStoredRecords } from './stored_list';
 
 // The no-fill build: a scan goes straight to its result, with no interstitial between.
@@ -25,12 +25,7 @@ async function openScanner(page: Page) {
 
 /** Reads `text` from a picture, as a user picking it in the gallery, and closes the result again. */
 async function scanPicture(page: Page, text: string) {
-  const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('scan-open-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('detail-code')).toHaveText(text, { timeout: 15_000 });
-  await page.getByTestId('app-bar-back').click();
+  await readPicture(page, text);
   await expect(page.getByTestId('scan-open-image')).toBeVisible();
 }
 
