@@ -53,9 +53,7 @@ export function textsOf(list: PartedList): string[] {
 }
 
 /** A text's length in a part's JSON text (with its quotes and escapes, and a comma). */
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-const sizeOf = (text: string) =>
-  NEEDS_ESCAPE.test(text) ? JSON.stringify(text).length + 1 : text.length + 3;
+const sizeOf = (text: string) => JSON.stringify(text).length + 1;
 const partSize = (texts: readonly string[]) => texts.reduce((sum, t) => sum + sizeOf(t), 1);
 
 /**
