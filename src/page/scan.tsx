@@ -464,7 +464,10 @@ export function ScanPage() {
 function ReadingPicture() {
   return (
     <View style={styles.reading} pointerEvents="none">
-      <ActivityIndicator size="large" color={primaryColor} testID="scan-reading-picture" />
+      {/* On a dark disc, so that it shows over whatever the camera sees. */}
+      <View style={styles.readingDisc}>
+        <ActivityIndicator size="large" color="#fff" testID="scan-reading-picture" />
+      </View>
     </View>
   );
 }
@@ -520,6 +523,7 @@ const styles = StyleSheet.create({
   blockedGalleryLabel: { color: primaryColor },
   trouble: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   reading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  readingDisc: { padding: 16, borderRadius: 36, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   troubleBox: {
     alignItems: 'center',
     maxWidth: 300,
