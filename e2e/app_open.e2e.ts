@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, NOFILL_URL, openApp, test } from './fixtures';
-
-/**
- * The page leaving and re-entering the foreground. Headless Chromium keeps every page "visible" (other
- * tabs, minimising and window states change nothing there), so the document is given the state a
- * browser would report and the event it would fire; the app's own listener does the rest.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+import { expect, NOFILL_URL, openApp, setVisibility, test } from './fixtures';
 
 async function leaveAndReturn(page: Page) {
   await setVisibility(page, 'hidden');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import config from '../playwright.config';
 import { fakeCameraArgs, newClipPath, writeClip } from './fake_camera';
-import { expect, NOFILL_URL, openApp, test } from './fixtures';
+import { expect, NOFILL_URL, openApp, setVisibility, test } from './fixtures';
 import { readPicture } from './gallery';
 
 // The no-fill build: a read goes straight to its result.
@@ -21,15 +21,6 @@ const cameraTrack = (page: Page) =>
     const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
     return track ? { id: track.id, state: track.readyState } : null;
   });
-
-/** The page as the browser shows it when the user switches to another app or tab, and back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 // Each test puts its clip (blank at first) in place before a camera stream starts, so they run one after
 // the other.

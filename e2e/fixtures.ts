@@ -42,3 +42,16 @@ export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await page.waitForSelector('#root > *');
 }
+
+/**
+ * The page leaving and re-entering the foreground. Headless Chromium keeps every page "visible" (other
+ * tabs, minimising and window states change nothing there), so the document is given the state a
+ * browser would report and the event it would fire; the app's own listener does the rest.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
