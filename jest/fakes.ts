@@ -1,3 +1,4 @@
+import { adConsent } from '../src/ad_consent';
 import { resetFakeAds } from '../src/platform/ads/fake';
 import { resetFakeClipboard } from '../src/platform/clipboard/fake';
 import { resetFakeDevice } from '../src/platform/device/fake';
@@ -17,6 +18,7 @@ import { forgetSharedHistory } from '../src/page/scan_record_store';
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {
   resetFakeAds();
+  adConsent._resetForTests();
   resetFakeClipboard();
   resetFakeDevice();
   resetFakeFirebase();

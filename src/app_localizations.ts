@@ -128,6 +128,12 @@ export class AppLocalizations {
   get historyNotKept() {
     return this.text('history_not_kept');
   }
+  get privacyChoices() {
+    return this.text('privacy_choices');
+  }
+  get pictureNeedsPlayServices() {
+    return this.text('picture_needs_play_services');
+  }
 }
 
 /** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */

@@ -1,3 +1,4 @@
+import { adConsent } from './ad_consent';
 import { AdHelper } from './ad_helper';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { ads } from './platform/ads';
@@ -42,6 +43,10 @@ export class AppOpenAdManager {
   }
 
   loadAd(): void {
+    adConsent.whenAdsAllowed(() => this._requestAd());
+  }
+
+  private _requestAd(): void {
     ads.loadAppOpen({
       adUnitId: AdHelper.openAdUnitId,
       request: {},

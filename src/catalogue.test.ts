@@ -59,6 +59,8 @@ describe('catalogue', () => {
       ja.cameraBlocked,
       ja.historyRetrying,
       ja.historyNotKept,
+      ja.privacyChoices,
+      ja.pictureNeedsPlayServices,
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 

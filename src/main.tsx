@@ -11,6 +11,7 @@ import {
   supportedLocales,
   type Locale,
 } from './app_localizations';
+import { adConsent } from './ad_consent';
 import { setUpAppOpenAdvertising } from './app_open_ad_manager';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './my_home_page';
@@ -18,7 +19,6 @@ import { linking, navigationRef, type RootStackParamList } from './navigation';
 import { DetailPage } from './page/detail';
 import { PolicyEnPage } from './page/policy_en';
 import { PolicyJpPage } from './page/policy_jp';
-import { ads } from './platform/ads';
 import type { Analytics } from './platform/firebase/types';
 import { firebase } from './platform/firebase';
 import { deviceLocale } from './platform/locale';
@@ -153,8 +153,11 @@ function StartupFailure({ error }: { error: unknown }) {
 }
 
 /**
- * Start-up: Firebase first (awaited), then the ads SDK (not awaited), then the root. A Firebase failure,
- * including an unsupported platform, ends start-up with that error: no ads SDK, no root.
+ * Start-up: Firebase first (awaited), then the consent step of the ads (not awaited), then the root. The
+ * ads SDK is started, and any ad requested, only once the consent step allows ads; until then the root's
+ * first app-open load waits, and a consent step that fails leaves the app without ads. A Firebase
+ * failure, including an unsupported platform, ends start-up with that error: no consent step, no ads
+ * SDK, no root.
  */
 export async function main(): Promise<void> {
   // React Native binds the UI toolkit to the platform before any app code runs.
@@ -164,6 +167,6 @@ export async function main(): Promise<void> {
     registerRootComponent(() => <StartupFailure error={error} />);
     throw error;
   }
-  ads.initialize().catch((e: unknown) => errorLog.report(e));
+  void adConsent.gather();
   registerRootComponent(MyApp);
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { adConsent } from './ad_consent';
 import { AdHelper } from './ad_helper';
 import { ads } from './platform/ads';
 import type { NativeAd } from './platform/ads/types';
@@ -34,7 +35,9 @@ export function useNativeAd(): NativeAd | null {
         debugLog.print(`Ad load failed (code=${error.code} message=${error.message})`);
       },
     });
-    ad.load();
+    adConsent.whenAdsAllowed(() => {
+      if (!closed) ad.load();
+    });
     return () => {
       closed = true;
       loaded?.dispose();

@@ -3,13 +3,16 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { renderApp } from '../test/render_app';
+import { adConsent } from './ad_consent';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp, MyAppLocalizations, main } from './main';
 import { fakeAds } from './platform/ads/fake';
+import type { AdConsentInfo } from './platform/ads/types';
 import { setFakePlatform } from './platform/device/fake';
 import type { TargetPlatform } from './platform/device/types';
 import { finishFirebaseInit, firebaseCalls, holdFirebaseInit, screenViews } from './platform/firebase/fake';
 import { localeReads, setFakeDeviceLanguage } from './platform/locale/fake';
+import { reportedErrors } from './platform/log/fake';
 import { portraitRequests } from './platform/orientation/fake';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -40,21 +43,24 @@ beforeEach(() => {
   registered.mockClear();
   mockHomeMounts.count = 0;
   MyAppLocalizations._resetForTests();
+  // A new process: nothing is known about consent until start-up asks.
+  adConsent._resetForTests('asking');
 });
 
 describe('start-up', () => {
-  it('waits for Firebase before the ads SDK and the root, and does not wait for the ads SDK', async () => {
+  it('waits for Firebase before the consent step, the ads SDK and the root, and waits for neither', async () => {
     holdFirebaseInit();
     fakeAds.initializeResult = () => new Promise(() => {});
     const started = main();
     await flush();
     expect(firebaseCalls).toEqual(['initializeApp']);
-    expect(fakeAds.initializeCalls).toBe(0);
+    expect(fakeAds.calls).toEqual([]);
     expect(registered).not.toHaveBeenCalled();
 
     finishFirebaseInit();
     await started;
-    expect(fakeAds.initializeCalls).toBe(1);
+    await flush();
+    expect(fakeAds.calls).toEqual(['gatherConsent', 'initialize']);
     expect(registered).toHaveBeenCalledTimes(1);
     expect(registered.mock.calls[0]![0]).toBe(MyApp);
   });
@@ -70,6 +76,54 @@ describe('start-up', () => {
     expect(Shown).not.toBe(MyApp);
     render(<Shown />);
     expect(screen.getByText('Firebase is unreachable')).toBeOnTheScreen();
+  });
+
+  // The order of start-up, from Firebase to the first app-open request: the consent step comes first, and
+  // the root is shown while it is still asking; the ads SDK starts and ads are requested only once it
+  // allows ads.
+  it.each<[string, () => Promise<AdConsentInfo>, string[], number]>([
+    [
+      'consent given (or not needed where the user is)',
+      () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false }),
+      ['initializeApp', 'gatherConsent', 'root', 'initialize', 'loadAppOpen'],
+      0,
+    ],
+    [
+      'consent not given',
+      () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true }),
+      ['initializeApp', 'gatherConsent', 'root'],
+      0,
+    ],
+    [
+      'the consent step fails (offline, say)',
+      () => Promise.reject(new Error('consent-update-failed')),
+      ['initializeApp', 'gatherConsent', 'root'],
+      1,
+    ],
+  ])('%s', async (_case, answer, order, errors) => {
+    let answerConsent: () => void = () => {};
+    fakeAds.consentResult = () =>
+      new Promise<AdConsentInfo>((resolve, reject) => {
+        answerConsent = () => void answer().then(resolve, reject);
+      });
+    const events: string[] = [];
+    const seen = () => {
+      events.push(...firebaseCalls.splice(0), ...fakeAds.calls.splice(0));
+    };
+    await main();
+    seen();
+    const Root = registered.mock.calls[0]![0] as ComponentType;
+    render(<Root />);
+    await flush();
+    events.push('root');
+    seen();
+    answerConsent();
+    await flush();
+    seen();
+    expect(events.filter((e) => e !== 'analytics')).toEqual(order);
+    expect(reportedErrors).toHaveLength(errors);
+    // The app goes on either way: the home screen is there.
+    expect(screen.getByTestId('probe-tab')).toHaveTextContent('Scan');
   });
 
   it('a failing ads SDK start does not stop start-up', async () => {

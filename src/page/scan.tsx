@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { adConsent } from '../ad_consent';
 import { AdHelper } from '../ad_helper';
 import { useAppLocalizations } from '../app_localizations';
 import { pushForResult, type RootNavigation } from '../navigation';
@@ -315,6 +316,13 @@ export class _ScanPage {
       errorLog.report(e);
       return;
     }
+    // A page closed before the consent step answered asks for no ad.
+    adConsent.whenAdsAllowed(() => {
+      if (!this.closed) this._requestInterstitialAd(adUnitId);
+    });
+  }
+
+  private _requestInterstitialAd(adUnitId: string) {
     ads.loadInterstitial({
       adUnitId,
       request: {},

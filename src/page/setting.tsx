@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { adConsent, usePrivacyOptionsRequired } from '../ad_consent';
 import { useAppLocalizations, type AppLocalizations } from '../app_localizations';
 import { exportHistory, importHistoryFile, type ImportOutcome } from '../history_transfer';
 // main imports the pages, so MyAppLocalizations is only read when a row is tapped, long after start-up.
@@ -121,6 +122,7 @@ export function SettingPage() {
   const navigation = useNavigation<RootNavigation>();
   const language = l10n?.language;
   const file = useHistoryFile();
+  const privacyOptionsRequired = usePrivacyOptionsRequired();
 
   return (
     <View style={styles.column}>
@@ -150,6 +152,14 @@ export function SettingPage() {
       >
         <Text>{l10n?.policy ?? ''}</Text>
       </SettingRow>
+      {privacyOptionsRequired ? (
+        <SettingRow
+          testID="setting-privacy-choices"
+          onPress={() => void adConsent.showPrivacyOptions().catch((e: unknown) => errorLog.report(e))}
+        >
+          <Text>{l10n?.privacyChoices ?? ''}</Text>
+        </SettingRow>
+      ) : null}
       <SettingRow testID="setting-export" onPress={file.openExport}>
         <Text>{l10n?.exportHistory ?? ''}</Text>
       </SettingRow>

@@ -194,3 +194,40 @@ it('starts the SDK', async () => {
   await ads.initialize();
   expect(mockAds.initializeCalls).toBe(1);
 });
+
+describe('Android consent', () => {
+  const info = (canRequestAds: boolean, privacyOptionsRequirementStatus: string) => ({
+    status: canRequestAds ? 'OBTAINED' : 'REQUIRED',
+    canRequestAds,
+    privacyOptionsRequirementStatus,
+    isConsentFormAvailable: true,
+  });
+
+  it.each([
+    [info(true, 'REQUIRED'), { canRequestAds: true, privacyOptionsRequired: true }],
+    [info(true, 'NOT_REQUIRED'), { canRequestAds: true, privacyOptionsRequired: false }],
+    [info(false, 'UNKNOWN'), { canRequestAds: false, privacyOptionsRequired: false }],
+  ])('gathers consent (an info update, then the form if required): %j', async (answer, expected) => {
+    mockAds.consentInfo = answer as typeof mockAds.consentInfo;
+    await expect(ads.gatherConsent()).resolves.toEqual(expected);
+    expect(mockAds.consentCalls).toEqual([
+      { method: 'requestInfoUpdate', options: {} },
+      { method: 'loadAndShowConsentFormIfRequired' },
+    ]);
+    expect(mockAds.initializeCalls).toBe(0);
+  });
+
+  it('shows the privacy options form, and passes a failure on', async () => {
+    mockAds.consentInfo = info(true, 'REQUIRED') as typeof mockAds.consentInfo;
+    await expect(ads.showPrivacyOptionsForm()).resolves.toEqual({
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+    });
+    mockAds.consentInfo = new Error('consent-update-failed');
+    await expect(ads.gatherConsent()).rejects.toThrow('consent-update-failed');
+    expect(mockAds.consentCalls.map((c) => c.method)).toEqual([
+      'showPrivacyOptionsForm',
+      'requestInfoUpdate',
+    ]);
+  });
+});

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type {
+  AdConsentInfo,
   AdError,
   Ads,
   AppOpenAd,
@@ -18,6 +19,7 @@ export class FakeNativeAd implements NativeAd {
   disposed = false;
   constructor(readonly options: NativeAdOptions) {}
   load() {
+    fakeAds.calls.push('loadNativeAd');
     this.loadCalls += 1;
   }
   dispose() {
@@ -73,7 +75,15 @@ export class FakeFullScreenLoad<A extends FullScreenAd> {
 }
 
 export const fakeAds = {
+  /** The ads facility's calls in order ('gatherConsent', 'initialize', 'loadAppOpen', ...). */
+  calls: [] as string[],
   initializeCalls: 0,
+  /** What gatherConsent() answers; a rejection or a promise the test settles later is possible. */
+  consentResult: (): Promise<AdConsentInfo> =>
+    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false }),
+  /** What showPrivacyOptionsForm() answers. */
+  privacyOptionsResult: (): Promise<AdConsentInfo> =>
+    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true }),
   nativeAds: [] as FakeNativeAd[],
   interstitialLoads: [] as FakeFullScreenLoad<InterstitialAd>[],
   appOpenLoads: [] as FakeFullScreenLoad<AppOpenAd>[],
@@ -82,19 +92,31 @@ export const fakeAds = {
 };
 
 export const ads = {
+  gatherConsent() {
+    fakeAds.calls.push('gatherConsent');
+    return fakeAds.consentResult();
+  },
+  showPrivacyOptionsForm() {
+    fakeAds.calls.push('showPrivacyOptionsForm');
+    return fakeAds.privacyOptionsResult();
+  },
   initialize() {
+    fakeAds.calls.push('initialize');
     fakeAds.initializeCalls += 1;
     return fakeAds.initializeResult();
   },
   createNativeAd(options: NativeAdOptions) {
+    fakeAds.calls.push('createNativeAd');
     const ad = new FakeNativeAd(options);
     fakeAds.nativeAds.push(ad);
     return ad;
   },
   loadInterstitial(options: FullScreenLoadOptions<InterstitialAd>) {
+    fakeAds.calls.push('loadInterstitial');
     fakeAds.interstitialLoads.push(new FakeFullScreenLoad(options));
   },
   loadAppOpen(options: AppOpenLoadOptions) {
+    fakeAds.calls.push('loadAppOpen');
     fakeAds.appOpenLoads.push(new FakeFullScreenLoad(options));
   },
   NativeAdView: function FakeNativeAdView() {
@@ -107,7 +129,10 @@ export const ads = {
 } satisfies Ads;
 
 export function resetFakeAds() {
+  fakeAds.calls = [];
   fakeAds.initializeCalls = 0;
+  fakeAds.consentResult = () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+  fakeAds.privacyOptionsResult = () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true });
   fakeAds.nativeAds = [];
   fakeAds.interstitialLoads = [];
   fakeAds.appOpenLoads = [];

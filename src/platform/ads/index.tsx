@@ -4,6 +4,9 @@ import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
   AppOpenAd as SdkAppOpenAd,
   InterstitialAd as SdkInterstitialAd,
   NativeAd as SdkNativeAd,
@@ -14,6 +17,7 @@ import mobileAds, {
 
 import { ListTile, type ListTileSlot } from './list_tile';
 import type {
+  AdConsentInfo,
   AdError,
   Ads,
   AppOpenLoadOptions,
@@ -165,7 +169,18 @@ const nativeAdFactories = { listTile: ListTileNativeAd } satisfies Record<
   typeof ListTileNativeAd
 >;
 
+function toConsentInfo(info: AdsConsentInfo): AdConsentInfo {
+  return {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
 export const ads = {
+  // The User Messaging Platform: an update of the consent information, then its form if one is required.
+  gatherConsent: async () => toConsentInfo(await AdsConsent.gatherConsent()),
+  showPrivacyOptionsForm: async () => toConsentInfo(await AdsConsent.showPrivacyOptionsForm()),
   initialize: async () => {
     await mobileAds().initialize();
   },

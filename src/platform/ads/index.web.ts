@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { buildSettings } from '../../config';
 import { ListTile } from './list_tile';
 import type {
+  AdConsentInfo,
   AdError,
   Ads,
   AppOpenLoadOptions,
@@ -107,7 +108,12 @@ function testIcon() {
   return createElement(View, { style: { flex: 1, backgroundColor: '#00A173' } });
 }
 
+// No consent SDK on the web: the test network serves no personalised ads, so ads may be requested at once.
+const mayRequestAds: AdConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
+
 export const ads = {
+  gatherConsent: () => Promise.resolve(mayRequestAds),
+  showPrivacyOptionsForm: () => Promise.resolve(mayRequestAds),
   initialize: () => Promise.resolve(),
   createNativeAd: (options: NativeAdOptions) => new TestNativeAd(options),
   loadInterstitial: (options: FullScreenLoadOptions<InterstitialAd>) =>

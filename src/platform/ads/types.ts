@@ -57,7 +57,22 @@ export type AppOpenLoadOptions = FullScreenLoadOptions<AppOpenAd> & {
   orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT;
 };
 
+/** What the consent SDK says after asking the user (or after finding the user's earlier answer). */
+export interface AdConsentInfo {
+  /** Ads may be requested: consent was given, or none is needed where the user is. */
+  canRequestAds: boolean;
+  /** The user must be offered a way to change their choices (a "Privacy choices" entry). */
+  privacyOptionsRequired: boolean;
+}
+
 export interface Ads {
+  /**
+   * Asks the consent SDK for the user's consent: updates what it knows, and shows its consent form when
+   * one is needed. Rejects when the consent step fails.
+   */
+  gatherConsent(): Promise<AdConsentInfo>;
+  /** Shows the consent SDK's privacy options form; answers once it is closed. */
+  showPrivacyOptionsForm(): Promise<AdConsentInfo>;
   /** Starts the SDK; callers never wait for it. */
   initialize(): Promise<void>;
   createNativeAd(options: NativeAdOptions): NativeAd;

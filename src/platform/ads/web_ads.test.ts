@@ -156,3 +156,9 @@ describe('web test ad network', () => {
     expect(events).toEqual([]);
   });
 });
+
+it('has no consent step: ads may be requested at once, and no privacy choices are offered', async () => {
+  const answer = { canRequestAds: true, privacyOptionsRequired: false };
+  await expect(ads.gatherConsent()).resolves.toEqual(answer);
+  await expect(ads.showPrivacyOptionsForm()).resolves.toEqual(answer);
+});
