@@ -113,6 +113,12 @@ export class AppLocalizations {
   get importTooLarge() {
     return this.text('import_too_large');
   }
+  get importTooLong() {
+    return this.text('import_too_long');
+  }
+  get importNotSaved() {
+    return this.text('import_not_saved');
+  }
   get cameraUnavailable() {
     return this.text('camera_unavailable');
   }

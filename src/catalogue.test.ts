@@ -54,6 +54,8 @@ describe('catalogue', () => {
       ja.importNotHistory,
       ja.importNewerVersion,
       ja.importTooLarge,
+      ja.importTooLong,
+      ja.importNotSaved,
       ja.cameraUnavailable,
       ja.cameraRetry,
       ja.cameraBlocked,

@@ -8,7 +8,13 @@ import {
   readHistoryFile,
 } from './history_transfer';
 import { SCAN_LIST_KEY, scanListStore } from './page/scan_record_store';
-import { fakeDevice, resetFakePreferences, seedFakePreferences } from './platform/preferences/fake';
+import {
+  fakeDevice,
+  fakePreferencesState,
+  holdDeviceWrites,
+  resetFakePreferences,
+  seedFakePreferences,
+} from './platform/preferences/fake';
 
 const text = (time: string, code: string, love = '2') => JSON.stringify({ time, code, love });
 const t = (second: number, micros = '123456') =>
@@ -282,6 +288,16 @@ describe('importing a file into the stored history', () => {
     ['a newer version', picked('{"format":"lumora-history","version":2,"scanList":["x"]}'), 'newer_version'],
     ['over 64 MB', picked('{}', 64 * 1024 * 1024 + 1), 'too_large'],
     ['over 64 MB without a size', picked('x'.repeat(64 * 1024 * 1024 + 1), null), 'too_large'],
+    [
+      'a text of 100,001 characters among good records',
+      picked(historyJson([text(t(3), 'c'), text(t(2), 'q'.repeat(100_001 - 50)), text(t(1), 'a')], at).text),
+      'too_long',
+    ],
+    [
+      'an unreadable text of 100,001 characters',
+      picked(historyJson(['z'.repeat(100_001)], at).text),
+      'too_long',
+    ],
   ])('%s is refused and the history stays as it was', async (_, file, problem) => {
     const mine = [text(t(2), 'b'), 'junk', text(t(1), 'a', '1')];
     seedFakePreferences({ [SCAN_LIST_KEY]: mine });
@@ -292,6 +308,42 @@ describe('importing a file into the stored history', () => {
     // A file known to be too large is not even read.
     if (problem === 'too_large' && file.size !== null) expect(read).not.toHaveBeenCalled();
   });
+
+  it('a text of exactly 100,000 characters is taken', async () => {
+    const long = 'z'.repeat(100_000);
+    expect(await importHistoryFile(picked(historyJson([long], at).text))).toEqual({ added: 0, known: 0 });
+    expect(await stored()).toEqual([long]);
+  });
+
+  it('answers only once the device holds the merged list', async () => {
+    seedFakePreferences({ [SCAN_LIST_KEY]: [text(t(1), 'a')] });
+    const release = holdDeviceWrites();
+    let answer: unknown = null;
+    const importing = importHistoryFile(picked(historyJson([text(t(2), 'b')], at).text)).then(
+      (a) => (answer = a),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answer).toBeNull();
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([text(t(1), 'a')]);
+    release();
+    await importing;
+    expect(answer).toEqual({ added: 1, known: 0 });
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([text(t(2), 'b'), text(t(1), 'a')]);
+  });
+
+  it('whose write keeps failing says it was not saved, leaves the history as it was, and later scans are saved', async () => {
+    const mine = [text(t(1), 'a')];
+    seedFakePreferences({ [SCAN_LIST_KEY]: mine });
+    fakePreferencesState.failWrites = 100;
+    const outcome = await importHistoryFile(picked(historyJson([text(t(3), 'c'), text(t(2), 'b')], at).text));
+    expect(outcome).toEqual({ problem: 'not_saved' });
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(mine);
+    expect(await scanListStore.texts()).toEqual(mine);
+    fakePreferencesState.failWrites = 0;
+    await scanListStore.add({ time: t(4), code: 'd', love: '2' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await stored()).toEqual([text(t(4), 'd'), ...mine]);
+  }, 10_000);
 
   it('a file of exactly 64 MB is read', async () => {
     const file = picked(historyJson([text(t(1), 'a')], at).text, 64 * 1024 * 1024);

@@ -2,6 +2,7 @@
 // merge of an imported list into the stored one.
 import { formatScanTime, nowWithMicros, scanListStore, type ScanRecord } from './page/scan_record_store';
 import { historyFiles } from './platform/history_file';
+import { errorLog } from './platform/log';
 import { lifecycle } from './platform/lifecycle';
 import { duringOwnOuting } from './platform/lifecycle/own_outings';
 import type { PickedHistoryFile } from './platform/history_file/types';
@@ -80,7 +81,13 @@ export function historyCsv(texts: readonly string[], now: Instant = nowWithMicro
   };
 }
 
-export type HistoryFileProblem = 'not_history' | 'newer_version' | 'too_large';
+export type HistoryFileProblem = 'not_history' | 'newer_version' | 'too_large' | 'too_long';
+
+/**
+ * The longest text an import takes. A QR code holds at most 7,089 characters; a longer text can only come
+ * from a crafted file, and one long enough would make its part of the stored history unreadable.
+ */
+export const MAX_SCAN_CHARS = 100_000;
 
 export type ReadHistoryFile = { scanList: string[] } | { problem: HistoryFileProblem };
 
@@ -102,7 +109,12 @@ export function readHistoryFile(text: string): ReadHistoryFile {
   if (file.version > HISTORY_VERSION) return { problem: 'newer_version' };
   const { scanList } = file;
   if (!Array.isArray(scanList)) return { problem: 'not_history' };
-  for (const item of scanList) if (typeof item !== 'string') return { problem: 'not_history' };
+  let tooLong = false;
+  for (const item of scanList) {
+    if (typeof item !== 'string') return { problem: 'not_history' };
+    if (item.length > MAX_SCAN_CHARS) tooLong = true;
+  }
+  if (tooLong) return { problem: 'too_long' };
   return { scanList: scanList as string[] };
 }
 
@@ -408,11 +420,13 @@ export async function exportHistory(kind: 'json' | 'csv'): Promise<void> {
   );
 }
 
-export type ImportOutcome = { added: number; known: number } | { problem: HistoryFileProblem };
+export type ImportOutcome = { added: number; known: number } | { problem: HistoryFileProblem | 'not_saved' };
 
 /**
- * Reads an export and merges it into the stored history in one change of the store. A file that is too
- * large, not an export, or from a newer version changes nothing.
+ * Reads an export and merges it into the stored history in one change of the store, and answers once the
+ * device holds the merged list, with the counts of the merge that was stored. A file that is too large,
+ * not an export, from a newer version or holding a text too long to keep changes nothing; so does a
+ * merge whose write is given up ('not_saved').
  */
 export async function importHistoryFile(file: PickedHistoryFile): Promise<ImportOutcome> {
   if (file.size !== null && file.size > MAX_HISTORY_FILE_BYTES) return { problem: 'too_large' };
@@ -422,10 +436,16 @@ export async function importHistoryFile(file: PickedHistoryFile): Promise<Import
   const read = readHistoryFile(text);
   if ('problem' in read) return read;
   let counts = { added: 0, known: 0 };
-  await scanListStore.changeTexts((stored) => {
-    const merged = mergeScanList(stored, read.scanList);
-    counts = { added: merged.added, known: merged.known };
-    return merged.texts;
-  });
+  try {
+    await scanListStore.changeTexts((stored) => {
+      const merged = mergeScanList(stored, read.scanList);
+      // The merge runs again on the device's freshest list when it is written: the last run is the one stored.
+      counts = { added: merged.added, known: merged.known };
+      return merged.texts;
+    });
+  } catch (error) {
+    errorLog.report(error);
+    return { problem: 'not_saved' };
+  }
   return counts;
 }

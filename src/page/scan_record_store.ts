@@ -205,16 +205,25 @@ export function historyHealth(): StoreHealth {
  * before a screen's first load has completed written over the stored list. Returns the readable records
  * of the new list.
  */
-async function change(apply: (list: DecodedList) => Changed): Promise<ScanRecord[]> {
+async function change(apply: (list: DecodedList) => Changed, options?: { attempts?: number }) {
   const store = await sharedStore();
   const written = store.changeStringList(
     SCAN_LIST_KEY,
     (texts) => changedList(apply(texts ? decodedOf(texts) : EMPTY)).texts,
+    options,
   );
-  // The device write goes on in the background; a failure is retried by the store and only logged here.
-  written.catch((e: unknown) => errorLog.report(e));
-  return currentRecords().slice();
+  return { written, records: currentRecords() };
 }
+
+/** A change whose device write goes on in the background: a failure is retried by the store and only logged here. */
+async function changeInBackground(apply: (list: DecodedList) => Changed): Promise<ScanRecord[]> {
+  const { written, records } = await change(apply);
+  written.catch((e: unknown) => errorLog.report(e));
+  return records.slice();
+}
+
+/** Failed device writes after which a change of the whole list (an import) is given up and undone. */
+export const WHOLE_LIST_ATTEMPTS = 3;
 
 export const scanListStore = {
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
@@ -224,13 +233,19 @@ export const scanListStore = {
   },
   /**
    * One change of the stored texts as a whole (an import, say): `apply` gets the freshest stored texts and
-   * returns the new list. Unchanged texts keep their decoded records.
+   * returns the new list. Unchanged texts keep their decoded records. Resolves once the device holds the
+   * new list; rejects when its write is given up (after a few failed tries, or at once when it can never
+   * be written), and then the list stays as it was, here and on the device.
    */
-  changeTexts(apply: (texts: readonly string[]) => readonly string[]) {
-    return change((list) => {
-      const texts = apply(list.texts).slice();
-      return { texts, entries: texts.map(entryOf) };
-    });
+  async changeTexts(apply: (texts: readonly string[]) => readonly string[]): Promise<void> {
+    const { written } = await change(
+      (list) => {
+        const texts = apply(list.texts).slice();
+        return { texts, entries: texts.map(entryOf) };
+      },
+      { attempts: WHOLE_LIST_ATTEMPTS },
+    );
+    await written;
   },
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
@@ -239,7 +254,7 @@ export const scanListStore = {
     return texts === null ? null : decodedOf(texts).records.slice();
   },
   add(record: ScanRecord) {
-    return change((list) => {
+    return changeInBackground((list) => {
       const entry = made({ record, text: encode(record) });
       return {
         entries: [entry].concat(list.entries),
@@ -250,7 +265,7 @@ export const scanListStore = {
   },
   /** Sets "love" in every record with the same "code" and "time", in place among its members. */
   setLove(code: string | undefined, time: string | undefined, love: '1' | '2') {
-    return change((list) => ({
+    return changeInBackground((list) => ({
       entries: list.entries.map((e) => {
         if (!e.record || e.record.code !== code || e.record.time !== time) return e;
         const record = { ...e.record, love };
@@ -264,7 +279,7 @@ export const scanListStore = {
    * and "time"; of several, the one nearest to `position`. A record already gone deletes nothing.
    */
   remove(record: ScanRecord, position: number) {
-    return change(({ entries }) => {
+    return changeInBackground(({ entries }) => {
       let best = -1;
       let bestScore = Infinity;
       let shownAt = 0;

@@ -50,6 +50,10 @@ function outcomeText(l10n: AppLocalizations | null, outcome: ImportOutcome): str
       return l10n?.importNewerVersion ?? '';
     case 'too_large':
       return l10n?.importTooLarge ?? '';
+    case 'too_long':
+      return l10n?.importTooLong ?? '';
+    case 'not_saved':
+      return l10n?.importNotSaved ?? '';
   }
 }
 

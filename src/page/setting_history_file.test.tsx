@@ -136,6 +136,13 @@ describe('history import row', () => {
       'This file is too large.',
       'ファイルが大きすぎます。',
     ],
+    [
+      'a scan of over 100,000 characters',
+      envelope(1, [text(5, 'e'), 'x'.repeat(100_001)]),
+      undefined,
+      'This file holds a scan too long to keep.',
+      '保存できない長さのスキャンが含まれています。',
+    ],
   ])('%s: says why and changes nothing, in both languages', async (_, content, size, en, ja) => {
     fakeHistoryFiles.nextPick = { text: content, size };
     await renderApp();
@@ -147,6 +154,21 @@ describe('history import row', () => {
     expect(fakePreferencesState.writes).toBe(0);
     expect(await scanListStore.texts()).toEqual(STORED);
   });
+
+  it('a merge that cannot be stored says nothing was imported, in both languages, and changes nothing', async () => {
+    fakeHistoryFiles.nextPick = { text: envelope(1, [text(5, 'e')]) };
+    fakePreferencesState.failWrites = 100;
+    await renderApp();
+    await tap('setting-import');
+    await waitFor(
+      () => expect(message()).toHaveTextContent('The history could not be saved. Nothing was imported.'),
+      { timeout: 5_000 },
+    );
+    await tap('setting-ja');
+    expect(message()).toHaveTextContent('履歴を保存できませんでした。読み込みは行われていません。');
+    expect(await scanListStore.texts()).toEqual(STORED);
+    fakePreferencesState.failWrites = 0;
+  }, 10_000);
 
   it('a cancelled pick does nothing, and clears the message of the last import', async () => {
     fakeHistoryFiles.nextPick = { text: 'nonsense' };

@@ -142,3 +142,46 @@ describe('preferences in AsyncStorage', () => {
     expect((await newRun().getInstance()).getStringList('scanList')).toEqual([text]);
   });
 });
+
+describe('what AsyncStorage holds of the store', () => {
+  it.each([
+    ['another key', ['someone.else', 'lumora.scanList.b', 'lumora.scanList.a']],
+    ['one part twice', ['lumora.scanList.b', 'lumora.scanList.a', 'lumora.scanList.b']],
+  ])(
+    'a head naming %s reads each record once, is written back clean, and leaves other keys alone',
+    async (_, names) => {
+      await AsyncStorage.multiSet([
+        ['lumora.scanList', JSON.stringify({ parts: names })],
+        ['lumora.scanList.a', JSON.stringify([record(4), record(3)])],
+        ['lumora.scanList.b', JSON.stringify([record(2), record(1)])],
+        ['someone.else', JSON.stringify([record(9)])],
+      ]);
+      const store = await newRun().getInstance();
+      expect(store.getStringList('scanList')).toEqual([record(4), record(3), record(2), record(1)]);
+      const target = record(3);
+      await store.changeStringList('scanList', (l) => (l ?? []).filter((t) => t !== target));
+      const head = JSON.parse(stored()['lumora.scanList']!) as { parts: string[] };
+      expect(new Set(head.parts).size).toBe(head.parts.length);
+      for (const name of head.parts) expect(name).toMatch(/^lumora\.scanList\.[0-9a-z]+$/);
+      expect(stored()['someone.else']).toBe(JSON.stringify([record(9)]));
+      expect((await newRun().getInstance()).getStringList('scanList')).toEqual([
+        record(4),
+        record(2),
+        record(1),
+      ]);
+    },
+  );
+
+  it('never writes a part too long for Android to read back; the scans after it are kept', async () => {
+    const store = await newRun().getInstance();
+    await store.setStringList('scanList', [record(1)]);
+    // Under 2 MB as characters, over it in UTF-8: three bytes a character.
+    const long = '日'.repeat(700_000);
+    await expect(store.changeStringList('scanList', (l) => [long, ...(l ?? [])])).rejects.toThrow(
+      'too long to read back',
+    );
+    await store.changeStringList('scanList', (l) => [record(2), ...(l ?? [])]);
+    for (const text of Object.values(stored())) expect(text.length).toBeLessThan(1_000_000);
+    expect((await newRun().getInstance()).getStringList('scanList')).toEqual([record(2), record(1)]);
+  });
+});

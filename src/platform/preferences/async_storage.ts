@@ -5,8 +5,13 @@ import {
   applyWrites,
   EMPTY_LIST,
   isHead,
+  isPartOf,
+  MAX_PART_BYTES,
+  ownNames,
   PART_KEY,
   partedFrom,
+  UnwritableChangeError,
+  utf8Length,
   type PartedList,
   type PartWrites,
 } from './parted_list';
@@ -59,11 +64,20 @@ function inTurn<T>(storage: object, work: () => Promise<T>): Promise<T> {
  */
 export function asyncStorageDevice(storage: Storage = AsyncStorage): PreferencesDevice {
   async function write(key: string, writes: PartWrites, alsoRemove: readonly string[] = []) {
-    await storage.multiSet([
-      [key, JSON.stringify({ parts: writes.head.parts })],
-      ...writes.put.map(([name, texts]) => [name, JSON.stringify(texts)] as [string, string]),
-    ]);
-    const gone = [...writes.remove, ...alsoRemove].filter((n) => n !== key && !writes.head.parts.includes(n));
+    const rows: [string, string][] = [[key, JSON.stringify({ parts: writes.head.parts })]];
+    for (const [name, texts] of writes.put) {
+      const text = JSON.stringify(texts);
+      // A row Android cannot read back would leave the history unreadable: such a part is never written.
+      if (text.length * 3 > MAX_PART_BYTES && utf8Length(text) > MAX_PART_BYTES) {
+        throw new UnwritableChangeError(`the part ${name} would be too long to read back`);
+      }
+      rows.push([name, text]);
+    }
+    await storage.multiSet(rows);
+    const head = new Set(writes.head.parts);
+    const gone = [...writes.remove, ...alsoRemove].filter(
+      (n) => (isPartOf(key, n) || (n.startsWith(`${key}::part`) && OLD_PART.test(n))) && !head.has(n),
+    );
     // The change is in once the multiSet is: a part left over is removed at the next start, and failing
     // here would have the change made a second time.
     if (gone.length > 0) await storage.multiRemove(gone).catch(() => undefined);
@@ -78,14 +92,15 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
   ): { list: PartedList; move?: { writes: PartWrites; remove: string[] } } {
     const value = parseOrKeep(text);
     if (isHead(value)) {
+      const names = ownNames(key, value.parts);
       const parts = new Map<string, readonly string[]>();
-      for (const name of value.parts) {
+      for (const name of names) {
         const have = known?.parts.get(name);
         const part = texts.get(name);
         if (have) parts.set(name, have);
         else if (typeof part === 'string') parts.set(name, partTexts(part));
       }
-      return { list: { names: value.parts, parts } };
+      return { list: { names, parts } };
     }
     // A list as an older version kept it; anything else under the key is kept whole, as one text.
     let whole: unknown = Array.isArray(value) ? value : text;
@@ -116,7 +131,7 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
         const named = new Set<string>();
         for (const key of lists) {
           const value = parseOrKeep(texts.get(key)!);
-          if (isHead(value)) for (const n of value.parts) named.add(n);
+          if (isHead(value)) for (const n of ownNames(key, value.parts)) named.add(n);
         }
         for (const key of lists) {
           if (named.has(key)) continue;
@@ -124,6 +139,13 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
           const { list, move } = listFrom(key, text, texts);
           found.set(key, list);
           if (move) await write(key, move.writes, move.remove);
+          else if (text !== JSON.stringify({ parts: list.names })) {
+            // A damaged head (another key named, or a part twice) is written back with its own parts once.
+            const value = parseOrKeep(text);
+            if (isHead(value) && value.parts !== list.names) {
+              await storage.multiSet([[key, JSON.stringify({ parts: list.names })]]).catch(() => undefined);
+            }
+          }
         }
         // Parts that a kill left behind between a write and its removal of the old parts.
         const orphans = keys.filter((k) => {
@@ -141,7 +163,7 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
         let fresh: PartedList | null = null;
         if (typeof text === 'string') {
           const value = parseOrKeep(text);
-          const names = isHead(value) ? value.parts.filter((n) => !known?.parts.has(n)) : [];
+          const names = isHead(value) ? ownNames(key, value.parts).filter((n) => !known?.parts.has(n)) : [];
           const oldNames = isOldHead(value)
             ? Array.from({ length: value.parts }, (_, i) => oldPartKey(key, i))
             : [];

@@ -1,5 +1,13 @@
 import { errorLog } from '../log';
-import { EMPTY_LIST, applyWrites, planWrites, textsOf, type PartedList } from './parted_list';
+import {
+  EMPTY_LIST,
+  UnwritableChangeError,
+  applyWrites,
+  assertReadableParts,
+  planWrites,
+  textsOf,
+  type PartedList,
+} from './parted_list';
 import {
   StorageUnavailableError,
   type Preferences,
@@ -46,6 +54,9 @@ interface Change {
   /** What `apply` answered in memory, and to which list: the device's write reuses it for the same list. */
   readonly from: readonly string[] | null;
   readonly to: readonly string[];
+  /** Failed writes after which the change is given up (undefined: tried until it is written). */
+  readonly attempts: number | undefined;
+  failures: number;
   waiters: { resolve(): void; reject(error: unknown): void }[];
 }
 
@@ -120,16 +131,26 @@ export function createPreferences(
     return list;
   }
 
+  /** Takes `change` out of line for good: its waiters hear `error`, and what the app sees is worked out without it. */
+  function drop(change: Change, error: unknown) {
+    queue.splice(queue.indexOf(change), 1);
+    for (const w of change.waiters.splice(0)) w.reject(error);
+    views.delete(change.key);
+    notify();
+  }
+
   async function run() {
     if (running) return;
     running = true;
     if (retry !== null) clearTimeout(retry);
     retry = null;
+    // After a change that can never be written, changes go one at a time until the one at fault is found.
+    let single = false;
     try {
       while (queue.length > 0 || stale.size > 0) {
         const key = queue[0]?.key ?? stale.values().next().value!;
         let count = 0;
-        while (count < queue.length && queue[count]!.key === key) count += 1;
+        while (count < queue.length && queue[count]!.key === key && !(single && count === 1)) count += 1;
         const batch = queue.slice(0, count);
         const before = known.get(key) ?? null;
         let seen: PartedList | null = before;
@@ -139,21 +160,45 @@ export function createPreferences(
           fresh = await active.update(KEY_PREFIX + key, before, (list) => {
             seen = list;
             if (batch.length === 0) return null;
-            let texts: readonly string[] | null = list ? textsFor(list, before) : null;
-            for (const change of batch) texts = applied(change, texts);
-            result = texts;
-            const writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
-            // An empty list is a value too: the key gets a head naming no parts.
-            return writes ?? (list === null ? { head: { parts: [] }, put: [], remove: [] } : null);
+            try {
+              let texts: readonly string[] | null = list ? textsFor(list, before) : null;
+              for (const change of batch) texts = applied(change, texts);
+              result = texts;
+              const writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
+              if (writes) assertReadableParts(writes);
+              // An empty list is a value too: the key gets a head naming no parts.
+              return writes ?? (list === null ? { head: { parts: [] }, put: [], remove: [] } : null);
+            } catch (error) {
+              // The change's own work: it fails the same way however often it is tried.
+              throw error instanceof UnwritableChangeError
+                ? error
+                : new UnwritableChangeError(`a change of ${key} could not be worked out`, error);
+            }
           });
         } catch (error) {
-          failures += 1;
-          for (const change of batch) for (const w of change.waiters.splice(0)) w.reject(error);
-          if (batch.length === 0) stale.delete(key);
-          else setHealth('retrying');
+          if (batch.length === 0) {
+            stale.delete(key);
+          } else if (error instanceof UnwritableChangeError) {
+            if (batch.length > 1) single = true;
+            else {
+              single = false;
+              drop(batch[0]!, error);
+            }
+            continue;
+          } else {
+            failures += 1;
+            for (const change of batch) {
+              change.failures += 1;
+              if (change.attempts !== undefined && change.failures >= change.attempts) drop(change, error);
+              else if (change.attempts === undefined) for (const w of change.waiters.splice(0)) w.reject(error);
+            }
+            if (queue.length > 0) setHealth('retrying');
+            else if (health === 'retrying') setHealth('ok');
+          }
           if (queue.length > 0) retry = setTimeout(() => void run(), delay(failures));
           return;
         }
+        single = false;
         stale.delete(key);
         queue.splice(0, count);
         failures = 0;
@@ -175,12 +220,17 @@ export function createPreferences(
 
   const store: PreferencesStore = {
     getStringList: (key) => viewOf(key),
-    changeStringList(key, apply) {
+    changeStringList(key, apply, options = {}) {
       // Kept as it is: `apply` answers a list of its own, and the app recognises it by that array.
       const from = viewOf(key);
-      const next = apply(from);
+      let next: readonly string[];
+      try {
+        next = apply(from);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       views.set(key, next);
-      const change: Change = { key, apply, from, to: next, waiters: [] };
+      const change: Change = { key, apply, from, to: next, attempts: options.attempts, failures: 0, waiters: [] };
       const written = new Promise<void>((resolve, reject) => change.waiters.push({ resolve, reject }));
       queue.push(change);
       notify();

@@ -77,9 +77,9 @@ function counting(store: PreferencesStore): PreferencesStore {
   if (known) return known;
   const wrapped: PreferencesStore = {
     ...store,
-    changeStringList(key, apply) {
+    changeStringList(key, apply, options) {
       fakePreferencesState.writes += 1;
-      return store.changeStringList(key, apply);
+      return store.changeStringList(key, apply, options);
     },
     setStringList(key, value) {
       fakePreferencesState.writes += 1;

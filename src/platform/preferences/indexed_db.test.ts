@@ -160,6 +160,108 @@ describe('preferences in IndexedDB', () => {
   });
 });
 
+/** Puts raw values in the profile's database, as another version of the app or damage would leave them. */
+async function putRaw(idb: IDBFactory, values: Record<string, unknown>) {
+  const db = await openRaw(idb, 1, (d) => d.createObjectStore(VALUES));
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction(VALUES, 'readwrite');
+    for (const [key, value] of Object.entries(values)) tx.objectStore(VALUES).put(value, key);
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+describe('the store’s own keys', () => {
+  it.each([
+    ['another key', ['someone.else', 'lumora.scanList.b', 'lumora.scanList.a']],
+    ['one part twice', ['lumora.scanList.b', 'lumora.scanList.a', 'lumora.scanList.b']],
+    [
+      'another list’s part and a key of no list',
+      ['lumora.other.a', 'lumora.scanList.b', 'lumora', 'lumora.scanList.a'],
+    ],
+  ])(
+    'a head naming %s reads each record once, is written back clean, and leaves other keys alone',
+    async (_, names) => {
+      const { idb, tab } = profile();
+      await putRaw(idb, {
+        'lumora.scanList': { parts: names },
+        'lumora.scanList.a': [record(4), record(3)],
+        'lumora.scanList.b': [record(2), record(1)],
+        'someone.else': [record(9)],
+        'lumora.other.a': [record(8)],
+        lumora: 'not ours either',
+      });
+      const store = await tab();
+      expect(store.getStringList('scanList')).toEqual([record(4), record(3), record(2), record(1)]);
+      const target = record(3);
+      await store.changeStringList('scanList', (l) => (l ?? []).filter((t) => t !== target));
+      await store.changeStringList('scanList', (l) => [record(5), ...(l ?? [])]);
+      const values = await rawValues(idb);
+      const head = values.get('lumora.scanList') as { parts: string[] };
+      expect(new Set(head.parts).size).toBe(head.parts.length);
+      for (const name of head.parts) expect(name).toMatch(/^lumora\.scanList\.[0-9a-z]+$/);
+      expect(values.get('someone.else')).toEqual([record(9)]);
+      expect(values.get('lumora')).toBe('not ours either');
+      expect((await tab()).getStringList('scanList')).toEqual([record(5), record(4), record(2), record(1)]);
+    },
+  );
+});
+
+describe('a history of a million records', () => {
+  it('is stored, read, changed at either end and in the middle, and merged whole, with nothing lost', async () => {
+    const { tab } = profile();
+    const count = 1_000_000;
+    const list = Array.from({ length: count }, (_, i) => record(count - i));
+    const first = await tab();
+    await first.setStringList('scanList', list);
+    const store = await tab();
+    expect(store.getStringList('scanList')).toEqual(list);
+    await store.changeStringList('scanList', (l) => [record(0, '1'), ...(l ?? [])]);
+    const middle = list[count / 2]!;
+    await store.changeStringList('scanList', (l) =>
+      (l ?? []).map((t) => (t === middle ? t.replace('"love":"2"', '"love":"1"') : t)),
+    );
+    await store.changeStringList('scanList', (l) => (l ?? []).slice(0, -1));
+    // A whole list in one change, every text moved: as an import interleaving as many records again.
+    await store.changeStringList('scanList', (l) => (l ?? []).slice().reverse());
+    const expected = [record(0, '1'), ...list.slice(0, -1)]
+      .map((t) => (t === middle ? t.replace('"love":"2"', '"love":"1"') : t))
+      .reverse();
+    expect((await tab()).getStringList('scanList')).toEqual(expected);
+  }, 120_000);
+});
+
+describe('a change that can never be written', () => {
+  it.each([
+    [
+      'whose work fails on the device’s list',
+      (l: readonly string[] | null) => {
+        // Works in memory; fails when it meets the other tab's record, as a plan failing at some length.
+        if (l?.includes(record(3))) throw new RangeError('Maximum call stack size exceeded');
+        return [record(9), ...(l ?? [])];
+      },
+      'Maximum call stack size exceeded',
+    ],
+    [
+      'that holds a text too long for a part to be read back',
+      (l: readonly string[] | null) => ['x'.repeat(2_000_000), ...(l ?? [])],
+      'too long to read back',
+    ],
+  ])('%s is given up at once, and the changes after it are written', async (_, apply, message) => {
+    const { tab } = profile();
+    const [one, two] = await Promise.all([tab(), tab()]);
+    await one.setStringList('scanList', [record(1)]);
+    await two.changeStringList('scanList', (l) => [record(3), ...(l ?? [])]);
+    const failing = one.changeStringList('scanList', apply);
+    const later = one.changeStringList('scanList', (l) => [record(2), ...(l ?? [])]);
+    await expect(failing).rejects.toThrow(message);
+    await later;
+    expect(one.getStringList('scanList')).toEqual([record(2), record(3), record(1)]);
+    expect(one.health()).toBe('ok');
+    expect((await tab()).getStringList('scanList')).toEqual([record(2), record(3), record(1)]);
+  });
+});
+
 describe('several tabs over one database', () => {
   it('both tabs’ scans are kept, and each tab sees the other’s without a reload', async () => {
     const { tab } = profile();

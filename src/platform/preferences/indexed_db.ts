@@ -3,6 +3,8 @@ import {
   applyWrites,
   EMPTY_LIST,
   isHead,
+  isPartOf,
+  ownNames,
   PART_KEY,
   partedFrom,
   type PartedList,
@@ -65,7 +67,7 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
 
 /** Writes `writes` of the list under `key` in `values`: parts no longer named first, then parts, then the head. */
 function putWrites(values: IDBObjectStore, key: string, writes: PartWrites) {
-  for (const name of writes.remove) if (name !== key) values.delete(name);
+  for (const name of writes.remove) if (isPartOf(key, name)) values.delete(name);
   for (const [name, texts] of writes.put) values.put(texts.slice(), name);
   return requestResult(values.put({ parts: writes.head.parts.slice() }, key));
 }
@@ -150,9 +152,10 @@ export function indexedDbDevice(
       if (move) await putWrites(values, key, moved);
       return applyWrites(EMPTY_LIST, moved);
     }
+    const names = ownNames(key, value.parts);
     const parts = new Map<string, readonly string[]>();
     const missing: string[] = [];
-    for (const name of value.parts) {
+    for (const name of names) {
       const have = known?.parts.get(name);
       if (have) parts.set(name, have);
       else missing.push(name);
@@ -162,7 +165,7 @@ export function indexedDbDevice(
       // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
       if (read[i] !== undefined) parts.set(name, asStringList(read[i]));
     });
-    return { names: value.parts, parts };
+    return { names, parts };
   }
 
   return {
@@ -179,8 +182,11 @@ export function indexedDbDevice(
           return owner === undefined || !present.has(owner);
         });
         const heads = await Promise.all(lists.map((k) => requestResult(values.get(k))));
+        // Each head's names of its own parts: a damaged head naming another key, or a part twice, is
+        // read as if it named each of its parts once, and written back so.
+        const namesOf = heads.map((value, i) => (isHead(value) ? ownNames(lists[i]!, value.parts) : null));
         const named = new Set<string>();
-        for (const value of heads) if (isHead(value)) for (const n of value.parts) named.add(n);
+        for (const names of namesOf) for (const n of names ?? []) named.add(n);
         const wanted = [...named].filter((n) => present.has(n) && !lists.includes(n));
         const partValues = await Promise.all(wanted.map((n) => requestResult(values.get(n))));
         const byKey = new Map<string, unknown>(wanted.map((n, i) => [n, partValues[i]]));
@@ -189,10 +195,12 @@ export function indexedDbDevice(
         for (const [i, key] of lists.entries()) {
           const value = heads[i];
           if (named.has(key) || value === undefined) continue;
-          if (isHead(value)) {
+          const names = namesOf[i];
+          if (names) {
             const parts = new Map<string, readonly string[]>();
-            for (const n of value.parts) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
-            found.set(key, { names: value.parts, parts });
+            for (const n of names) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
+            found.set(key, { names, parts });
+            if (move && isHead(value) && names !== value.parts) values.put({ parts: names.slice() }, key);
           } else {
             const moved = partedFrom(key, legacyTexts(value));
             if (move) await putWrites(values, key, moved);

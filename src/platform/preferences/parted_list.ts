@@ -47,9 +47,88 @@ export function isHead(value: unknown): value is Head {
 
 /** The list's texts, newest first. A named part that is missing reads as empty. */
 export function textsOf(list: PartedList): string[] {
-  const parts: (readonly string[])[] = [];
-  for (let i = list.names.length - 1; i >= 0; i--) parts.push(list.parts.get(list.names[i]!) ?? []);
-  return ([] as string[]).concat(...parts);
+  let count = 0;
+  for (const name of list.names) count += list.parts.get(name)?.length ?? 0;
+  const texts = new Array<string>(count);
+  let n = 0;
+  for (let i = list.names.length - 1; i >= 0; i--) {
+    for (const text of list.parts.get(list.names[i]!) ?? []) texts[n++] = text;
+  }
+  return texts;
+}
+
+/** Appends `more` to `texts` one by one: a list spread into a call's arguments fails at some length. */
+function append(texts: string[], more: readonly string[]) {
+  for (const text of more) texts.push(text);
+}
+
+/**
+ * The names of a head that can be parts of `key`: `<key>.<tag>`, each once. A head is the store's own
+ * text but may have been damaged; a name of any other key is never read, written or removed as a part,
+ * and a name given twice stands for its part once. A change writes the head back with these names only.
+ */
+export function ownNames(key: string, names: readonly string[]): readonly string[] {
+  const own: string[] = [];
+  const seen = new Set<string>();
+  for (const name of names) {
+    if (!isPartOf(key, name) || seen.has(name)) continue;
+    seen.add(name);
+    own.push(name);
+  }
+  return own.length === names.length ? names : own;
+}
+
+const TAG = /^[0-9a-z]+$/;
+/** Whether `name` is a part's key of the list under `key`. */
+export const isPartOf = (key: string, name: string) =>
+  name.length > key.length + 1 &&
+  name.startsWith(key) &&
+  name.charCodeAt(key.length) === 46 /* . */ &&
+  TAG.test(name.slice(key.length + 1));
+
+/**
+ * The most a part may hold, in UTF-8 bytes of its JSON text: clear of the row that Android's storage reads
+ * back whole (its cursor window, 2 MiB with the key beside it), so a part written is always a part read.
+ * Only a single text can make a part this long (a code of a megabyte is kept).
+ */
+export const MAX_PART_BYTES = 1_800_000;
+
+/** A change that can never be written as it is (its own work fails, or it holds a part too long to read back). */
+export class UnwritableChangeError extends Error {
+  readonly cause: unknown;
+  constructor(message: string, cause?: unknown) {
+    super(cause === undefined ? message : `${message}: ${String(cause)}`);
+    this.name = 'UnwritableChangeError';
+    this.cause = cause;
+  }
+}
+
+/** The UTF-8 bytes of `text` (a lone surrogate counts as the three of its replacement). */
+export function utf8Length(text: string) {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Throws UnwritableChangeError when a part of `writes` would be too long to read back. */
+export function assertReadableParts(writes: PartWrites) {
+  for (const [name, texts] of writes.put) {
+    // A code unit takes at most 6 bytes in JSON (an escape), so only a long single text needs counting.
+    let chars = 0;
+    for (const t of texts) chars += t.length;
+    if (chars * 6 + 2 * texts.length + 2 <= MAX_PART_BYTES) continue;
+    if (utf8Length(JSON.stringify(texts)) > MAX_PART_BYTES) {
+      throw new UnwritableChangeError(`the part ${name} would be too long to read back`);
+    }
+  }
 }
 
 /** A text's length in a part's JSON text (with its quotes and escapes, and a comma). */
@@ -190,13 +269,13 @@ export function planWrites(key: string, list: PartedList, next: readonly string[
     for (let k = 0; k < part.texts.length; k++) {
       const i = part.start + k;
       if (i === from) {
-        texts.push(...replacement);
+        append(texts, replacement);
         placed = true;
       }
       if (i < from || i >= to) texts.push(part.texts[k]!);
     }
   }
-  if (!placed) texts.push(...replacement);
+  if (!placed) append(texts, replacement);
   const put = cut(texts).map((t) => [newName(), t] as const);
   return {
     head: { parts: [...older, ...put.map(([n]) => n), ...newer] },

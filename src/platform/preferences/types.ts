@@ -15,8 +15,17 @@ export interface PreferencesStore {
    * once on the list in memory (a read right after sees the result), and again on the device's list when
    * the change is written, so it must depend on nothing but its argument. Resolves when the change is on
    * the device; rejects when a device write of it failed, which the store retries by itself.
+   *
+   * With `attempts`, the change is given up after that many failed writes: the promise settles only
+   * then, resolved once the change is on the device, rejected once it is given up. A change that can
+   * never be written (its `apply` throws, or it would write a part too long to read back) is given up at
+   * once either way, and the changes after it go on. What the app sees never holds a change given up.
    */
-  changeStringList(key: string, apply: (list: readonly string[] | null) => readonly string[]): Promise<void>;
+  changeStringList(
+    key: string,
+    apply: (list: readonly string[] | null) => readonly string[],
+    options?: { attempts?: number },
+  ): Promise<void>;
   /** Replaces the list under `key` as a whole: a change whose result does not depend on the list. */
   setStringList(key: string, value: readonly string[]): Promise<void>;
   /** Calls `listener` after any list or the health changes, here or in another tab. Returns the unsubscribe. */
