@@ -83,6 +83,27 @@ describe('CSV export', () => {
     ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
     ['a=b', 'a=b'],
     ['', ''],
+    // A formula behind what a spreadsheet trims, or in full-width or small signs.
+    [' =1+1', "' =1+1"],
+    ['   @A1', "'   @A1"],
+    ['\n=1+1', `"'\n=1+1"`],
+    ['\r\n-1', `"'\r\n-1"`],
+    ['\u00a0=1+1', "'\u00a0=1+1"],
+    ['\u3000+1', "'\u3000+1"],
+    ['\ufeff=1', "'\ufeff=1"],
+    ['\u200b=1', "'\u200b=1"],
+    ['\u0001=1', "'\u0001=1"],
+    ['＝1+1', "'＝1+1"],
+    ['＋81', "'＋81"],
+    ['－5', "'－5"],
+    ['＠SUM(A1)', "'＠SUM(A1)"],
+    ['﹦1', "'﹦1"],
+    [' \u3000＝HYPERLINK("x")', `"' \u3000＝HYPERLINK(""x"")"`],
+    // Spaces in front of plain text, and signs after the first character, stay as they are.
+    ['  plain', '  plain'],
+    ['\u00a0text', '\u00a0text'],
+    ['a ＝ b', 'a ＝ b'],
+    ['１＋１', '１＋１'],
   ])('cell %j is written %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

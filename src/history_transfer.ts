@@ -50,14 +50,25 @@ export function recordOf(text: string): ScanRecord | null {
   return value as ScanRecord;
 }
 
-// A cell that a spreadsheet would run as a formula (or that starts with a tab or carriage return, which
-// some of them drop before looking for one).
-const FORMULA_START = /^[=+\-@\t\r]/;
+// What a spreadsheet may trim from the front of a cell before it looks for a formula: white space of any
+// kind (tab, line breaks, no-break and ideographic spaces, the byte order mark), the zero-width
+// characters and the other control characters.
+const TRIMMED_START = /^[\s\u0000-\u001f\u007f\u200b-\u200d\u2060]*/;
+// What starts a formula, also in its full-width and small forms (＝＋－＠, ﹦﹢﹣﹫), which input methods
+// type and some spreadsheets take for the plain signs.
+const FORMULA_SIGN = /^[=+\-@]/;
 const NEEDS_QUOTES = /[",\r\n]/;
+
+/** Whether a spreadsheet could read the cell as a formula once it has trimmed its start. */
+function mayReadAsFormula(value: string): boolean {
+  // A tab or carriage return in front is kept from the spreadsheet whatever follows, as always.
+  if (/^[\t\r]/.test(value)) return true;
+  return FORMULA_SIGN.test(value.replace(TRIMMED_START, '').slice(0, 1).normalize('NFKC'));
+}
 
 /** One CSV cell: never read as a formula, quoted where it holds a comma, a quote or a line break. */
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const safe = mayReadAsFormula(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
