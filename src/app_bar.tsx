@@ -2,17 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLocalizations } from './app_localizations';
 import { primaryColor } from './theme';
 
 /** The title bar of a pushed page: the app's green, a back arrow at the leading end, the title. */
 export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const l10n = useAppLocalizations();
   return (
     <View style={[styles.band, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={l10n?.back ?? ''}
           testID="app-bar-back"
           onPress={onBack}
           android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true, radius: 24 }}

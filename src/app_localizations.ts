@@ -102,7 +102,9 @@ export class AppLocalizations {
   }
   /** The outcome of an import: how many scans it added and how many the history already held. */
   importDone(added: number, known: number) {
-    return this.text('import_done')?.replace('{added}', String(added)).replace('{known}', String(known));
+    // English says "1 scan added"; a language without a singular form gives both keys the same text.
+    const text = this.text(added === 1 ? 'import_done_one' : 'import_done');
+    return text?.replace('{added}', String(added)).replace('{known}', String(known));
   }
   get importNotHistory() {
     return this.text('import_not_history');
@@ -140,6 +142,44 @@ export class AppLocalizations {
   get pictureNeedsPlayServices() {
     return this.text('picture_needs_play_services');
   }
+  get noCodeFound() {
+    return this.text('no_code_found');
+  }
+  get copied() {
+    return this.text('copied');
+  }
+  /** Screen-reader names of controls that show only an icon. */
+  get back() {
+    return this.text('back');
+  }
+  get delete() {
+    return this.text('delete');
+  }
+  get closeAd() {
+    return this.text('close_ad');
+  }
+  /** The test ad network's texts (the web build's stand-in for the ads SDK) and the native ad's badge. */
+  get adBadge() {
+    return this.text('ad_badge');
+  }
+  get testAd() {
+    return this.text('test_ad');
+  }
+  get testAdNote() {
+    return this.text('test_ad_note');
+  }
+  get testAdOpen() {
+    return this.text('test_ad_open');
+  }
+  get testAdInterstitial() {
+    return this.text('test_ad_interstitial');
+  }
+  get testAdAppOpen() {
+    return this.text('test_ad_app_open');
+  }
+  get cancel() {
+    return this.text('cancel');
+  }
 }
 
 /** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */
@@ -160,6 +200,22 @@ export class AppLocalizationsDelegate {
 }
 
 export const appLocalizationsDelegate = new AppLocalizationsDelegate();
+
+let shown: AppLocalizations | null = null;
+
+/**
+ * The catalogue the root shows at the moment (English before it has shown one), for what the app draws
+ * outside its view tree: the web test ads' full-screen layer.
+ */
+export function shownLocalizations(): AppLocalizations {
+  shown ??= new AppLocalizations({ languageCode: 'en' });
+  return shown;
+}
+
+/** Called by the root with the catalogue it shows. */
+export function setShownLocalizations(localizations: AppLocalizations) {
+  shown = localizations;
+}
 
 export type AppLocalizationsContextValue = AppLocalizations | null;
 

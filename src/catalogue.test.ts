@@ -63,11 +63,27 @@ describe('catalogue', () => {
       ja.historyNotKept,
       ja.privacyChoices,
       ja.pictureNeedsPlayServices,
+      ja.noCodeFound,
+      ja.copied,
+      ja.back,
+      ja.delete,
+      ja.closeAd,
+      ja.adBadge,
+      ja.testAd,
+      ja.testAdNote,
+      ja.testAdOpen,
+      ja.testAdInterstitial,
+      ja.testAdAppOpen,
+      ja.text('import_done_one'),
+      ja.cancel,
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 
   it.each([
     ['en', 3, 0, '3 scans added, 0 already in the history.'],
+    ['en', 1, 0, '1 scan added, 0 already in the history.'],
+    ['en', 0, 1, '0 scans added, 1 already in the history.'],
+    ['ja', 1, 0, '1件を追加しました（0件は登録済み）。'],
     ['ja', 12, 4, '12件を追加しました（4件は登録済み）。'],
   ])('puts the counts into the import message (%s)', (languageCode, added, known, text) => {
     expect(new AppLocalizations({ languageCode }).importDone(added, known)).toBe(text);

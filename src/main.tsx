@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   AppLocalizationsContext,
   appLocalizationsDelegate,
+  setShownLocalizations,
   supportedLocales,
   type Locale,
 } from './app_localizations';
@@ -105,6 +106,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
   override render(): ReactNode {
     const resolved = resolveLocale(MyAppLocalizations.setting._locale, supportedLocales);
     const localizations = appLocalizationsDelegate.load(resolved);
+    setShownLocalizations(localizations);
     const title = localizations.name ?? '';
     return (
       <AppLocalizationsContext.Provider value={localizations}>

@@ -4,12 +4,13 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { settle } from '../../test/render_app';
 import { AdHelper } from '../ad_helper';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
+import { BRIEF_NOTE_MS } from '../brief_note';
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { ads } from '../platform/ads';
 import { fakeAds } from '../platform/ads/fake';
@@ -166,14 +167,29 @@ describe('result page', () => {
     expect(fakeAds.nativeAds).toHaveLength(1);
   });
 
-  it('copies exactly the code and then logs "success", showing nothing', async () => {
+  it('copies exactly the code and then logs "success", showing "Copied" for a few seconds', async () => {
     const code = '  spaced\ttext\nwith 日本語 ✓  ';
     await openResult(makeScanRecord(code, at(1)));
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('detail-copy')));
+      await settle();
+      expect(fakeClipboard.text).toBe(code);
+      expect(printedLines).toEqual(['success']);
+      expect(screen.queryByText('success')).toBeNull();
+      expect(screen.getByTestId('detail-copied')).toHaveTextContent('Copied');
+      await act(async () => jest.advanceTimersByTime(BRIEF_NOTE_MS));
+      expect(screen.queryByTestId('detail-copied')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says "Copied" in Japanese', async () => {
+    await openResult(first, { language: 'ja' });
     await userEvent.press(screen.getByTestId('detail-copy'));
     await settle();
-    expect(fakeClipboard.text).toBe(code);
-    expect(printedLines).toEqual(['success']);
-    expect(screen.queryByText('success')).toBeNull();
+    expect(screen.getByTestId('detail-copied')).toHaveTextContent('コピーしました');
   });
 
   it.each([
@@ -186,6 +202,7 @@ describe('result page', () => {
     await settle();
     expect(fakeClipboard).toEqual({ text: 'earlier', writes: 0 });
     expect(printedLines).toEqual([]);
+    expect(screen.queryByTestId('detail-copied')).toBeNull();
     expect(reportedErrors).toHaveLength(1);
   });
 });

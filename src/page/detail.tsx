@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app_bar';
 import { useAppLocalizations } from '../app_localizations';
+import { BriefNote, useBriefNote } from '../brief_note';
 import { NativeAdStrip, useAdBandOffset, useNativeAd } from '../native_ad';
 import { usePageWithResult, type RootNavigation, type RootStackParamList } from '../navigation';
 import { clipboard } from '../platform/clipboard';
@@ -55,6 +56,7 @@ function useDetailPageState(record: ScanRecord) {
   }, [_loadScanList]);
   const [isLove, setIsLove] = useState(() => shownRecord.love === '1');
   const nativeAd = useNativeAd();
+  const [copiedShown, showCopied] = useBriefNote();
 
   // The mark is applied to the freshest stored list (not this screen's possibly older or not yet loaded
   // copy), so it never undoes another screen's change and never stores an empty list over the history.
@@ -66,17 +68,20 @@ function useDetailPageState(record: ScanRecord) {
 
   const _copy = () => {
     clipboard.setString(shownRecord.code ?? '').then(
-      () => debugLog.print('success'),
+      () => {
+        debugLog.print('success');
+        showCopied();
+      },
       (error: unknown) => errorLog.report(error),
     );
   };
 
-  return { nativeAd, shownRecord, isLove, scanRecords, _toggleLove, _copy };
+  return { nativeAd, shownRecord, isLove, scanRecords, _toggleLove, _copy, copiedShown };
 }
 
 function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => void }) {
   const l10n = useAppLocalizations();
-  const { nativeAd, shownRecord, isLove, _toggleLove, _copy } = useDetailPageState(record);
+  const { nativeAd, shownRecord, isLove, _toggleLove, _copy, copiedShown } = useDetailPageState(record);
   const code = shownRecord.code ?? '';
   const adBandOffset = useAdBandOffset();
 
@@ -115,6 +120,9 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
             />
           </View>
         </View>
+        {copiedShown ? (
+          <BriefNote text={l10n?.copied ?? ''} testID="detail-copied" bottom={adBandOffset + 24} />
+        ) : null}
         <NativeAdStrip ad={nativeAd} />
       </View>
     </View>

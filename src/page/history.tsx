@@ -42,6 +42,7 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
   // Records the app writes always have both texts; anything else shows what it has.
   const code = record.code ?? '';
   const time = (record.time ?? '').slice(0, 19);
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.row} testID={`history-row-${position + 1}`}>
       <View style={styles.positionBox}>
@@ -69,7 +70,7 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Delete"
+        accessibilityLabel={l10n?.delete ?? ''}
         testID={`history-delete-${position + 1}`}
         onPress={() => onDelete(record, position)}
         android_ripple={{ ...ripple, borderless: true, radius: 20 }}

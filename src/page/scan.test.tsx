@@ -4,10 +4,12 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 
 import { settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
+import { BRIEF_NOTE_MS } from '../brief_note';
 import type { RootStackParamList } from '../navigation';
 import { fakeAds, type FakeFullScreenAd } from '../platform/ads/fake';
 import { fakeCamera, type FakeCameraController } from '../platform/camera/fake';
 import { fakeGallery } from '../platform/gallery/fake';
+import type { PickedImage } from '../platform/gallery/types';
 import {
   emitLifecycle,
   lifecycleObserverCount,
@@ -721,6 +723,182 @@ describe('the interstitial ad', () => {
     await act(async () => ad.fireDismissed());
     await settle();
     expect(resultShown()).toHaveTextContent('picture behind the ad');
+  });
+});
+
+describe('one result at a time', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The picker stays open until the test answers it. */
+  function holdPicker() {
+    let answer: (picked: PickedImage | null) => void = () => {};
+    jest
+      .spyOn(require('../platform/gallery').gallery, 'pickImage')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    return (picked: PickedImage | null) => answer(picked);
+  }
+  /** Reading a picture waits until the test lets it finish. */
+  function holdReading() {
+    let finish = () => {};
+    fakeGallery.decodeGate = new Promise<void>((resolve) => (finish = resolve));
+    return () => finish();
+  }
+
+  it.each([
+    ['the picker is open', 'picking'],
+    ['the picture is being read', 'reading'],
+  ] as const)('a detection while %s is dropped: one vibration, one record, one result', async (_, when) => {
+    const controller = await renderCamera();
+    fakeGallery.codes.set('p.png', 'the picture');
+    const answerPick = holdPicker();
+    const finishReading = when === 'reading' ? holdReading() : () => {};
+    fireEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    if (when === 'reading') {
+      await act(async () => answerPick({ path: 'p.png' }));
+      await settle();
+    }
+    await act(async () => controller.detect('the camera'));
+    await settle();
+    expect(resultShown()).toBeNull();
+    if (when === 'picking') await act(async () => answerPick({ path: 'p.png' }));
+    await act(async () => finishReading());
+    await settle();
+    expect(vibrations).toEqual([500]);
+    expect(storedList().map((r) => r.code)).toEqual(['the picture']);
+    expect(screen.getAllByTestId('detail-code')).toHaveLength(1);
+    expect(resultShown()).toHaveTextContent('the picture');
+    // Once the result has closed, the camera reads again.
+    await closeResult();
+    await act(async () => controller.detect('the camera'));
+    await settle();
+    expect(storedList().map((r) => r.code)).toEqual(['the camera', 'the picture']);
+  });
+
+  it('the camera came first: the open-image control does nothing until its result has closed', async () => {
+    const controller = await renderCamera();
+    const ad = await loadAd();
+    await act(async () => controller.detect('the camera'));
+    await settle();
+    fakeGallery.nextPick = { path: 'p.png' };
+    fakeGallery.codes.set('p.png', 'the picture');
+    fireEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(fakeGallery.pickOptions).toEqual([]);
+    await act(async () => ad.fireDismissed());
+    await settle();
+    expect(screen.getAllByTestId('detail-code')).toHaveLength(1);
+    expect(storedList().map((r) => r.code)).toEqual(['the camera']);
+  });
+
+  it('with an interstitial loaded, a detection during a read shows the ad once and ends its outing', async () => {
+    const controller = await renderCamera();
+    const ad = await loadAd();
+    fakeGallery.nextPick = { path: 'p.png' };
+    fakeGallery.codes.set('p.png', 'the picture');
+    const finishReading = holdReading();
+    fireEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    await act(async () => controller.detect('the camera'));
+    await act(async () => finishReading());
+    await settle();
+    expect(ad.showCalls).toBe(1);
+    expect(openOwnOutings()).toBe(1);
+    await act(async () => ad.fireShown());
+    await act(async () => ad.fireDismissed());
+    await settle();
+    expect(screen.getAllByTestId('detail-code')).toHaveLength(1);
+    expect(resultShown()).toHaveTextContent('the picture');
+    expect(openOwnOutings()).toBe(0);
+    // The next real return to the app is heard.
+    await closeResult();
+    await act(async () => {
+      platformLifecycle('paused');
+      platformLifecycle('resumed');
+    });
+    expect(controller.resumeCalls).toBe(2);
+  });
+});
+
+describe('a picture without a code', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['en', 'No QR code found in this picture.'],
+    ['ja', 'この写真にQRコードが見つかりません。'],
+  ])('says so (%s) for a few seconds, with no record and no vibration', async (language, message) => {
+    fakePermission.current = 'granted';
+    await renderScan(language);
+    await makeReady();
+    fakeGallery.nextPick = { path: 'empty.png' };
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('scan-open-image'));
+      await settle();
+      expect(screen.getByTestId('scan-no-code')).toHaveTextContent(message);
+      expect(vibrations).toEqual([]);
+      expect(fakeDevice.has('scanList')).toBe(false);
+      await act(async () => jest.advanceTimersByTime(BRIEF_NOTE_MS));
+      expect(screen.queryByTestId('scan-no-code')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a picture that cannot be read at all says the same and goes to the error log', async () => {
+    await renderCamera();
+    const broken = new Error('not a picture');
+    jest.spyOn(require('../platform/gallery').pictureDecoder, 'decode').mockRejectedValueOnce(broken);
+    fakeGallery.nextPick = { path: 'broken.png' };
+    fireEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(screen.getByTestId('scan-no-code')).toHaveTextContent('No QR code found in this picture.');
+    expect(reportedErrors).toEqual([broken]);
+  });
+
+  it('a cancelled pick says nothing', async () => {
+    await renderCamera();
+    fireEvent.press(screen.getByTestId('scan-open-image'));
+    await settle();
+    expect(screen.queryByTestId('scan-no-code')).toBeNull();
+  });
+});
+
+describe('the interstitial when the screen closes', () => {
+  it('one loaded and never used is released', async () => {
+    fakePermission.current = 'granted';
+    const view = render(<ScanApp language="en" />);
+    await settle();
+    const ad = await loadAd();
+    view.rerender(<ScanApp language="en" showScan={false} />);
+    await settle();
+    expect(ad.disposed).toBe(true);
+  });
+
+  it('one that loads after the screen closed is released at once', async () => {
+    const view = render(<ScanApp language="en" />);
+    await settle();
+    view.rerender(<ScanApp language="en" showScan={false} />);
+    await settle();
+    const ad = await loadAd();
+    expect(ad.disposed).toBe(true);
+  });
+
+  it('one on screen is left to its dismissal, which ends its outing and releases it', async () => {
+    fakePermission.current = 'granted';
+    const view = render(<ScanApp language="en" />);
+    await settle();
+    const controller = await makeReady();
+    const ad = await loadAd();
+    await act(async () => controller.detect('behind the ad'));
+    view.rerender(<ScanApp language="en" showScan={false} />);
+    await settle();
+    expect(ad.disposed).toBe(false);
+    await act(async () => ad.fireDismissed());
+    await settle();
+    expect(ad.disposed).toBe(true);
+    expect(openOwnOutings()).toBe(0);
+    expect(resultShown()).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { adConsent } from '../ad_consent';
 import { AdHelper } from '../ad_helper';
 import { useAppLocalizations } from '../app_localizations';
+import { BriefNote, useBriefNote } from '../brief_note';
 import { pushForResult, type RootNavigation } from '../navigation';
 import { ads } from '../platform/ads';
 import type { InterstitialAd } from '../platform/ads/types';
@@ -41,6 +42,8 @@ interface ScanPageHost {
   navigation: RootNavigation;
   addRecord(record: ScanRecord): Promise<void>;
   loadScanList(): Promise<void>;
+  /** Tells the user, for a few seconds, that the picked picture held no code. */
+  noCodeFound(): void;
 }
 
 /**
@@ -58,8 +61,8 @@ export class _ScanPage {
 
   private closed = false;
   private removeLifecycleObserver: (() => void) | null = null;
-  /** Set while a shown interstitial stands between a scan and its result. */
-  private adStandsBeforeResult = false;
+  /** The interstitial asked to show, until its dismissal (or failure) has opened the result behind it. */
+  private shownAd: InterstitialAd | null = null;
   /** Ends the shown interstitial's outing: the app's own full-screen ad, not the user leaving. */
   private endAdOuting: () => void = () => {};
   /** Keeps the code of a closed result from being recorded again while it is still in view. */
@@ -72,6 +75,11 @@ export class _ScanPage {
   cameraBlocked = false;
   /** A picked picture is being read (a hard photo can take a second or more): the page shows it is busy. */
   readingPicture = false;
+  /**
+   * From the tap of the open-image control until the picture has been read (or nothing was picked): one
+   * result at a time, so the camera's detections are dropped meanwhile.
+   */
+  private takingPicture = false;
 
   constructor(private readonly host: { current: ScanPageHost }) {}
 
@@ -95,6 +103,10 @@ export class _ScanPage {
     this.closed = true;
     this.cameraController?.dispose();
     this.removeLifecycleObserver?.();
+    // An interstitial that no scan used is released with the screen. One on screen is left to its own
+    // dismissal, which ends its outing and releases it.
+    this.interstitialAd?.dispose();
+    this.interstitialAd = null;
   }
 
   // Permission -------------------------------------------------------------------------------------
@@ -197,7 +209,8 @@ export class _ScanPage {
   // Live path --------------------------------------------------------------------------------------
 
   private onDetection(controller: CameraController, detection: Detection) {
-    if (this.isHandlingScan) return;
+    // One result at a time: a picture being chosen or read came first.
+    if (this.isHandlingScan || this.takingPicture) return;
     // A symbol without text has nothing to record or show: it is passed over, and the guard stays free.
     if (detection.text === null) return;
     const text = detection.text;
@@ -218,8 +231,22 @@ export class _ScanPage {
 
   /** The open-image control. */
   async openImage() {
-    // One picture at a time: a second tap while one is being read would record the code twice.
-    if (this.readingPicture) return;
+    // One picture at a time (a second tap while one is read would record its code twice), and none while
+    // a scan of the camera is on its way to its result.
+    if (this.takingPicture || this.isHandlingScan) return;
+    this.takingPicture = true;
+    let text: string | null;
+    try {
+      text = await this.takePicture();
+    } finally {
+      this.takingPicture = false;
+    }
+    if (text === null || this.closed || this.isHandlingScan) return;
+    this._handleNavigation(text);
+  }
+
+  /** Picks a picture and reads it: its code's text, or null when nothing was picked or read. */
+  private async takePicture(): Promise<string | null> {
     let picked: PickedImage | null;
     try {
       picked = await duringOwnOuting(lifecycle, () =>
@@ -227,30 +254,31 @@ export class _ScanPage {
       );
     } catch (e) {
       errorLog.report(e);
-      return;
+      return null;
     }
-    if (!picked) return;
+    if (!picked) return null;
     this.pickedImage = picked;
-    let text: string;
     this.setState(() => {
       this.readingPicture = true;
     });
     try {
-      text = await pictureDecoder.decode(picked.path);
+      return await pictureDecoder.decode(picked.path);
     } catch (e) {
       // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
+      // Either way the user picked a picture and gets no result: the page says no code was found in it.
       if (!(e instanceof NoCodeFoundError)) errorLog.report(e);
-      return;
+      if (!this.closed) this.host.current.noCodeFound();
+      return null;
     } finally {
       this.setState(() => {
         this.readingPicture = false;
       });
     }
-    if (this.closed) return;
-    this._handleNavigation(text);
   }
 
   _handleNavigation(code: string) {
+    // The picture's scan holds the guard too, so that no detection opens a second result meanwhile.
+    this.isHandlingScan = true;
     this.vibrate();
     if (this.cameraController) this.cameraController.pauseCamera().catch((e: unknown) => errorLog.report(e));
     const record = makeScanRecord(code);
@@ -285,8 +313,11 @@ export class _ScanPage {
 
   private handOff(record: ScanRecord, resume: () => void) {
     const ad = this.interstitialAd;
+    // One ad, shown once: it is no longer held once asked to show, so the scans after it open their
+    // result at once.
     if (ad) {
-      this.adStandsBeforeResult = true;
+      this.interstitialAd = null;
+      this.shownAd = ad;
       this.endAdOuting = lifecycle.beginOwnOuting();
       ad.show().catch((e: unknown) => {
         errorLog.report(e);
@@ -327,6 +358,11 @@ export class _ScanPage {
       adUnitId,
       request: {},
       onLoaded: (ad) => {
+        // Loaded after the screen closed: nothing will show it.
+        if (this.closed) {
+          ad.dispose();
+          return;
+        }
         ad.fullScreenContentCallback = {
           onDismissed: () => this.adGone(),
           onFailedToShow: () => this.adGone(),
@@ -347,14 +383,15 @@ export class _ScanPage {
    * released; the scans after it open their result at once.
    */
   private adGone() {
-    if (!this.adStandsBeforeResult) return;
-    this.adStandsBeforeResult = false;
+    const used = this.shownAd;
+    // Its one showing is over: later events of it change nothing.
+    if (!used) return;
+    this.shownAd = null;
     this.endAdOuting();
-    const used = this.interstitialAd;
-    this.interstitialAd = null;
+    this.endAdOuting = () => {};
     if (!this.closed) this.openResult(this.lastRecord, () => this.resume(this.cameraController));
-    // Its one showing is over and its result is open: nothing will show it again.
-    used?.dispose();
+    // Its result is open: nothing will show it again.
+    used.dispose();
   }
 }
 
@@ -364,10 +401,20 @@ export function ScanPage() {
   const l10n = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { _loadScanList, addRecord } = useScanList();
-  const host = useRef<ScanPageHost>({ rebuild, navigation, addRecord, loadScanList: _loadScanList });
-  useLayoutEffect(() => {
-    host.current = { rebuild, navigation, addRecord, loadScanList: _loadScanList };
+  const [noCodeShown, noCodeFound] = useBriefNote();
+  const host = useRef<ScanPageHost>({
+    rebuild,
+    navigation,
+    addRecord,
+    loadScanList: _loadScanList,
+    noCodeFound,
   });
+  useLayoutEffect(() => {
+    host.current = { rebuild, navigation, addRecord, loadScanList: _loadScanList, noCodeFound };
+  });
+  const noCodeNote = noCodeShown ? (
+    <BriefNote text={l10n?.noCodeFound ?? ''} testID="scan-no-code" bottom={48} />
+  ) : null;
   const [page] = useState(() => new _ScanPage(host));
 
   // The page's work (the permission, the camera, the interstitial) starts once it is the page in view,
@@ -418,6 +465,7 @@ export function ScanPage() {
           ) : null}
         </View>
         {page.readingPicture ? <ReadingPicture /> : null}
+        {noCodeNote}
       </View>
     );
   }
@@ -450,6 +498,7 @@ export function ScanPage() {
         </View>
       ) : null}
       {page.readingPicture ? <ReadingPicture /> : null}
+      {noCodeNote}
       <View style={styles.controls} pointerEvents="box-none">
         <CameraControl
           icon="flashlight-on"

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { AppLocalizationsContext, appLocalizationsDelegate } from '../../app_localizations';
 import type * as AndroidAds from './index';
 import type { AdError, FullScreenAd } from './types';
 
@@ -48,6 +49,20 @@ describe('Android native ads', () => {
     expect(screen.getByText('Get')).toBeOnTheScreen();
     expect(screen.getByText('Ad')).toBeOnTheScreen();
     expect(screen.getByTestId('sdk-native-asset-advertiser')).toBeOnTheScreen();
+  });
+
+  it('labels the ad "広告" in Japanese', async () => {
+    const { ad } = nativeAd();
+    ad.load();
+    mockAds.nativeLoads[0]!.resolve({ headline: 'Great app', advertiser: 'Maker', callToAction: 'Get' });
+    await flush();
+    render(
+      <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: 'ja' })}>
+        <ads.NativeAdView ad={ad} />
+      </AppLocalizationsContext.Provider>,
+    );
+    expect(screen.getByText('広告')).toBeOnTheScreen();
+    expect(screen.queryByText('Ad')).toBeNull();
   });
 
   it('shows the body, registered as the body, when the ad names no advertiser', async () => {

@@ -1,10 +1,12 @@
 // The web build's ads: the mobile ads SDK has no web form, so the app brings its own test ad network.
-// Loads answer after a short delay with labelled test creatives ("Test Ad"), served from the app itself
-// (nothing is asked of any other origin); full-screen ads are real overlays with a close control. With the
+// Loads answer after a short delay with labelled test creatives ("Test Ad", in the app's language), served
+// from the app itself (nothing is asked of any other origin); full-screen ads are real overlays with a
+// close control. With the
 // build setting `webAdsNoFill` every load answers no-fill instead, as an ad network without inventory does.
 import { createElement } from 'react';
 import { View } from 'react-native';
 
+import { shownLocalizations, useAppLocalizations, type AppLocalizations } from '../../app_localizations';
 import { buildSettings } from '../../config';
 import { ListTile } from './list_tile';
 import type {
@@ -52,12 +54,19 @@ class TestNativeAd implements NativeAd {
 
 type Presentation = 'ready' | 'presenting' | 'used' | 'disposed';
 
+type FullScreenFormat = 'Interstitial' | 'App open';
+
+const formatNames: Record<FullScreenFormat, (l10n: AppLocalizations) => string | undefined> = {
+  Interstitial: (l) => l.testAdInterstitial,
+  'App open': (l) => l.testAdAppOpen,
+};
+
 class TestFullScreenAd implements FullScreenAd {
   fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | null = null;
   private presentation: Presentation = 'ready';
   private overlay: Overlay | null = null;
 
-  constructor(private readonly format: string) {}
+  constructor(private readonly format: FullScreenFormat) {}
 
   show(): Promise<void> {
     // A show asked for while this ad is already on its way to the screen changes nothing.
@@ -76,8 +85,16 @@ class TestFullScreenAd implements FullScreenAd {
       return Promise.resolve();
     }
     this.presentation = 'presenting';
+    // In the language the app shows when the ad goes up.
+    const l10n = shownLocalizations();
     this.overlay = presentOverlay({
       format: this.format,
+      texts: {
+        badge: l10n.testAd ?? '',
+        formatName: formatNames[this.format](l10n) ?? '',
+        note: l10n.testAdNote ?? '',
+        close: l10n.closeAd ?? '',
+      },
       onClose: () => {
         this.overlay = null;
         this.presentation = 'used';
@@ -97,7 +114,7 @@ class TestFullScreenAd implements FullScreenAd {
   }
 }
 
-function loadFullScreen<A extends FullScreenAd>(format: string, options: FullScreenLoadOptions<A>) {
+function loadFullScreen<A extends FullScreenAd>(format: FullScreenFormat, options: FullScreenLoadOptions<A>) {
   later(() => {
     if (noFill()) options.onFailedToLoad(NO_FILL);
     else options.onLoaded(new TestFullScreenAd(format) as unknown as A);
@@ -120,12 +137,13 @@ export const ads = {
     loadFullScreen('Interstitial', options),
   loadAppOpen: (options: AppOpenLoadOptions) => loadFullScreen('App open', options),
   NativeAdView: function TestNativeAdView(_props: { ad: NativeAd }) {
+    const l10n = useAppLocalizations() ?? shownLocalizations();
     return createElement(ListTile, {
       testID: 'native-ad-view',
       asset: {
-        headline: 'Test Ad',
-        subtitle: "Served by the app's test ad network",
-        callToAction: 'Open',
+        headline: l10n.testAd ?? '',
+        subtitle: l10n.testAdNote ?? '',
+        callToAction: l10n.testAdOpen ?? '',
         icon: testIcon(),
       },
     });

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizations } from '../../app_localizations';
+
 /** The parts of a native ad the "listTile" layout shows. */
 export interface ListTileAsset {
   headline: string;
@@ -25,12 +27,14 @@ export function ListTile({
   wrapAsset?: (slot: ListTileSlot, element: ReactElement) => ReactElement;
   testID?: string;
 }) {
+  // An ad is always labelled as one, in English where no catalogue is given.
+  const badge = useAppLocalizations()?.adBadge ?? 'Ad';
   return (
     <View style={styles.tile} testID={testID}>
       {asset.icon ? wrapAsset('icon', <View style={styles.icon}>{asset.icon}</View>) : null}
       <View style={styles.texts}>
         <View style={styles.headlineRow}>
-          <Text style={styles.badge}>Ad</Text>
+          <Text style={styles.badge}>{badge}</Text>
           {wrapAsset(
             'headline',
             <Text style={styles.headline} numberOfLines={1}>

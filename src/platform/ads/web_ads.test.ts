@@ -162,3 +162,48 @@ it('has no consent step: ads may be requested at once, and no privacy choices ar
   await expect(ads.gatherConsent()).resolves.toEqual(answer);
   await expect(ads.showPrivacyOptionsForm()).resolves.toEqual(answer);
 });
+
+describe("the test ad network's texts, in the app's language", () => {
+  const { AppLocalizations, setShownLocalizations } =
+    jest.requireActual<typeof import('../../app_localizations')>('../../app_localizations');
+  afterEach(() => setShownLocalizations(new AppLocalizations({ languageCode: 'en' })));
+
+  it.each([
+    ['en', 'interstitial', ['Test Ad', 'Interstitial', "Served by the app's test ad network", 'Close ad']],
+    ['en', 'appOpen', ['Test Ad', 'App open', "Served by the app's test ad network", 'Close ad']],
+    [
+      'ja',
+      'interstitial',
+      ['テスト広告', 'インタースティシャル広告', 'アプリのテスト広告ネットワークから配信', '広告を閉じる'],
+    ],
+    [
+      'ja',
+      'appOpen',
+      ['テスト広告', 'アプリ起動時の広告', 'アプリのテスト広告ネットワークから配信', '広告を閉じる'],
+    ],
+  ] as const)(
+    '%s %s: the layer, its name and its close control',
+    (language, kind, [badge, format, note, close]) => {
+      setShownLocalizations(new AppLocalizations({ languageCode: language }));
+      const ad = loadFullScreen(kind).loaded[0]!;
+      void ad.show();
+      const layer = overlays()[0]!;
+      expect(layer.getAttribute('aria-label')).toBe(badge);
+      expect([...layer.children].map((child) => child.textContent)).toEqual([badge, format, note, '×']);
+      expect(closeControl()!.getAttribute('aria-label')).toBe(close);
+      // The format stays the placement's id, whatever the language.
+      expect(layer.getAttribute('data-format')).toBe(kind === 'interstitial' ? 'Interstitial' : 'App open');
+    },
+  );
+
+  it('a language change shows in the next ad', () => {
+    const first = loadFullScreen('interstitial').loaded[0]!;
+    const second = loadFullScreen('interstitial').loaded[0]!;
+    void first.show();
+    expect(overlays()[0]!.getAttribute('aria-label')).toBe('Test Ad');
+    closeControl()!.click();
+    setShownLocalizations(new AppLocalizations({ languageCode: 'ja' }));
+    void second.show();
+    expect(overlays()[0]!.getAttribute('aria-label')).toBe('テスト広告');
+  });
+});

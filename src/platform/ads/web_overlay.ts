@@ -2,9 +2,21 @@
 // stack and its dialogs), built straight on the document so that it needs no place in the app's view tree.
 
 export interface OverlayCreative {
-  /** Which placement the creative stands for, shown under the "Test Ad" label. */
+  /** Which placement the creative stands for (its `data-format`). */
   format: string;
+  /** The layer's texts, in the app's language. */
+  texts: OverlayTexts;
   onClose(): void;
+}
+
+export interface OverlayTexts {
+  /** The badge, also the layer's accessible name ("Test Ad"). */
+  badge: string;
+  /** The placement's name, shown under the badge. */
+  formatName: string;
+  note: string;
+  /** The close control's accessible name ("Close ad"). */
+  close: string;
 }
 
 export interface Overlay {
@@ -51,7 +63,8 @@ export function presentOverlay(creative: OverlayCreative): Overlay {
   });
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-label', 'Test Ad');
+  const { texts } = creative;
+  layer.setAttribute('aria-label', texts.badge);
   layer.dataset.testid = 'fullscreen-ad';
   layer.dataset.format = creative.format;
 
@@ -65,10 +78,10 @@ export function presentOverlay(creative: OverlayCreative): Overlay {
       borderRadius: '4px',
       fontSize: '18px',
     },
-    'Test Ad',
+    texts.badge,
   );
-  const format = element('div', { fontSize: '28px', fontWeight: 'bold' }, creative.format);
-  const note = element('div', { fontSize: '14px', opacity: '0.7' }, "Served by the app's test ad network");
+  const format = element('div', { fontSize: '28px', fontWeight: 'bold' }, texts.formatName);
+  const note = element('div', { fontSize: '14px', opacity: '0.7' }, texts.note);
   const close = element(
     'button',
     {
@@ -87,7 +100,7 @@ export function presentOverlay(creative: OverlayCreative): Overlay {
     '×',
   );
   close.type = 'button';
-  close.setAttribute('aria-label', 'Close ad');
+  close.setAttribute('aria-label', texts.close);
   close.dataset.testid = 'fullscreen-ad-close';
 
   let removed = false;
