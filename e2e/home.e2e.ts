@@ -24,9 +24,9 @@ async function swipe(page: Page, fromX: number, toX: number, y = 450) {
   await cdp.detach();
 }
 
-for (const [locale, labels, shot] of [
-  ['en-US', ['Scan', 'History', 'Setting'], 'docs/home-en.png'],
-  ['ja-JP', ['読み取り', '履歴', '設定'], 'docs/home-ja.png'],
+for (const [locale, labels, testAd, shot] of [
+  ['en-US', ['Scan', 'History', 'Setting'], ['Ad', 'Test Ad', 'Open'], 'docs/home-en.png'],
+  ['ja-JP', ['読み取り', '履歴', '設定'], ['広告', 'テスト広告', '開く'], 'docs/home-ja.png'],
 ] as const) {
   test.describe(`home screen in ${locale}`, () => {
     test.use({ locale });
@@ -38,7 +38,10 @@ for (const [locale, labels, shot] of [
       await expect(tabs).toHaveCount(3);
       await expect(tabs).toHaveText([...labels]);
       await expect(tab(page, 'scan')).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByTestId('native-ad-strip')).toContainText('Test Ad');
+      // The test ad network speaks the app's language, its badge and call to action too.
+      for (const text of testAd) {
+        await expect(page.getByTestId('native-ad-strip').getByText(text, { exact: true })).toBeVisible();
+      }
       // The README's screenshots change only when asked for, so a test run leaves the checkout as it was.
       const taken = testInfo.outputPath(shot.replace('docs/', ''));
       await page.screenshot({ path: taken });

@@ -32,6 +32,18 @@ async function resultCode(page: Page) {
   return code;
 }
 
+/** Whether a request for a file the worker has not cached reaches the server from the page. */
+function reachesServer(page: Page) {
+  return page.evaluate(async () => {
+    try {
+      // The query keeps it out of the precache, which matches whole addresses.
+      return (await fetch(`/manifest.json?probe=${Date.now()}`, { cache: 'no-store' })).ok;
+    } catch {
+      return false;
+    }
+  });
+}
+
 test('after one visit the app starts and reads a picture with the network cut off', async ({ page }) => {
   const context = page.context();
   // A camera is granted but there is none: the gallery is the way to read here.
@@ -55,10 +67,13 @@ test('after one visit the app starts and reads a picture with the network cut of
       String(kind),
     ).toBe(true);
 
+  // The cut shows as a request that fails (the server is still up), not by navigator.onLine, which some
+  // Chromium releases keep true with the network cut.
+  expect(await reachesServer(page)).toBe(true);
   await context.setOffline(true);
+  expect(await reachesServer(page)).toBe(false);
   await page.reload();
   await page.waitForSelector('#root > *');
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await expect(page.getByTestId('home-tab-scan')).toBeVisible();
   // The icon font came from the precache too.
   expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
