@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     primaryColor: '#00A173',
+    // The launcher and the recent apps show the app's name in the phone's language.
+    locales: { ja: { android: { app_name: catalogue.ja.name } } },
     android: {
       package: androidPackage,
       permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],

@@ -1,7 +1,29 @@
 // Release builds are signed with the upload key that the environment of the gradle build names; the
 // keystore and its passwords never go into the generated project. A release build without them stops
 // with a message that says what to set; debug builds keep the debug keystore and need none of it.
+// Release builds also need the maker's own settings (release_settings.gradle): the same stop names every
+// one that is missing or still a development value, and the versionCode comes from the environment.
 const { withAppBuildGradle } = require('expo/config-plugins');
+const { readFileSync } = require('node:fs');
+
+const { readBuildSettings } = require('../src/build_settings.js');
+
+/** Every development default of the build settings, as a Groovy list: none of them may ship. */
+function developmentValues() {
+  const values = new Set();
+  const walk = (value) => {
+    if (typeof value === 'string' && value !== '') values.add(value);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  walk(readBuildSettings({}));
+  return `[${[...values].map((v) => `'${v.replace(/[\\']/g, '\\$&')}'`).join(', ')}]`;
+}
+
+const releaseSettingsBlock = () =>
+  readFileSync(require.resolve('./release_settings.gradle'), 'utf8').replace(
+    '@DEVELOPMENT_VALUES@',
+    developmentValues(),
+  );
 
 const RELEASE_SIGNING_ENV = {
   storeFile: 'LUMORA_ANDROID_KEYSTORE',
@@ -26,12 +48,19 @@ gradle.taskGraph.whenReady { graph ->
     def signsARelease = graph.allTasks.any { task ->
         task.project == project && task.name ==~ /(package|sign)\\w*Release\\w*/
     }
-    if (signsARelease && !lumoraReleaseMissing.isEmpty()) {
-        throw new GradleException(
-            "A release build is signed with the upload key that the environment names; missing: " +
+    if (!signsARelease) return
+    def problems = []
+    if (!lumoraReleaseMissing.isEmpty()) {
+        problems << "A release build is signed with the upload key that the environment names; missing: " +
             lumoraReleaseMissing.join(', ') + ". Set ${RELEASE_SIGNING_ENV.storeFile} (the keystore file), " +
-            "${RELEASE_SIGNING_ENV.keyAlias}, ${RELEASE_SIGNING_ENV.storePassword} and ${RELEASE_SIGNING_ENV.keyPassword}; " +
-            "debug builds need none of them.")
+            "${RELEASE_SIGNING_ENV.keyAlias}, ${RELEASE_SIGNING_ENV.storePassword} and ${RELEASE_SIGNING_ENV.keyPassword}."
+    }
+    if (!lumoraReleaseSettingsProblems.isEmpty()) {
+        problems << "A release build ships the real settings, not development values: " +
+            lumoraReleaseSettingsProblems.join('; ') + "."
+    }
+    if (!problems.isEmpty()) {
+        throw new GradleException(problems.join(' ') + " Debug builds need none of them.")
     }
 }
 `;
@@ -58,7 +87,12 @@ function withReleaseSigningGradle(gradle) {
 
   const android = /^android \{$/m.exec(gradle);
   if (!android) fail('android { block');
-  let out = `${gradle.slice(0, android.index)}${settingsBlock}\n${gradle.slice(android.index)}`;
+  let out = `${gradle.slice(0, android.index)}${releaseSettingsBlock()}\n${settingsBlock}\n${gradle.slice(android.index)}`;
+
+  // The versionCode of the release, from the environment (1 for builds that do not name one).
+  const versionCode = /^( {8}versionCode )1$/m.exec(out);
+  if (!versionCode) fail('versionCode 1 in defaultConfig');
+  out = `${out.slice(0, versionCode.index)}${versionCode[1]}lumoraVersionCode${out.slice(versionCode.index + versionCode[0].length)}`;
 
   const signingConfigs = /^( {4}signingConfigs \{\n)/m.exec(out);
   if (!signingConfigs) fail('signingConfigs block');

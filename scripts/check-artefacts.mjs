@@ -6,9 +6,18 @@
 //
 // Prints one line per assertion and exits non-zero if any fails. `npm test` runs all three.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 
 const root = process.cwd();
 let failures = 0;
@@ -75,6 +84,7 @@ function bundleQuery(modules) {
   return {
     count: modules.length,
     holdsFile: (file) => own.has(file),
+    holdsModule: (pattern) => modules.some((m) => pattern.test(m)),
     holdsPackage: (name) =>
       name.endsWith('/*') ? [...packages].some((p) => p.startsWith(name.slice(0, -1))) : packages.has(name),
     iconFonts: () =>
@@ -112,6 +122,10 @@ const ANDROID_LIBRARIES = [
   '@react-native-firebase/analytics',
   '@react-native-async-storage/async-storage',
   'expo-camera',
+  // The history file: the share sheet, the document picker, and the file's size and text.
+  'expo-sharing',
+  'expo-document-picker',
+  'expo-file-system',
 ];
 const WEB_ONLY_LIBRARIES = ['zxing-wasm', 'firebase', '@firebase/*'];
 const NATIVE_ONLY_LIBRARIES = [
@@ -151,6 +165,14 @@ function checkAndroidBundle() {
   for (const name of ANDROID_LIBRARIES) expect(bundle.holdsPackage(name), `holds ${name}`);
   for (const name of WEB_ONLY_LIBRARIES) expect(!bundle.holdsPackage(name), `not ${name}`);
   expect(sameList(bundle.iconFonts(), ICON_FONTS), `icon fonts ${bundle.iconFonts().join(', ')}`);
+  // Ads only with consent: the app's gate and the ads library's consent module (the User Messaging
+  // Platform's native module).
+  expect(bundle.holdsFile('src/ad_consent.ts'), 'holds src/ad_consent.ts');
+  for (const name of ['AdsConsent', 'NativeConsentModule'])
+    expect(
+      bundle.holdsModule(new RegExp(`react-native-google-mobile-ads/.*/${name}\\.[jt]sx?$`)),
+      `holds the ads library's ${name}`,
+    );
 }
 
 function checkWebBundle() {
@@ -215,7 +237,7 @@ const BLOCKED_PERMISSIONS = [
 ];
 const isStoragePermission = (name) => /STORAGE|READ_MEDIA_/.test(name);
 
-function prebuild() {
+function prebuild(env = {}) {
   const copy = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
   cpSync(root, copy, {
     recursive: true,
@@ -227,11 +249,197 @@ function prebuild() {
   sh(
     'sh',
     ['-c', `ln -s "${join(root, 'node_modules')}" node_modules && npx expo prebuild -p android --no-install`],
-    {
-      cwd: copy,
-    },
+    { cwd: copy, env: { ...withoutBuildSettings(process.env), ...env } },
   );
   return copy;
+}
+
+/** The environment without any of the app's build settings: what a machine with none of them set has. */
+function withoutBuildSettings(env) {
+  return Object.fromEntries(
+    Object.entries(env).map(([name, value]) => [name, name.startsWith('LUMORA_') ? '' : value]),
+  );
+}
+
+// Release builds -------------------------------------------------------------------------------------
+
+// A complete set of release settings, made up for the check (no real key, id or address).
+const RELEASE_SETTINGS = {
+  LUMORA_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  LUMORA_AD_UNIT_ANDROID_OPEN: 'ca-app-pub-1234567890123456/1111111111',
+  LUMORA_AD_UNIT_ANDROID_NATIVE: 'ca-app-pub-1234567890123456/2222222222',
+  LUMORA_AD_UNIT_ANDROID_INTERSTITIAL: 'ca-app-pub-1234567890123456/3333333333',
+  LUMORA_POLICY_CONTACT_EN: 'privacy@lumora-maker.jp',
+  LUMORA_POLICY_CONTACT_JP: 'privacy-jp@lumora-maker.jp',
+  LUMORA_FIREBASE_ANDROID_API_KEY: 'AIzaSyMadeUpForTheCheck0123456789abcdef',
+  LUMORA_FIREBASE_ANDROID_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  LUMORA_FIREBASE_ANDROID_SENDER_ID: '123456789012',
+  LUMORA_FIREBASE_ANDROID_PROJECT_ID: 'lumora-maker',
+  LUMORA_FIREBASE_ANDROID_STORAGE_BUCKET: 'lumora-maker.appspot.com',
+  LUMORA_ANDROID_VERSION_CODE: '42',
+};
+const RELEASE_SIGNING = {
+  LUMORA_ANDROID_KEYSTORE: 'upload.keystore',
+  LUMORA_ANDROID_KEY_ALIAS: 'upload',
+  LUMORA_ANDROID_KEYSTORE_PASSWORD: 'store-password',
+  LUMORA_ANDROID_KEY_PASSWORD: 'key-password',
+};
+const FIREBASE_RECORD = Object.keys(RELEASE_SETTINGS).filter((n) => n.startsWith('LUMORA_FIREBASE_ANDROID_'));
+// The development values a release must not ship, one per setting.
+const PLACEHOLDERS = {
+  LUMORA_ADS_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  LUMORA_AD_UNIT_ANDROID_OPEN: 'ca-app-pub-3940256099942544/9257395921',
+  LUMORA_AD_UNIT_ANDROID_NATIVE: 'ca-app-pub-3940256099942544/2247696110',
+  LUMORA_AD_UNIT_ANDROID_INTERSTITIAL: 'ca-app-pub-3940256099942544/1033173712',
+  LUMORA_POLICY_CONTACT_EN: 'privacy@example.com',
+  LUMORA_POLICY_CONTACT_JP: 'privacy-jp@example.com',
+  LUMORA_FIREBASE_ANDROID_API_KEY: 'AIzaDevelopmentOnly-NotARealKey-0000000',
+  LUMORA_FIREBASE_ANDROID_PROJECT_ID: 'lumora-development',
+  LUMORA_FIREBASE_ANDROID_SENDER_ID: '000000000000',
+};
+const BAD_VERSION_CODES = ['0', '-3', '1.5', 'v2', '2100000001'];
+
+/** The JDK that `java` on PATH belongs to, for Debian's groovy (which looks for JAVA_HOME). */
+function javaHome() {
+  if (process.env.JAVA_HOME) return process.env.JAVA_HOME;
+  const java = spawnSync('sh', ['-c', 'readlink -f "$(command -v java)"'], {
+    encoding: 'utf8',
+  }).stdout.trim();
+  return java ? dirname(dirname(java)) : '';
+}
+
+/** Runs the app build.gradle's release checks under Groovy, once per case; the results by case name. */
+function runReleaseGradle(copy, cases) {
+  const app = join(copy, 'android', 'app');
+  const casesFile = join(copy, 'release-cases.json');
+  writeFileSync(casesFile, JSON.stringify(cases));
+  const result = spawnSync(
+    'groovy',
+    [join(root, 'scripts', 'release-gradle.groovy'), join(app, 'build.gradle'), app, casesFile],
+    { encoding: 'utf8', env: { ...process.env, JAVA_HOME: javaHome() } },
+  );
+  if (result.error || result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(
+      `groovy could not run the release checks (${result.error?.message ?? `exit ${result.status}`}); ` +
+        "it is Debian's groovy package (apt-get install groovy)",
+    );
+  }
+  const results = new Map();
+  for (const line of result.stdout.split('\n').filter((l) => l.startsWith('{'))) {
+    const r = JSON.parse(line);
+    results.set(r.name, r);
+  }
+  return results;
+}
+
+const without = (env, ...names) =>
+  Object.fromEntries(Object.entries(env).filter(([n]) => !names.includes(n)));
+
+/**
+ * Release builds stop and name every missing or development setting, and pass with all of them; debug
+ * builds need none. Against two prebuilt projects: one made without any setting (as on a developer's
+ * machine) and one made with the release settings (the manifest's ads app id and google-services.json
+ * are written by prebuild).
+ */
+function checkReleaseBuilds(developmentCopy) {
+  const fullEnv = { ...RELEASE_SETTINGS, ...RELEASE_SIGNING };
+  const expectStop = (r, names, what) =>
+    expect(
+      r?.stopped === true && names.every((n) => r.message.includes(n)),
+      `${what}: the release stops and names ${names.join(', ')}`,
+    );
+
+  const fakeKeystore = (copy) =>
+    writeFileSync(
+      join(copy, 'android', 'app', RELEASE_SIGNING.LUMORA_ANDROID_KEYSTORE),
+      'not a real keystore',
+    );
+  fakeKeystore(developmentCopy);
+  const dev = runReleaseGradle(developmentCopy, [
+    { name: 'debug', tasks: ['packageDebug'], env: {} },
+    { name: 'assembleRelease', tasks: ['packageRelease'], env: {} },
+    { name: 'bundleRelease', tasks: ['packageReleaseBundle', 'signReleaseBundle'], env: {} },
+    { name: 'settings of a release, project of development', tasks: ['packageRelease'], env: fullEnv },
+  ]);
+  const debug = dev.get('debug');
+  expect(
+    debug?.stopped === false && debug.versionCode === 1,
+    'a debug build needs no setting (versionCode 1)',
+  );
+  const everything = [...Object.keys(fullEnv), 'AndroidManifest.xml', 'google-services.json'];
+  expectStop(dev.get('assembleRelease'), everything, 'assembleRelease without settings');
+  expectStop(dev.get('bundleRelease'), everything, 'bundleRelease without settings');
+  const stale = dev.get('settings of a release, project of development');
+  expectStop(
+    stale,
+    ['AndroidManifest.xml', 'google-services.json'],
+    'a project prebuilt without the settings',
+  );
+  expect(
+    stale !== undefined && !Object.keys(fullEnv).some((n) => stale.message.includes(`${n} (`)),
+    'a project prebuilt without the settings: only what prebuild wrote is named',
+  );
+
+  const copy = prebuild(RELEASE_SETTINGS);
+  try {
+    fakeKeystore(copy);
+    const cases = [
+      { name: 'release', tasks: ['packageRelease'], env: fullEnv },
+      { name: 'bundle', tasks: ['signReleaseBundle'], env: fullEnv },
+      { name: 'debug', tasks: ['packageDebug'], env: {} },
+      {
+        name: 'the google-services.json file instead of the record',
+        tasks: ['packageRelease'],
+        env: {
+          ...without(fullEnv, ...FIREBASE_RECORD),
+          LUMORA_GOOGLE_SERVICES_FILE: '/somewhere/google-services.json',
+        },
+      },
+      ...Object.keys(fullEnv).map((name) => ({
+        name: `without ${name}`,
+        tasks: ['packageRelease'],
+        env: without(fullEnv, name),
+      })),
+      ...Object.entries(PLACEHOLDERS).map(([name, value]) => ({
+        name: `${name}=${value}`,
+        tasks: ['packageRelease'],
+        env: { ...fullEnv, [name]: value },
+      })),
+      ...BAD_VERSION_CODES.map((value) => ({
+        name: `LUMORA_ANDROID_VERSION_CODE=${value}`,
+        tasks: ['packageRelease'],
+        env: { ...fullEnv, LUMORA_ANDROID_VERSION_CODE: value },
+      })),
+    ];
+    const results = runReleaseGradle(copy, cases);
+    const release = results.get('release');
+    expect(release?.stopped === false, `a release with every setting passes ${release?.message ?? ''}`);
+    expect(
+      release?.versionCode === 42,
+      `its versionCode is LUMORA_ANDROID_VERSION_CODE (${release?.versionCode})`,
+    );
+    expect(results.get('bundle')?.stopped === false, 'a bundle with every setting passes');
+    expect(results.get('debug')?.stopped === false, 'a debug build of it needs no setting');
+    const file = results.get('the google-services.json file instead of the record');
+    expect(
+      file?.stopped === false,
+      `the google-services.json file stands for the record ${file?.message ?? ''}`,
+    );
+    for (const name of Object.keys(fullEnv))
+      expectStop(results.get(`without ${name}`), [name], `without ${name}`);
+    for (const [name, value] of Object.entries(PLACEHOLDERS))
+      expectStop(results.get(`${name}=${value}`), [`${name} (`], `${name} a development value (${value})`);
+    for (const value of BAD_VERSION_CODES)
+      expectStop(
+        results.get(`LUMORA_ANDROID_VERSION_CODE=${value}`),
+        ['LUMORA_ANDROID_VERSION_CODE ('],
+        `versionCode ${value}`,
+      );
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
 }
 
 function checkAndroidPrebuild() {
@@ -285,9 +493,82 @@ function checkAndroidPrebuild() {
       expect(gradle.includes(`'${name}'`), `release signing reads ${name} from the environment`);
     }
     expect(/throw new GradleException\(/.test(gradle), 'a release build without them stops with a message');
+    checkReleaseBuilds(copy);
+    checkGradleProperties(copy);
+    checkAppName(copy, manifest);
+    checkScreenReporting(copy);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+/** `key=value` lines of a gradle.properties file. */
+function propertiesOf(text) {
+  return new Map(
+    text
+      .split('\n')
+      .map((line) => /^\s*([^#!\s][^=:\s]*)\s*[=:]\s*(.*?)\s*$/.exec(line))
+      .filter(Boolean)
+      .map(([, key, value]) => [key, value]),
+  );
+}
+
+// The history needs room: AsyncStorage's Android database stops at 6 MB unless the build says otherwise.
+const HISTORY_DATABASE_MB = 256;
+
+function checkGradleProperties(copy) {
+  const properties = propertiesOf(readFileSync(join(copy, 'android', 'gradle.properties'), 'utf8'));
+  // expo-camera's build.gradle reads this property and leaves ML Kit's scanner out when it is "false".
+  const scanner = properties.get('expo.camera.barcode-scanner-enabled');
+  expect(
+    scanner === undefined || scanner !== 'false',
+    `the camera's code scanner is built in (${scanner ?? 'default'})`,
+  );
+  // async-storage's config.gradle reads this property for its database's size limit.
+  const size = Number(properties.get('AsyncStorage_db_size_in_MB'));
+  expect(
+    size >= HISTORY_DATABASE_MB,
+    `AsyncStorage database of ${size || 'the default 6'} MB (at least ${HISTORY_DATABASE_MB})`,
+  );
+}
+
+/** A string resource's value in a strings.xml, unquoted; null when absent. */
+function stringResource(file, name) {
+  if (!existsSync(file)) return null;
+  const value = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(readFileSync(file, 'utf8'))?.[1];
+  return value === undefined ? null : value.replace(/^"(.*)"$/, '$1');
+}
+
+/** The launcher and the recent apps show the app's label: "Lumora", and "ルモラ" on a Japanese phone. */
+function checkAppName(copy, manifest) {
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const activities = [...manifest.matchAll(/<activity\b[^>]*>/g)].map(([tag]) => tag);
+  expect(/android:label="@string\/app_name"/.test(application), 'the app is labelled @string/app_name');
+  expect(
+    activities.every((tag) => !/android:label=/.test(tag) || /android:label="@string\/app_name"/.test(tag)),
+    'no activity has a label of its own',
+  );
+  const english = stringResource(join(res, 'values', 'strings.xml'), 'app_name');
+  const japanese = stringResource(join(res, 'values-b+ja', 'strings.xml'), 'app_name');
+  expect(english === 'Lumora', `app_name ${english}`);
+  expect(japanese === 'ルモラ', `app_name in Japanese ${japanese}`);
+}
+
+/**
+ * The analytics library reads firebase.json from the folders above android/ (up to three) at build time;
+ * with automatic screen reporting off, "main" is the only screen the app reports.
+ */
+function checkScreenReporting(copy) {
+  let dir = join(copy, 'android');
+  let config = null;
+  for (let i = 0; i < 3 && config === null; i++) {
+    dir = dirname(dir);
+    if (existsSync(join(dir, 'firebase.json')))
+      config = JSON.parse(readFileSync(join(dir, 'firebase.json'), 'utf8'));
+  }
+  const flag = config?.['react-native']?.google_analytics_automatic_screen_reporting_enabled;
+  expect(flag === false, `automatic screen reporting off (firebase.json: ${flag ?? 'not set'})`);
 }
 
 // --------------------------------------------------------------------------------------------------

@@ -5,6 +5,11 @@ const TEMPLATE = `apply plugin: "com.android.application"
 
 android {
     ndkVersion rootProject.ext.ndkVersion
+    defaultConfig {
+        applicationId 'app.lumora.qr'
+        versionCode 1
+        versionName "1.0.0"
+    }
     signingConfigs {
         debug {
             storeFile file('debug.keystore')
@@ -59,6 +64,19 @@ describe('release signing in the app build.gradle', () => {
     expect(gradle).toContain('missing: ');
     expect(gradle).toContain('Set LUMORA_ANDROID_KEYSTORE (the keystore file)');
     expect(gradle).toMatch(/task\.name ==~ \/\(package\|sign\)\\w\*Release\\w\*\//);
+  });
+
+  it('takes the versionCode from the environment, and checks the release settings before the android block', () => {
+    expect(block(gradle, 'defaultConfig {')).toContain('versionCode lumoraVersionCode');
+    expect(gradle).not.toMatch(/versionCode 1$/m);
+    const settings = gradle.indexOf('// Lumora release settings');
+    expect(settings).toBeGreaterThan(-1);
+    expect(settings).toBeLessThan(gradle.indexOf('// Lumora release signing'));
+    expect(gradle.indexOf('// Lumora release signing')).toBeLessThan(gradle.indexOf('\nandroid {'));
+    // The development defaults are named as values no release may ship.
+    expect(gradle).toContain("'ca-app-pub-3940256099942544~3347511713'");
+    expect(gradle).toContain("'privacy@example.com'");
+    expect(gradle).not.toContain('@DEVELOPMENT_VALUES@');
   });
 
   it('applies once, however often prebuild runs', () => {
