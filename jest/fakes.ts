@@ -14,6 +14,8 @@ import { resetFakeGallery } from '../src/platform/gallery/fake';
 import { resetFakeHistoryFiles } from '../src/platform/history_file/fake';
 import { resetFakePermission } from '../src/platform/permission/fake';
 import { forgetSharedHistory } from '../src/page/scan_record_store';
+import { forgetSearchTexts } from '../src/page/history_search';
+import { resetHistorySearch } from '../src/page/use_history_search';
 
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {
@@ -28,6 +30,8 @@ export function resetFakes() {
   resetFakeOrientation();
   resetFakePreferences();
   forgetSharedHistory();
+  forgetSearchTexts();
+  resetHistorySearch();
   resetFakeVibration();
   resetFakeCamera();
   resetFakeGallery();

@@ -180,6 +180,34 @@ export class AppLocalizations {
   get cancel() {
     return this.text('cancel');
   }
+  get historySearch() {
+    return this.text('history_search');
+  }
+  get historySearchClear() {
+    return this.text('history_search_clear');
+  }
+  get historyFavourites() {
+    return this.text('history_favourites');
+  }
+  /** How many scans a search or the favourites filter shows ("1 scan", "2 scans"; "1件"). */
+  historyCount(n: number) {
+    return this.text(n === 1 ? 'history_count_one' : 'history_count_other')?.replace('{n}', String(n));
+  }
+  get historyNoMatch() {
+    return this.text('history_no_match');
+  }
+  get noteAdd() {
+    return this.text('note_add');
+  }
+  get noteEdit() {
+    return this.text('note_edit');
+  }
+  get noteSave() {
+    return this.text('note_save');
+  }
+  get noteCancel() {
+    return this.text('note_cancel');
+  }
 }
 
 /** Loads catalogues for the root; loading needs no storage or network, so it is ready at once. */

@@ -76,6 +76,16 @@ describe('catalogue', () => {
       ja.testAdAppOpen,
       ja.text('import_done_one'),
       ja.cancel,
+      ja.historySearch,
+      ja.historySearchClear,
+      ja.historyFavourites,
+      ja.text('history_count_one'),
+      ja.text('history_count_other'),
+      ja.historyNoMatch,
+      ja.noteAdd,
+      ja.noteEdit,
+      ja.noteSave,
+      ja.noteCancel,
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 
@@ -87,6 +97,17 @@ describe('catalogue', () => {
     ['ja', 12, 4, '12件を追加しました（4件は登録済み）。'],
   ])('puts the counts into the import message (%s)', (languageCode, added, known, text) => {
     expect(new AppLocalizations({ languageCode }).importDone(added, known)).toBe(text);
+  });
+
+  it.each([
+    ['en', 0, '0 scans'],
+    ['en', 1, '1 scan'],
+    ['en', 2, '2 scans'],
+    ['en', 100000, '100000 scans'],
+    ['ja', 1, '1件'],
+    ['ja', 25, '25件'],
+  ])('counts the shown scans (%s, %d: %s)', (languageCode, n, text) => {
+    expect(new AppLocalizations({ languageCode }).historyCount(n)).toBe(text);
   });
 
   it('never reloads and refuses languages it has no table for', () => {

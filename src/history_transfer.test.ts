@@ -17,6 +17,8 @@ import {
 } from './platform/preferences/fake';
 
 const text = (time: string, code: string, love = '2') => JSON.stringify({ time, code, love });
+const noted = (time: string, code: string, note: string, love = '2') =>
+  JSON.stringify({ time, code, love, note });
 const t = (second: number, micros = '123456') =>
   `2026-12-20 09:30:${String(second).padStart(2, '0')}.${micros}`;
 const at = { date: new Date(2026, 0, 2, 3, 4, 5, 6), micros: 7 };
@@ -108,11 +110,13 @@ describe('CSV export', () => {
     expect(csvCell(value)).toBe(cell);
   });
 
-  it('has a BOM, the header, one CRLF row per readable record newest first, yes/no for the mark', () => {
+  it('has a BOM, the header, one CRLF row per readable record newest first, yes/no for the mark, the note', () => {
     const file = historyCsv(
       [
-        text(t(3), 'https://example.com/?a=1,b=2', '1'),
+        text(t(5), 'https://example.com/?a=1,b=2', '1'),
         ...UNREADABLE,
+        noted(t(4), 'serial', 'parking, level "B2"'),
+        noted(t(3), 'ticket', '=HYPERLINK("http://x")', '1'),
         text(t(2), 'ルモラ\n二行目'),
         text(t(1), '-1'),
       ],
@@ -121,11 +125,13 @@ describe('CSV export', () => {
     expect(file.name).toBe('lumora-history-20260102-030405.csv');
     expect(file.mimeType).toBe('text/csv');
     expect(file.text).toBe(
-      '\uFEFFtime,code,favourite\r\n' +
-        `${t(3)},"https://example.com/?a=1,b=2",yes\r\n` +
+      '\uFEFFtime,code,favourite,note\r\n' +
+        `${t(5)},"https://example.com/?a=1,b=2",yes,\r\n` +
         // A record whose member is not a text is not readable; the others are rows.
-        `${t(2)},"ルモラ\n二行目",no\r\n` +
-        `${t(1)},'-1,no\r\n`,
+        `${t(4)},serial,no,"parking, level ""B2"""\r\n` +
+        `${t(3)},ticket,yes,"'=HYPERLINK(""http://x"")"\r\n` +
+        `${t(2)},"ルモラ\n二行目",no,\r\n` +
+        `${t(1)},'-1,no,\r\n`,
     );
   });
 });
@@ -262,6 +268,45 @@ describe('merging an import', () => {
     expect(merged.texts).toEqual(['{"code":"c","love":"1","time":"2026-12-20 09:30:01.5","note":"n"}']);
   });
 
+  it.each([
+    ['newest first', (list: string[]) => list],
+    ['out of order', (list: string[]) => [...list].reverse()],
+  ])(
+    'takes a note the stored record lacks, keeps a stored note over another, adds noted records whole (%s)',
+    (_, order) => {
+      const stored = order([
+        text(t(4), 'no note yet'),
+        noted(t(3), 'has a note', 'mine'),
+        text(t(2), 'marked', '1'),
+        text(t(1), 'same note'),
+      ]);
+      const incoming = order([
+        noted(t(5), 'new', 'brought along'),
+        noted(t(4), 'no note yet', 'theirs', '1'),
+        noted(t(3), 'has a note', 'theirs'),
+        noted(t(2), 'marked', 'for the marked one'),
+        text(t(1), 'same note'),
+      ]);
+      const merged = mergeScanList(stored, incoming);
+      expect(merged.texts).toEqual([
+        noted(t(5), 'new', 'brought along'),
+        noted(t(4), 'no note yet', 'theirs', '1'),
+        noted(t(3), 'has a note', 'mine'),
+        noted(t(2), 'marked', 'for the marked one', '1'),
+        text(t(1), 'same note'),
+      ]);
+      expect(merged).toMatchObject({ added: 1, known: 4 });
+    },
+  );
+
+  it('puts a taken note right after "love", keeping other members where they are', () => {
+    const stored = ['{"code":"c","love":"2","time":"2026-12-20 09:30:01.5","extra":"x"}'];
+    const merged = mergeScanList(stored, [noted('2026-12-20 09:30:01.5', 'c', 'n')]);
+    expect(merged.texts).toEqual([
+      '{"code":"c","love":"2","note":"n","time":"2026-12-20 09:30:01.5","extra":"x"}',
+    ]);
+  });
+
   it('leaves the stored list alone, out of order or not, when the file brings nothing new', () => {
     const stored = [text(t(1), 'a'), text(t(2), 'b'), 'junk'];
     const merged = mergeScanList(stored, [text(t(2), 'b'), 'junk']);
@@ -365,6 +410,17 @@ describe('importing a file into the stored history', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await stored()).toEqual([text(t(4), 'd'), ...mine]);
   }, 10_000);
+
+  it('carries notes there and back: export with notes, import into a history without them', async () => {
+    const withNotes = [noted(t(3), 'c', 'level B2'), text(t(2), 'b'), noted(t(1), 'a', '駐車券', '1')];
+    seedFakePreferences({ [SCAN_LIST_KEY]: withNotes });
+    const file = historyJson(await scanListStore.texts(), at).text;
+
+    resetFakePreferences();
+    seedFakePreferences({ [SCAN_LIST_KEY]: [text(t(3), 'c'), text(t(1), 'a')] });
+    expect(await importHistoryFile(picked(file))).toEqual({ added: 1, known: 2 });
+    expect(await stored()).toEqual(withNotes);
+  });
 
   it('a file of exactly 64 MB is read', async () => {
     const file = picked(historyJson([text(t(1), 'a')], at).text, 64 * 1024 * 1024);

@@ -1,6 +1,12 @@
 // The history's file forms: the JSON export that an import reads back, the CSV for spreadsheets, and the
 // merge of an imported list into the stored one.
-import { formatScanTime, nowWithMicros, scanListStore, type ScanRecord } from './page/scan_record_store';
+import {
+  formatScanTime,
+  nowWithMicros,
+  scanListStore,
+  withNote,
+  type ScanRecord,
+} from './page/scan_record_store';
 import { historyFiles } from './platform/history_file';
 import { errorLog } from './platform/log';
 import { lifecycle } from './platform/lifecycle';
@@ -73,16 +79,18 @@ export function csvCell(value: string): string {
 }
 
 /**
- * The CSV export: a header and one row per readable record, newest first; lines end in CRLF, and the
+ * The CSV export: a header and one row per readable record, newest first (an empty note cell for a record
+ * without one); lines end in CRLF, and the
  * text starts with a byte order mark so that spreadsheet programs read it as UTF-8.
  */
 export function historyCsv(texts: readonly string[], now: Instant = nowWithMicros()) {
-  const lines = ['time,code,favourite'];
+  const lines = ['time,code,favourite,note'];
   for (const text of texts) {
     const record = recordOf(text);
     if (!record) continue;
     lines.push(
-      `${csvCell(record.time ?? '')},${csvCell(record.code ?? '')},${record.love === '1' ? 'yes' : 'no'}`,
+      `${csvCell(record.time ?? '')},${csvCell(record.code ?? '')},${record.love === '1' ? 'yes' : 'no'},` +
+        csvCell(record.note ?? ''),
     );
   }
   return {
@@ -254,6 +262,18 @@ class Side {
     this.flags[i]! |= MARKED;
   }
 
+  /** The record's note; the empty text when it has none (a plain text never has one). */
+  note(i: number): string {
+    return this.records.get(i)?.note ?? '';
+  }
+
+  /** Gives record `i` a note, right after its "love", keeping its other members and their order. */
+  addNote(i: number, note: string) {
+    const record = withNote(this.records.get(i) ?? recordOf(this.texts[i]!)!, note);
+    this.records.set(i, record);
+    this.texts[i] = JSON.stringify(record);
+  }
+
   /** Whether the dated texts are newest first. */
   newestFirst(): boolean {
     let last = -1;
@@ -280,11 +300,12 @@ export interface Merged {
  */
 type Ref = number;
 
-/** What an import brings: the records it adds, and the stored records it marks. */
+/** What an import brings: the records it adds, and the stored records it marks or gives a note. */
 class Tally {
   added = 0;
   known = 0;
   marks = 0;
+  notes = 0;
 
   constructor(
     private readonly history: Side,
@@ -301,7 +322,8 @@ class Tally {
 
   /**
    * Takes record `at` of the file unless `held` has a record of the same "time" and "code"; a marked one
-   * marks every such record. Answers whether it was taken.
+   * marks every such record, and its note goes to every such record without one (a record that has a
+   * note keeps it). Answers whether it was taken.
    */
   take(at: number, held: readonly Ref[]): boolean {
     let found = false;
@@ -315,6 +337,11 @@ class Tally {
         side.mark(i);
         this.marks += 1;
       }
+      const note = this.file.note(at);
+      if (note !== '' && side.note(i) === '') {
+        side.addNote(i, note);
+        this.notes += 1;
+      }
     }
     if (found) this.known += 1;
     else this.added += 1;
@@ -324,11 +351,12 @@ class Tally {
 
 /**
  * Merges the texts of an export into the stored ones. A record with the same "time" and "code" as one
- * already there is not added again; when either is marked the stored one ends marked. The result is newest
+ * already there is not added again; when either is marked the stored one ends marked, and a note the
+ * stored one lacks is taken from the file (two different notes: the stored one stays). The result is newest
  * first by time, the history's records first among equal times; texts whose time cannot be read
  * (unreadable texts included) follow the dated ones in the order they had, the history's first. A text of
- * the file that is not a record is kept unless the history holds the same text. When nothing is added or
- * marked the stored list is returned as it is.
+ * the file that is not a record is kept unless the history holds the same text. When nothing is added,
+ * marked or noted the stored list is returned as it is.
  */
 export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
   const history = new Side(stored);
@@ -414,7 +442,8 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
 
   const { added, known } = tally;
   const count = dated.length + undated.length;
-  if (count === stored.length && tally.marks === 0) return { texts: stored, added, known };
+  if (count === stored.length && tally.marks === 0 && tally.notes === 0)
+    return { texts: stored, added, known };
   const texts = new Array<string>(count);
   let n = 0;
   for (const ref of dated) texts[n++] = tally.text(ref);

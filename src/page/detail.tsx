@@ -12,6 +12,7 @@ import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
 import { QrCode } from '../qr_code';
 import { useScanList, type ScanRecord } from './scan_record_store';
+import { ScanNote } from './scan_note';
 
 /** What the back arrow hands to the screen that opened the result page. */
 export const RESULT_IS_FAVORITE = 'isFavorite';
@@ -119,6 +120,7 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
               testID="detail-copy"
             />
           </View>
+          <ScanNote record={shownRecord} />
         </View>
         {copiedShown ? (
           <BriefNote text={l10n?.copied ?? ''} testID="detail-copied" bottom={adBandOffset + 24} />

@@ -246,6 +246,140 @@ describe('history page', () => {
   });
 });
 
+describe('search and the favourites filter', () => {
+  const D = { ...makeScanRecord('https://xn--r8jz45g.jp/', at(4)), love: '1' };
+  const E = { ...makeScanRecord('SERIAL 0042', at(5)), note: 'parking ticket' };
+  const F = { ...makeScanRecord('アルファ', at(6)), love: '1' };
+  const all = () => stored(F, E, D, C, B, A);
+
+  const search = () => screen.getByTestId('history-search');
+  const codes = () => rowTexts().map((row) => row.split(' ')[1]);
+  const count = () => screen.queryByTestId('history-count')?.props.children as string | undefined;
+
+  async function type(text: string) {
+    await userEvent.type(search(), text);
+    await settle();
+  }
+
+  it('narrows the rows to the matches, numbered from 1 with the count, and clearing shows all again', async () => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory();
+    expect(count()).toBeUndefined();
+    expect(search().props.placeholder).toBe('Search');
+
+    await type('ＡＬＰ');
+    expect(search().props.value).toBe('ＡＬＰ');
+    expect(rowTexts()).toEqual(['1 alpha 2026-12-20 09:30:01']);
+    expect(count()).toBe('1 scan');
+
+    await userEvent.clear(search());
+    await type('あるふ');
+    expect(codes()).toEqual(['アルファ']);
+
+    await userEvent.press(screen.getByTestId('history-search-clear'));
+    await settle();
+    expect(search().props.value).toBe('');
+    expect(codes()).toEqual(['アルファ', 'SERIAL', 'https://xn--r8jz45g.jp/', 'charlie', 'bravo', 'alpha']);
+    expect(count()).toBeUndefined();
+    expect(screen.queryByTestId('history-search-clear')).toBeNull();
+  });
+
+  it('finds a note, shows it in its row, and a host by its other form', async () => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory();
+    expect(within(screen.getByTestId('history-row-2')).getByTestId('history-note')).toHaveTextContent(
+      'parking ticket',
+    );
+    expect(screen.getAllByTestId('history-note')).toHaveLength(1);
+    await type('ticket serial');
+    expect(codes()).toEqual(['SERIAL']);
+    await userEvent.clear(search());
+    await type('例え');
+    expect(codes()).toEqual(['https://xn--r8jz45g.jp/']);
+  });
+
+  it('shows only favourites while the filter is on, together with a query', async () => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory();
+    const filter = screen.getByRole('switch', { name: 'Favourites' });
+    expect(filter).not.toBeChecked();
+    await userEvent.press(filter);
+    await settle();
+    expect(screen.getByTestId('history-favourites')).toBeChecked();
+    expect(codes()).toEqual(['アルファ', 'https://xn--r8jz45g.jp/']);
+    expect(count()).toBe('2 scans');
+    await type('http');
+    expect(codes()).toEqual(['https://xn--r8jz45g.jp/']);
+    await userEvent.press(screen.getByTestId('history-favourites'));
+    await settle();
+    expect(codes()).toEqual(['https://xn--r8jz45g.jp/']);
+    expect(count()).toBe('1 scan');
+  });
+
+  it.each([
+    ['en', 'No scans match.', '0 scans', 'Search', 'Favourites'],
+    ['ja', '一致するスキャンはありません。', '0件', '検索', 'お気に入り'],
+  ])('says so when nothing matches (%s)', async (language, noMatch, zero, hint, favourites) => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory(language);
+    expect(search().props.placeholder).toBe(hint);
+    expect(screen.getByText(favourites)).toBeOnTheScreen();
+    await type('nothing like it');
+    expect(screen.getByText(noMatch)).toBeOnTheScreen();
+    expect(count()).toBe(zero);
+    expect(screen.queryByTestId('history-list')).toBeNull();
+  });
+
+  it('keeps the query and the filter when the tab is left and shown again', async () => {
+    seedFakePreferences({ scanList: all() });
+    const view = await renderHistory();
+    await userEvent.press(screen.getByTestId('history-favourites'));
+    await type('ﾙﾌ');
+    expect(codes()).toEqual(['アルファ']);
+    view.unmount();
+
+    await renderHistory('ja');
+    expect(search().props.value).toBe('ﾙﾌ');
+    expect(screen.getByTestId('history-favourites')).toBeChecked();
+    expect(codes()).toEqual(['アルファ']);
+    expect(count()).toBe('1件');
+  });
+
+  it('follows the history: a scan made or deleted meanwhile shows in the results at once', async () => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory();
+    await type('a');
+    expect(codes()).toEqual(['SERIAL', 'charlie', 'bravo', 'alpha']);
+
+    const G = makeScanRecord('gamma', at(7));
+    await act(() => scanListStore.add(G));
+    await settle();
+    expect(codes()).toEqual(['gamma', 'SERIAL', 'charlie', 'bravo', 'alpha']);
+    await act(() => scanListStore.remove(C, 3));
+    await settle();
+    expect(codes()).toEqual(['gamma', 'SERIAL', 'bravo', 'alpha']);
+    expect(count()).toBe('4 scans');
+  });
+
+  it('deletes the record of the result row, not the one at that place in the whole history', async () => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory();
+    await type('bravo');
+    await userEvent.press(screen.getByTestId('history-delete-1'));
+    await settle();
+    expect(storedList()).toEqual([F, E, D, C, A]);
+    expect(screen.getByText('No scans match.')).toBeOnTheScreen();
+  });
+
+  it('with a query of spaces alone lists everything, without a count', async () => {
+    seedFakePreferences({ scanList: all() });
+    await renderHistory();
+    await type('  ');
+    expect(codes()).toHaveLength(6);
+    expect(count()).toBeUndefined();
+  });
+});
+
 describe('history row keys', () => {
   it('are unique and stay with their record when another row is deleted', () => {
     const twin = { ...B };

@@ -1,17 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import CodeIcon from '../../assets/code.svg';
 import { useAppLocalizations } from '../app_localizations';
 import { pushForResult, type RootNavigation } from '../navigation';
 import { useScanList, type ScanRecord } from './scan_record_store';
+import { useSearchQuery, useShownHistory } from './use_history_search';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
 export const HISTORY_ROW_HEIGHT = 60;
 
 const dimGrey = '#696969';
+const primary = '#00A173';
 const lightGrey = '#9E9E9E';
 const pressedBackground = 'rgba(0, 0, 0, 0.08)';
 const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
@@ -43,6 +45,7 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
   const code = record.code ?? '';
   const time = (record.time ?? '').slice(0, 19);
   const l10n = useAppLocalizations();
+  const note = record.note;
   return (
     <View style={styles.row} testID={`history-row-${position + 1}`}>
       <View style={styles.positionBox}>
@@ -61,6 +64,11 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
         <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" testID="history-code">
           {code}
         </Text>
+        {note ? (
+          <Text style={styles.note} numberOfLines={1} ellipsizeMode="tail" testID="history-note">
+            {note}
+          </Text>
+        ) : null}
         <Text style={styles.time} testID="history-time">
           {time}
         </Text>
@@ -88,18 +96,39 @@ const getItemLayout = (_: ArrayLike<ScanRecord> | null | undefined, index: numbe
   index,
 });
 
-/** The history tab: every stored scan, newest first, to reopen or delete. */
+/** Row keys of `records`, and of any list of its records by the records themselves. */
+function useRowKeys(records: readonly ScanRecord[]) {
+  return useMemo(() => {
+    const keys = historyRowKeys(records);
+    let byRecord: Map<ScanRecord, string> | null = null;
+    return {
+      atIndex: (index: number) => keys[index] ?? String(index),
+      of: (record: ScanRecord, index: number) => {
+        byRecord ??= new Map(records.map((r, i) => [r, keys[i]!]));
+        return byRecord.get(record) ?? `\u0001${index}`;
+      },
+    };
+  }, [records]);
+}
+
+/** The history tab: every stored scan, newest first, to reopen or delete; a search and a favourites filter. */
 export function HistoryPage() {
   const l10n = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const { scanRecords, _loadScanList, removeRecord } = useScanList();
+  const { query, setText, setFavouritesOnly } = useSearchQuery();
+  const shown = useShownHistory(scanRecords, query);
 
   useEffect(() => {
     void _loadScanList();
   }, [_loadScanList]);
 
-  const keys = useMemo(() => historyRowKeys(scanRecords), [scanRecords]);
-  const keyExtractor = useCallback((_: ScanRecord, index: number) => keys[index] ?? String(index), [keys]);
+  const rowKeys = useRowKeys(scanRecords);
+  const keyExtractor = useCallback(
+    (record: ScanRecord, index: number) =>
+      shown.filtering ? rowKeys.of(record, index) : rowKeys.atIndex(index),
+    [rowKeys, shown.filtering],
+  );
 
   const open = useCallback(
     (record: ScanRecord) => {
@@ -113,10 +142,12 @@ export function HistoryPage() {
   );
 
   // Deletes go through the store, which applies them to the freshest stored list: a mark set meanwhile
-  // on a result page that was left by system back is kept.
+  // on a result page that was left by system back is kept. A row of the search results is at another
+  // position in the history; the record itself tells the store which one it is.
   const remove = useCallback(
-    (record: ScanRecord, position: number) => void removeRecord(record, position),
-    [removeRecord],
+    (record: ScanRecord, position: number) =>
+      void removeRecord(record, shown.filtering ? scanRecords.indexOf(record) : position),
+    [removeRecord, scanRecords, shown.filtering],
   );
 
   const renderItem: ListRenderItem<ScanRecord> = useCallback(
@@ -133,24 +164,116 @@ export function HistoryPage() {
   }
 
   return (
-    <FlatList
-      testID="history-list"
-      style={styles.list}
-      data={scanRecords}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
-      initialNumToRender={15}
-      maxToRenderPerBatch={20}
-      windowSize={9}
-      removeClippedSubviews
-    />
+    <View style={styles.page}>
+      <View style={styles.searchBar}>
+        <View style={styles.searchField}>
+          <MaterialIcons name="search" size={20} color={dimGrey} />
+          <TextInput
+            testID="history-search"
+            style={styles.searchInput}
+            value={query.text}
+            onChangeText={setText}
+            placeholder={l10n?.historySearch ?? ''}
+            placeholderTextColor={lightGrey}
+            accessibilityLabel={l10n?.historySearch ?? ''}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          {query.text !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n?.historySearchClear ?? ''}
+              testID="history-search-clear"
+              onPress={() => setText('')}
+              android_ripple={{ ...ripple, borderless: true, radius: 16 }}
+              style={styles.clear}
+            >
+              <MaterialIcons name="close" size={20} color={dimGrey} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          role="switch"
+          aria-checked={query.favouritesOnly}
+          accessibilityLabel={l10n?.historyFavourites ?? ''}
+          testID="history-favourites"
+          onPress={() => setFavouritesOnly(!query.favouritesOnly)}
+          android_ripple={ripple}
+          style={({ pressed }) => [
+            styles.favourites,
+            query.favouritesOnly && styles.favouritesOn,
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons
+            name={query.favouritesOnly ? 'favorite' : 'favorite-border'}
+            size={20}
+            color={query.favouritesOnly ? primary : dimGrey}
+          />
+          <Text style={[styles.favouritesLabel, query.favouritesOnly && styles.favouritesLabelOn]}>
+            {l10n?.historyFavourites ?? ''}
+          </Text>
+        </Pressable>
+      </View>
+      {shown.filtering ? (
+        <Text style={styles.count} testID="history-count">
+          {l10n?.historyCount(shown.records.length) ?? ''}
+        </Text>
+      ) : null}
+      {shown.filtering && shown.records.length === 0 ? (
+        <View style={styles.empty} testID="history-no-match">
+          <Text>{l10n?.historyNoMatch ?? ''}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="history-list"
+          style={styles.list}
+          data={shown.records}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          initialNumToRender={15}
+          maxToRenderPerBatch={20}
+          windowSize={9}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
   list: { flex: 1 },
+  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    paddingLeft: 8,
+    borderRadius: 20,
+    backgroundColor: '#F0F0F0',
+  },
+  searchInput: { flex: 1, height: 40, paddingHorizontal: 6, fontSize: 16, color: '#000' },
+  clear: { padding: 8 },
+  favourites: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    paddingHorizontal: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#D3D3D3',
+    gap: 4,
+  },
+  favouritesOn: { borderColor: primary, backgroundColor: 'rgba(0, 161, 115, 0.08)' },
+  favouritesLabel: { fontSize: 14, color: dimGrey },
+  favouritesLabelOn: { color: primary },
+  count: { paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: dimGrey },
   row: { height: HISTORY_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   positionBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   position: { fontSize: 20, fontStyle: 'italic', color: dimGrey },
@@ -162,6 +285,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   code: { fontSize: 16, alignSelf: 'stretch' },
+  note: { fontSize: 13, color: dimGrey, alignSelf: 'stretch' },
   time: { fontSize: 12, color: lightGrey },
   // The small margin after the icon belongs to the tap area.
   delete: { paddingVertical: 8, paddingLeft: 4, paddingRight: 12 },

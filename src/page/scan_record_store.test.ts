@@ -124,6 +124,59 @@ describe('stored form', () => {
   });
 });
 
+describe('notes', () => {
+  // A history as the app and older or other versions may leave it: records without a note, one with a
+  // member this version does not know, texts that are no record, the same scan stored twice.
+  const A = makeScanRecord('serial 12-34', at(1));
+  const B = makeScanRecord('ticket', at(2));
+  const unknown = '{"time":"2026-12-20 09:30:03.123456","code":"x","love":"1","colour":"red"}';
+  const around = [JSON.stringify(B), unknown, 'not json', JSON.stringify(A), JSON.stringify(B)];
+
+  it('added, edited and removed in place after "love", leaving every other stored text byte for byte', async () => {
+    seedFakePreferences({ scanList: around });
+    const others = (list: readonly string[] | undefined) => list?.filter((_, i) => i !== 3);
+
+    await scanListStore.setNote(A.code, A.time, 'level B2, "east"');
+    const added = String.raw`{"time":"2026-12-20 09:30:01.123456","code":"serial 12-34","love":"2","note":"level B2, \"east\""}`;
+    expect(stored()![3]).toBe(added);
+    expect(others(stored())).toEqual(others(around));
+
+    await scanListStore.setLove(A.code, A.time, '1');
+    await scanListStore.setNote(A.code, A.time, '駐車券 😀');
+    expect(stored()![3]).toBe(
+      '{"time":"2026-12-20 09:30:01.123456","code":"serial 12-34","love":"1","note":"駐車券 😀"}',
+    );
+    await scanListStore.setLove(A.code, A.time, '2');
+    expect(stored()![3]).toBe(
+      '{"time":"2026-12-20 09:30:01.123456","code":"serial 12-34","love":"2","note":"駐車券 😀"}',
+    );
+
+    await scanListStore.setNote(A.code, A.time, '');
+    expect(stored()).toEqual(around);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  it('goes to every stored copy of the scan, and right after "love" in a record with other members', async () => {
+    seedFakePreferences({ scanList: around });
+    await scanListStore.setNote(B.code, B.time, 'n');
+    const notedB = JSON.stringify({ ...B, note: 'n' });
+    expect(stored()).toEqual([notedB, ...around.slice(1, 4), notedB]);
+
+    await scanListStore.setNote('x', '2026-12-20 09:30:03.123456', 'on the odd one');
+    expect(stored()![1]).toBe(
+      '{"time":"2026-12-20 09:30:03.123456","code":"x","love":"1","note":"on the odd one","colour":"red"}',
+    );
+    await scanListStore.setNote('x', '2026-12-20 09:30:03.123456', '');
+    expect(stored()![1]).toBe(unknown);
+  });
+
+  it('of a scan no longer stored changes nothing', async () => {
+    seedFakePreferences({ scanList: around });
+    await scanListStore.setNote('gone', A.time, 'lost');
+    expect(stored()).toEqual(around);
+  });
+});
+
 describe('time text', () => {
   it.each([
     [at(5, 7, 89), '2026-12-20 09:30:05.007089'],

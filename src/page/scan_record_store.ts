@@ -4,8 +4,33 @@ import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import type { PreferencesStore, StoreHealth } from '../platform/preferences/types';
 
-/** One scan: text keys to text values, "time", "code", "love" in that order for every record the app makes. */
+/**
+ * One scan: text keys to text values, "time", "code", "love" in that order for every record the app makes,
+ * and "note" after "love" once the user has written one.
+ */
 export type ScanRecord = Record<string, string>;
+
+/** The longest note the editor takes, in characters (code points). */
+export const NOTE_MAX_LENGTH = 200;
+
+const hasOwn = (record: ScanRecord, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * `record` with `note` as its note: in place when it has one, else right after "love" (at the end when it
+ * has no "love"); the empty text removes the member. Every other member keeps its value and place, and
+ * an unchanged note answers the same record.
+ */
+export function withNote(record: ScanRecord, note: string): ScanRecord {
+  if (note === '') {
+    if (!hasOwn(record, 'note')) return record;
+    return Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'note'));
+  }
+  if (hasOwn(record, 'note')) return record.note === note ? record : { ...record, note };
+  const members = Object.entries(record);
+  const love = members.findIndex(([key]) => key === 'love');
+  members.splice(love < 0 ? members.length : love + 1, 0, ['note', note]);
+  return Object.fromEntries(members);
+}
 
 export const SCAN_LIST_KEY = 'scanList';
 
@@ -273,6 +298,16 @@ export const scanListStore = {
       }),
     }));
   },
+  /** Sets the note of every record with the same "code" and "time" (the empty text removes it). */
+  setNote(code: string | undefined, time: string | undefined, note: string) {
+    return change((list) => ({
+      entries: list.entries.map((e) => {
+        if (!e.record || e.record.code !== code || e.record.time !== time) return e;
+        const record = withNote(e.record, note);
+        return record === e.record ? e : made({ record, text: encode(record) });
+      }),
+    }));
+  },
   /**
    * Deletes `record`, shown at `position` of a screen's list. The list may be older than the store, so the
    * record is looked for in the stored list: the same record object first, else one with the same "code"
@@ -325,6 +360,11 @@ export function useScanList() {
     setLove: useCallback(
       (code: string | undefined, time: string | undefined, love: '1' | '2') =>
         report(scanListStore.setLove(code, time, love)),
+      [report],
+    ),
+    setNote: useCallback(
+      (code: string | undefined, time: string | undefined, note: string) =>
+        report(scanListStore.setNote(code, time, note)),
       [report],
     ),
     removeRecord: useCallback(

@@ -1,0 +1,128 @@
+import { foldForSearch, queryWords, SearchIndex, searchRecords } from './history_search';
+import type { ScanRecord } from './scan_record_store';
+import { webAddressHostForms } from './web_address_host';
+
+const record = (code: string, extra: Partial<ScanRecord> = {}, second = 0): ScanRecord => ({
+  time: `2026-12-20 09:30:${String(second).padStart(2, '0')}.123456`,
+  code,
+  love: '2',
+  ...extra,
+});
+
+// Newest first, as the history lists them.
+const HISTORY: ScanRecord[] = [
+  record('WIFI:S:home-net;T:WPA;P:secret;;', { love: '1' }),
+  record('abc-123'),
+  record('カナ入り'),
+  record('ひらがなの'),
+  record('Straße 5'),
+  record('serial 12-34', { note: 'Parking level B2' }),
+  record('https://xn--r8jz45g.jp/path?q=1'),
+  record('https://user@例え.テスト:8080/'),
+  record('HTTPS://Example.COM/Page'),
+  record('ftp://例え.jp/'),
+  record('https://xn--zz.jp/'),
+  record('code', { note: 'ab' }),
+  record('ΣΊΣΥΦΟΣ', { love: '1', note: 'ｶﾞｲﾄﾞ' }),
+];
+
+function search(text: string, favouritesOnly = false) {
+  const index = new SearchIndex(HISTORY);
+  index.build();
+  return searchRecords(index, { text, favouritesOnly }).map((r) => r.code);
+}
+
+describe('what a query finds', () => {
+  it.each<[string, string, string[]]>([
+    ['full-width letters find plain ones', 'ＡＢＣ', ['abc-123']],
+    ['case does not matter', 'ABC', ['abc-123']],
+    ['half-width katakana finds katakana', 'ｶﾅ', ['カナ入り']],
+    ['hiragana finds katakana', 'かな', ['カナ入り']],
+    ['katakana finds hiragana', 'ガナ', ['ひらがなの']],
+    ['a voiced half-width kana finds its whole form', 'ｶﾞｲﾄﾞ', ['ΣΊΣΥΦΟΣ']],
+    ['"ss" finds "ß"', 'STRASSE', ['Straße 5']],
+    ['Greek final sigma folds like the others', 'σίσυφος', ['ΣΊΣΥΦΟΣ']],
+    ['every word must appear, in any order', 'net wifi', ['WIFI:S:home-net;T:WPA;P:secret;;']],
+    ['one missing word finds nothing', 'wifi office', []],
+    ['words split on full-width spaces', 'wifi\u3000secret', ['WIFI:S:home-net;T:WPA;P:secret;;']],
+    ['words found in the note', 'parking b2', ['serial 12-34']],
+    ['words spread over code and note', 'serial level', ['serial 12-34']],
+    ['a word never spans code and note', 'codeab', []],
+    [
+      'a punycode host is found by its Unicode form',
+      '例え.jp',
+      ['https://xn--r8jz45g.jp/path?q=1', 'ftp://例え.jp/'],
+    ],
+    [
+      'a Unicode host is found by its xn-- form',
+      'xn--r8jz45g.xn--zckzah',
+      ['https://user@例え.テスト:8080/'],
+    ],
+    [
+      'the xn-- form in capitals',
+      'XN--R8JZ45G',
+      ['https://xn--r8jz45g.jp/path?q=1', 'https://user@例え.テスト:8080/'],
+    ],
+    ['a host of another scheme has one form only', 'xn--r8jz45g.jp', ['https://xn--r8jz45g.jp/path?q=1']],
+    ['a host that is not valid punycode matches as written', 'xn--zz', ['https://xn--zz.jp/']],
+    ['an ASCII address as usual', 'example.com/page', ['HTTPS://Example.COM/Page']],
+  ])('%s: %j', (_, query, codes) => {
+    expect(search(query)).toEqual(codes);
+  });
+
+  it('with the favourites filter, only marked records, the query still applied', () => {
+    expect(search('', true)).toEqual(['WIFI:S:home-net;T:WPA;P:secret;;', 'ΣΊΣΥΦΟΣ']);
+    expect(search('Σ', true)).toEqual(['ΣΊΣΥΦΟΣ']);
+    expect(search('abc', true)).toEqual([]);
+  });
+
+  it.each([
+    ['', []],
+    [' \u3000 \t', []],
+    ['  Wi-Fi\u3000ＨＯＭＥ  ', ['wi-fi', 'home']],
+    ['ﾃｽﾄ', ['てすと']],
+  ])('the words of %j are %j', (query, words) => {
+    expect(queryWords(query)).toEqual(words);
+  });
+});
+
+describe('web address hosts', () => {
+  it.each([
+    ['https://例え.jp/', { unicode: '例え.jp', ascii: 'xn--r8jz45g.jp' }],
+    ['http://XN--R8JZ45G.JP', { unicode: '例え.jp', ascii: 'xn--r8jz45g.jp' }],
+    ['https://ｅｘａｍｐｌｅ。例え.jp', { unicode: 'example.例え.jp', ascii: 'example.xn--r8jz45g.jp' }],
+    ['  https://a:b@例え.jp:443#x', { unicode: '例え.jp', ascii: 'xn--r8jz45g.jp' }],
+    ['https://example.com/例え', null],
+    ['https://[::1]:8080/', null],
+    ['https://', null],
+    ['mailto:例え@例え.jp', null],
+    ['https://xn--zz.jp/', null],
+  ])('of %j', (code, forms) => {
+    expect(webAddressHostForms(code)).toEqual(forms);
+  });
+});
+
+describe('search texts', () => {
+  it('are made in slices, and a later list folds only the records it does not share', () => {
+    const fold = jest.spyOn(String.prototype, 'normalize');
+    const records = Array.from({ length: 1000 }, (_, i) => record(`code ${i}`));
+    const first = new SearchIndex(records);
+    let clock = 0;
+    // Every look at the clock is past the deadline: one step of records per call.
+    expect(first.build(1, () => (clock += 1))).toBe(false);
+    while (!first.build(1, () => (clock += 1)));
+    expect(fold).toHaveBeenCalledTimes(1000);
+
+    fold.mockClear();
+    const added = record('new one', { note: 'with a note' });
+    const next = new SearchIndex([added, ...records.slice(1)]);
+    expect(next.build()).toBe(true);
+    expect(fold).toHaveBeenCalledTimes(2);
+    expect(searchRecords(next, { text: 'NOTE', favouritesOnly: false })).toEqual([added]);
+    fold.mockRestore();
+  });
+
+  it('fold the same way the query does', () => {
+    expect(foldForSearch('ＡＢＣ ｶﾞ Straße ヽ')).toBe('abc が strasse ゝ');
+  });
+});

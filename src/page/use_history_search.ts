@@ -1,0 +1,101 @@
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { favouriteRecords, queryWords, SearchIndex, searchRecords, type SearchQuery } from './history_search';
+import type { ScanRecord } from './scan_record_store';
+
+/**
+ * The history tab's query and favourites filter. They outlive the tab's page (which is made afresh each
+ * time the tab comes into view), for as long as the app runs.
+ */
+const EMPTY_QUERY: SearchQuery = { text: '', favouritesOnly: false };
+let query = EMPTY_QUERY;
+const listeners = new Set<() => void>();
+
+function setQuery(next: Partial<SearchQuery>) {
+  query = { ...query, ...next };
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentQuery = () => query;
+
+/** The query and filter as a new run of the app starts with them (tests begin each from here). */
+export function resetHistorySearch() {
+  query = EMPTY_QUERY;
+  index = null;
+}
+
+export function useSearchQuery() {
+  const shown = useSyncExternalStore(subscribe, currentQuery, currentQuery);
+  return {
+    query: shown,
+    setText: (text: string) => setQuery({ text }),
+    setFavouritesOnly: (favouritesOnly: boolean) => setQuery({ favouritesOnly }),
+  };
+}
+
+/** The index of the list shown last: another visit of the tab over the same list finds it made. */
+let index: SearchIndex | null = null;
+
+function indexOf(records: readonly ScanRecord[]): SearchIndex {
+  if (index?.records !== records) index = new SearchIndex(records);
+  return index;
+}
+
+/** The longest slice of index building before the screen gets its turn again, in milliseconds. */
+const BUILD_SLICE_MS = 12;
+
+/**
+ * The search texts of `records`, made in slices between the screen's own work as soon as the list is
+ * shown, so that the first query finds them ready. Answers the latest ready index, which belongs to an
+ * earlier list only while the current one's is being made.
+ */
+function useReadyIndex(records: readonly ScanRecord[]): SearchIndex | null {
+  const [ready, setReady] = useState<SearchIndex | null>(() => {
+    const made = index?.records === records ? index : null;
+    return made?.ready ? made : null;
+  });
+  useEffect(() => {
+    const building = indexOf(records);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      if (building.build(Date.now() + BUILD_SLICE_MS)) setReady(building);
+      else timer = setTimeout(slice, 0);
+    };
+    slice();
+    return () => clearTimeout(timer);
+  }, [records]);
+  return ready;
+}
+
+export interface ShownHistory {
+  /** The records to list: all of them, or those that match while a query or the filter is on. */
+  records: readonly ScanRecord[];
+  /** Whether a query or the filter is on (the count and the no-match text are shown). */
+  filtering: boolean;
+}
+
+/**
+ * What the history tab lists for `records` under the current query. The answer follows the latest query
+ * and the latest list; while the index of a new list is still being made, the last one made answers.
+ */
+export function useShownHistory(records: readonly ScanRecord[], searched: SearchQuery): ShownHistory {
+  // Typing redraws the field at once; the list follows as soon as the screen is free.
+  const deferred = useDeferredValue(searched);
+  const ready = useReadyIndex(records);
+  const hasWords = useMemo(() => queryWords(deferred.text).length > 0, [deferred.text]);
+  const filtering = hasWords || deferred.favouritesOnly;
+  const shown = useMemo(() => {
+    if (!filtering) return records;
+    if (!hasWords) return favouriteRecords(records);
+    return ready ? searchRecords(ready, deferred) : null;
+  }, [records, deferred, filtering, hasWords, ready]);
+  // Before any index is ready (the first moments of a long history) the list stays as it was.
+  return shown ? { records: shown, filtering } : { records, filtering: false };
+}
