@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adConsent, usePrivacyOptionsRequired } from '../ad_consent';
 import { useAppLocalizations, type AppLocalizations } from '../app_localizations';
@@ -115,6 +116,50 @@ function useHistoryFile() {
   };
 }
 
+/**
+ * The choice of export format: a sheet at the bottom of the screen, clear of the settings rows, with its
+ * title and a Cancel row (a tap beside it, or the system back, cancels too).
+ */
+function ExportSheet({
+  visible,
+  l10n,
+  onChoose,
+  onCancel,
+}: {
+  visible: boolean;
+  l10n: AppLocalizations | null;
+  onChoose: (kind: 'json' | 'csv') => void;
+  onCancel: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <Pressable testID="setting-export-close" style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <View
+          style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
+          testID="setting-export-choice"
+          role="dialog"
+          aria-label={l10n?.exportHistory ?? ''}
+        >
+          <Text style={styles.sheetTitle} role="heading">
+            {l10n?.exportHistory ?? ''}
+          </Text>
+          <SettingRow testID="setting-export-json" onPress={() => onChoose('json')}>
+            <Text>{l10n?.exportJson ?? ''}</Text>
+          </SettingRow>
+          <SettingRow testID="setting-export-csv" onPress={() => onChoose('csv')}>
+            <Text>{l10n?.exportCsv ?? ''}</Text>
+          </SettingRow>
+          <SettingRow testID="setting-export-cancel" onPress={onCancel}>
+            <Text>{l10n?.cancel ?? ''}</Text>
+          </SettingRow>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 const languages = [
   { languageCode: 'en', label: 'English' },
   { languageCode: 'ja', label: '日本語' },
@@ -175,18 +220,12 @@ export function SettingPage() {
           {outcomeText(l10n, file.outcome)}
         </Text>
       ) : null}
-      <Modal transparent visible={file.choosing} animationType="fade" onRequestClose={file.closeExport}>
-        <Pressable testID="setting-export-close" style={styles.backdrop} onPress={file.closeExport}>
-          <View style={styles.choice} testID="setting-export-choice">
-            <SettingRow testID="setting-export-json" onPress={() => file.export('json')}>
-              <Text>{l10n?.exportJson ?? ''}</Text>
-            </SettingRow>
-            <SettingRow testID="setting-export-csv" onPress={() => file.export('csv')}>
-              <Text>{l10n?.exportCsv ?? ''}</Text>
-            </SettingRow>
-          </View>
-        </Pressable>
-      </Modal>
+      <ExportSheet
+        visible={file.choosing}
+        l10n={l10n}
+        onChoose={(kind) => file.export(kind)}
+        onCancel={file.closeExport}
+      />
     </View>
   );
 }
@@ -203,11 +242,14 @@ const styles = StyleSheet.create({
   languageLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   message: { paddingHorizontal: 16, paddingVertical: 8 },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: '#ffffff',
   },
-  choice: { gap: 8, padding: 8, borderRadius: 8, backgroundColor: '#ffffff' },
+  sheetTitle: { fontSize: 16, fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render_app';
 import { fakeHistoryFiles } from '../platform/history_file/fake';
@@ -28,21 +28,31 @@ describe('history export row', () => {
   beforeEach(() => seedFakePreferences({ [SCAN_LIST_KEY]: STORED }));
 
   it.each([
-    ['en', 'Export history', 'JSON (for import)', 'CSV (for spreadsheets)'],
-    ['ja', '履歴を書き出す', 'JSON（読み込み用）', 'CSV（表計算用）'],
-  ])('offers JSON and CSV (%s); a tap beside the choice closes it', async (language, row, json, csv) => {
-    setFakeDeviceLanguage(language);
-    await renderApp();
-    expect(screen.getByTestId('setting-export')).toHaveTextContent(row);
-    expect(screen.queryByTestId('setting-export-choice')).toBeNull();
+    ['en', 'Export history', 'JSON (for import)', 'CSV (for spreadsheets)', 'Cancel'],
+    ['ja', '履歴を書き出す', 'JSON（読み込み用）', 'CSV（表計算用）', 'キャンセル'],
+  ])(
+    'offers JSON and CSV under its title (%s); Cancel, or a tap beside the choice, closes it',
+    async (language, row, json, csv, cancel) => {
+      setFakeDeviceLanguage(language);
+      await renderApp();
+      expect(screen.getByTestId('setting-export')).toHaveTextContent(row);
+      expect(screen.queryByTestId('setting-export-choice')).toBeNull();
 
-    await tap('setting-export');
-    expect(screen.getByTestId('setting-export-json')).toHaveTextContent(json);
-    expect(screen.getByTestId('setting-export-csv')).toHaveTextContent(csv);
-    await tap('setting-export-close');
-    expect(screen.queryByTestId('setting-export-choice')).toBeNull();
-    expect(fakeHistoryFiles.saved).toEqual([]);
-  });
+      await tap('setting-export');
+      const sheet = within(screen.getByTestId('setting-export-choice'));
+      expect(sheet.getByRole('heading')).toHaveTextContent(row);
+      expect(screen.getByTestId('setting-export-json')).toHaveTextContent(json);
+      expect(screen.getByTestId('setting-export-csv')).toHaveTextContent(csv);
+      expect(screen.getByTestId('setting-export-cancel')).toHaveTextContent(cancel);
+      await tap('setting-export-close');
+      expect(screen.queryByTestId('setting-export-choice')).toBeNull();
+
+      await tap('setting-export');
+      await tap('setting-export-cancel');
+      expect(screen.queryByTestId('setting-export-choice')).toBeNull();
+      expect(fakeHistoryFiles.saved).toEqual([]);
+    },
+  );
 
   it('JSON writes the stored texts as they are stored; CSV one row per readable record', async () => {
     await renderApp();
