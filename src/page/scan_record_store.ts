@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
+import { identityOf, nearest, placeOf, withMembers, type ListEdit } from '../platform/preferences/list_edit';
 import type { PreferencesStore, StoreHealth } from '../platform/preferences/types';
 
 /**
@@ -230,19 +231,36 @@ export function historyHealth(): StoreHealth {
  * before a screen's first load has completed written over the stored list. Returns the readable records
  * of the new list.
  */
-async function change(apply: (list: DecodedList) => Changed, options?: { attempts?: number }) {
+async function change(
+  apply: (list: DecodedList) => Changed,
+  options?: { attempts?: number; edit?: (list: DecodedList) => ListEdit | null },
+) {
   const store = await sharedStore();
+  const shown = store.getStringList(SCAN_LIST_KEY);
+  // Null: nothing to do on the list as it is (the record is gone, or already so); the list is still
+  // saved, as every change saves it (nothing stored yet becomes an empty list), but nothing is journaled.
+  const edit = options?.edit?.(shown ? decodedOf(shown) : EMPTY) ?? undefined;
   const written = store.changeStringList(
     SCAN_LIST_KEY,
     (texts) => changedList(apply(texts ? decodedOf(texts) : EMPTY)).texts,
-    options,
+    { attempts: options?.attempts, edit },
   );
   return { written, records: currentRecords() };
 }
 
-/** A change whose device write goes on in the background: a failure is retried by the store and only logged here. */
-async function changeInBackground(apply: (list: DecodedList) => Changed): Promise<ScanRecord[]> {
-  const { written, records } = await change(apply);
+/**
+ * A change whose device write goes on in the background: a failure is retried by the store and only
+ * logged here. `edit` is the change as data, made from the list as shown now; `apply` does the same to
+ * any list, faster (it keeps what is decoded).
+ */
+async function changeInBackground(
+  edit: (list: DecodedList) => ListEdit | null,
+  apply: (list: DecodedList, edit: ListEdit | null) => Changed,
+): Promise<ScanRecord[]> {
+  let edited: ListEdit | null = null;
+  const { written, records } = await change((list) => apply(list, edited), {
+    edit: (list) => (edited = edit(list)),
+  });
   written.catch((e: unknown) => errorLog.report(e));
   return records.slice();
 }
@@ -278,25 +296,51 @@ export const scanListStore = {
     const texts = store.getStringList(SCAN_LIST_KEY);
     return texts === null ? null : decodedOf(texts).records.slice();
   },
+  /** Puts `record` in front of the first stored record that is not newer (at the front, for a new scan). */
   add(record: ScanRecord) {
-    return changeInBackground((list) => {
-      const entry = made({ record, text: encode(record) });
-      return {
-        entries: [entry].concat(list.entries),
-        texts: [entry.text].concat(list.texts),
-        records: [record].concat(list.records),
-      };
-    });
+    const entry = made({ record, text: encode(record) });
+    return changeInBackground(
+      () => ({ add: entry.text }),
+      (list) => {
+        const at = placeOf(entry.text, list.texts.length, (i) => list.texts[i]!);
+        if (at < 0) return list;
+        if (at === 0) {
+          return {
+            entries: [entry].concat(list.entries),
+            texts: [entry.text].concat(list.texts),
+            records: [record].concat(list.records),
+          };
+        }
+        const entries = list.entries.slice();
+        entries.splice(at, 0, entry);
+        return { entries };
+      },
+    );
   },
   /** Sets "love" in every record with the same "code" and "time", in place among its members. */
   setLove(code: string | undefined, time: string | undefined, love: '1' | '2') {
-    return changeInBackground((list) => ({
-      entries: list.entries.map((e) => {
-        if (!e.record || e.record.code !== code || e.record.time !== time) return e;
-        const record = { ...e.record, love };
-        return made({ record, text: encode(record) });
-      }),
-    }));
+    return changeInBackground(
+      ({ entries }) => {
+        const of = new Set<string>();
+        for (const e of entries) {
+          if (e.record && e.record.code === code && e.record.time === time && e.record.love !== love)
+            of.add(e.text);
+        }
+        return of.size > 0 ? { set: { love }, of: [...of] } : null;
+      },
+      (list, edit) => {
+        if (!edit || !('set' in edit)) return list;
+        const known = new Set(edit.of.map(identityOf));
+        return {
+          entries: list.entries.map((e) => {
+            if (!known.has(identityOf(e.text))) return e;
+            const text = withMembers(e.text, edit.set);
+            if (text === e.text) return e;
+            return e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text);
+          }),
+        };
+      },
+    );
   },
   /** Sets the note of every record with the same "code" and "time" (the empty text removes it). */
   setNote(code: string | undefined, time: string | undefined, note: string) {
@@ -314,24 +358,31 @@ export const scanListStore = {
    * and "time"; of several, the one nearest to `position`. A record already gone deletes nothing.
    */
   remove(record: ScanRecord, position: number) {
-    return changeInBackground(({ entries }) => {
-      let best = -1;
-      let bestScore = Infinity;
-      let shownAt = 0;
-      entries.forEach((e, i) => {
-        if (!e.record) return;
-        const same = e.record === record;
-        if (same || (e.record.code === record.code && e.record.time === record.time)) {
-          const score = Math.abs(shownAt - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
-          if (score < bestScore) {
-            bestScore = score;
-            best = i;
+    return changeInBackground(
+      ({ entries }) => {
+        let best = -1;
+        let bestScore = Infinity;
+        let shownAt = 0;
+        entries.forEach((e, i) => {
+          if (!e.record) return;
+          const same = e.record === record;
+          if (same || (e.record.code === record.code && e.record.time === record.time)) {
+            const score = Math.abs(shownAt - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
+            if (score < bestScore) {
+              bestScore = score;
+              best = i;
+            }
           }
-        }
-        shownAt += 1;
-      });
-      return { entries: best < 0 ? entries : entries.filter((_, i) => i !== best) };
-    });
+          shownAt += 1;
+        });
+        return best < 0 ? null : { remove: entries[best]!.text, near: best };
+      },
+      (list, edit) => {
+        if (!edit || !('remove' in edit)) return list;
+        const at = nearest(list.texts.length, (i) => list.texts[i]!, edit.remove, edit.near);
+        return at < 0 ? list : { entries: list.entries.filter((_, i) => i !== at) };
+      },
+    );
   },
 };
 

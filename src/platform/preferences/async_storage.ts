@@ -4,12 +4,14 @@ import { asStringList } from './cached_store';
 import {
   applyWrites,
   EMPTY_LIST,
+  doneOf,
   isHead,
   isPartOf,
   MAX_PART_BYTES,
   ownNames,
   PART_KEY,
   partedFrom,
+  storedHead,
   UnwritableChangeError,
   utf8Length,
   type PartedList,
@@ -64,7 +66,7 @@ function inTurn<T>(storage: object, work: () => Promise<T>): Promise<T> {
  */
 export function asyncStorageDevice(storage: Storage = AsyncStorage): PreferencesDevice {
   async function write(key: string, writes: PartWrites, alsoRemove: readonly string[] = []) {
-    const rows: [string, string][] = [[key, JSON.stringify({ parts: writes.head.parts })]];
+    const rows: [string, string][] = [[key, JSON.stringify(storedHead(writes.head))]];
     for (const [name, texts] of writes.put) {
       const text = JSON.stringify(texts);
       // A row Android cannot read back would leave the history unreadable: such a part is never written.
@@ -100,7 +102,7 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
         if (have) parts.set(name, have);
         else if (typeof part === 'string') parts.set(name, partTexts(part));
       }
-      return { list: { names, parts } };
+      return { list: { names, parts, done: doneOf(value) } };
     }
     // A list as an older version kept it; anything else under the key is kept whole, as one text.
     let whole: unknown = Array.isArray(value) ? value : text;
@@ -139,11 +141,12 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
           const { list, move } = listFrom(key, text, texts);
           found.set(key, list);
           if (move) await write(key, move.writes, move.remove);
-          else if (text !== JSON.stringify({ parts: list.names })) {
+          else {
             // A damaged head (another key named, or a part twice) is written back with its own parts once.
             const value = parseOrKeep(text);
             if (isHead(value) && value.parts !== list.names) {
-              await storage.multiSet([[key, JSON.stringify({ parts: list.names })]]).catch(() => undefined);
+              const head = JSON.stringify(storedHead({ parts: list.names, done: list.done }));
+              await storage.multiSet([[key, head]]).catch(() => undefined);
             }
           }
         }

@@ -1,4 +1,4 @@
-import { asStringList, createPreferences, KEY_PREFIX, retryDelay } from './cached_store';
+import { asStringList, createPreferences, KEY_PREFIX, PROBE_INTERVAL, retryDelay } from './cached_store';
 import { applyWrites, EMPTY_LIST, textsOf, type PartedList } from './parted_list';
 import type { DeviceEvents, PreferencesDevice } from './types';
 
@@ -219,5 +219,30 @@ describe('preferences store', () => {
     const { device } = scriptedDevice({ 'lumora.scanList': stored });
     const store = await createPreferences(device).getInstance();
     expect(store.getStringList('scanList')).toEqual(expected);
+  });
+});
+
+describe('a device that can be probed', () => {
+  it('is written again as soon as a probe finds it working, long before the next delayed try', async () => {
+    jest.useFakeTimers();
+    const { device, state } = scriptedDevice();
+    let working = false;
+    const probes: (string | null)[] = [];
+    device.probe = async (key) => {
+      probes.push(key);
+      if (!working) throw new Error('still failing');
+    };
+    // After a long outage the next delayed try is half a minute away.
+    const store = await createPreferences(device, { retryDelay: () => 30_000 }).getInstance();
+    state.failWrites = 1;
+    await expect(store.setStringList('scanList', ['a'])).rejects.toThrow('write failed');
+    await jest.advanceTimersByTimeAsync(PROBE_INTERVAL * 3);
+    expect(state.writes).toHaveLength(1);
+    expect(probes).toEqual(['lumora.scanList', 'lumora.scanList', 'lumora.scanList']);
+    working = true;
+    await jest.advanceTimersByTimeAsync(PROBE_INTERVAL);
+    expect(state.writes.map((w) => w.ok)).toEqual([false, true]);
+    expect(store.health()).toBe('ok');
+    jest.useRealTimers();
   });
 });

@@ -8,6 +8,8 @@ import {
   textsOf,
   type PartedList,
 } from './parted_list';
+import { MARK_KEPT_MS, pageOpened, type Journal } from './journal';
+import { applyEdit } from './list_edit';
 import {
   StorageUnavailableError,
   type Preferences,
@@ -56,6 +58,8 @@ interface Change {
   readonly to: readonly string[];
   /** Failed writes after which the change is given up (undefined: tried until it is written). */
   readonly attempts: number | undefined;
+  /** The change kept in the journal: which page made it, and its place among that page's changes. */
+  readonly origin: { readonly page: string; readonly seq: number } | undefined;
   failures: number;
   waiters: { resolve(): void; reject(error: unknown): void }[];
 }
@@ -74,21 +78,40 @@ const sameNames = (a: PartedList | null, b: PartedList | null) =>
 /** How long the store waits before trying a failed write again: doubling from half a second, at most 30 s. */
 export const retryDelay = (failures: number) => Math.min(30_000, 500 * 2 ** Math.max(0, failures - 1));
 
+/** How often a device that can be probed is asked, while its writes fail, whether it works again. */
+export const PROBE_INTERVAL = 250;
+
+export interface StoreOptions {
+  retryDelay?: (failures: number) => number;
+  /**
+   * Where each edit is kept the moment it is made, until the device holds it (the browser's store, whose
+   * writes can be lost with the page). With one, a failed start-up read does not fail the store either: it
+   * is tried again like a write, and the changes made meanwhile wait in the journal.
+   */
+  journal?: Journal | null;
+  probeInterval?: number;
+}
+
 /**
- * The preferences store over a device: opened once per run (a failed open is tried again by the next
- * request), read from memory, changed in memory at once and on the device in the background.
+ * The preferences store over a device: opened once per run, read from memory, changed in memory at once
+ * and on the device in the background.
  *
  * Every change is a function of the list, kept in order until the device has it. The device applies
  * the waiting changes of a key, in order, to its freshest list (whatever other tabs stored since) in one
  * transaction, so no change ever overwrites another's. A failed write stays first in line: it is tried
- * again after a growing delay, and at once when the page is about to be hidden, and nothing behind it
- * goes first. When another tab changes a list, the store reads it again and tells its subscribers.
+ * again after a growing delay, at once when a probe of the device answers (a cheap write, every quarter
+ * second) and when the page is about to be hidden, and nothing behind it goes first. When another tab
+ * changes a list, the store reads it again and tells its subscribers.
+ *
+ * With a journal, edits (changes as data) are also kept there at once; the page that next opens the store
+ * applies every page's edits that the device does not hold. The head of each list says, per page, the
+ * last of its edits the list holds, written in the same transaction as the edit: so an edit is applied
+ * once, whichever page gets it to the device, and its journal entry is dropped once the device has it.
  */
-export function createPreferences(
-  device: PreferencesDevice,
-  options: { retryDelay?: (failures: number) => number } = {},
-): Preferences {
+export function createPreferences(device: PreferencesDevice, options: StoreOptions = {}): Preferences {
   const delay = options.retryDelay ?? retryDelay;
+  const probeInterval = options.probeInterval ?? PROBE_INTERVAL;
+  const journal = options.journal ?? null;
   // The lists as the device last showed them, by key without the prefix; absent: no value there.
   const known = new Map<string, PartedList>();
   // The lists as the app sees them: the known ones with the waiting changes applied.
@@ -101,7 +124,13 @@ export function createPreferences(
   let running = false;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let probe: ReturnType<typeof setTimeout> | null = null;
+  // The last try was started by a probe's answer: when it fails too, the probe is not trusted until the next try.
+  let probed = false;
   let opening: Promise<PreferencesStore> | null = null;
+  // The device's lists have not been read yet (the start-up read failed): read before any write.
+  let unread = false;
+  let lastSeq = 0;
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -139,14 +168,71 @@ export function createPreferences(
     notify();
   }
 
+  /** Takes the device's lists as read at the start (or later, when that read failed). */
+  function loaded(lists: Map<string, PartedList>) {
+    for (const [fullKey, list] of lists) {
+      if (fullKey.startsWith(KEY_PREFIX)) known.set(fullKey.slice(KEY_PREFIX.length), list);
+    }
+    views.clear();
+  }
+
+  /** Drops the journal entries that the device's list under `key` holds, of `pages`. */
+  function settle(key: string, pages: Iterable<string>) {
+    if (!journal) return;
+    const done = known.get(key)?.done ?? {};
+    for (const page of pages) {
+      journal.settle(page, (e) => e.key === key && e.seq <= (done[e.page] ?? 0));
+    }
+  }
+
+  /** After a failed try: the next one after the delay, and sooner when a probe finds the device working. */
+  function scheduleRetry(key: string) {
+    retry = setTimeout(() => void run(), delay(failures));
+    const probeDevice = active.probe?.bind(active);
+    if (!probeDevice || probed) return;
+    const ask = () => {
+      probe = setTimeout(() => {
+        probe = null;
+        probeDevice(unread ? null : KEY_PREFIX + key).then(
+          () => {
+            if (retry === null) return;
+            probed = true;
+            void run();
+          },
+          () => {
+            if (retry !== null) ask();
+          },
+        );
+      }, probeInterval);
+    };
+    ask();
+  }
+
   async function run() {
     if (running) return;
     running = true;
     if (retry !== null) clearTimeout(retry);
+    if (probe !== null) clearTimeout(probe);
     retry = null;
+    probe = null;
+    const byProbe = probed;
+    probed = false;
     // After a change that can never be written, changes go one at a time until the one at fault is found.
     let single = false;
     try {
+      if (unread) {
+        try {
+          loaded(await active.readAll(KEY_PREFIX));
+          unread = false;
+          notify();
+        } catch {
+          failures += 1;
+          probed = byProbe;
+          setHealth('retrying');
+          scheduleRetry(queue[0]?.key ?? '');
+          return;
+        }
+      }
       while (queue.length > 0 || stale.size > 0) {
         const key = queue[0]?.key ?? stale.values().next().value!;
         let count = 0;
@@ -162,12 +248,34 @@ export function createPreferences(
             if (batch.length === 0) return null;
             try {
               let texts: readonly string[] | null = list ? textsFor(list, before) : null;
-              for (const change of batch) texts = applied(change, texts);
+              const done: Record<string, number> = { ...list?.done };
+              let marked = false;
+              for (const change of batch) {
+                const origin = change.origin;
+                // Already on the device: another page applied it from the journal.
+                if (origin && (done[origin.page] ?? 0) >= origin.seq) continue;
+                texts = applied(change, texts);
+                if (origin) {
+                  done[origin.page] = origin.seq;
+                  marked = true;
+                }
+              }
               result = texts;
-              const writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
+              let writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
               if (writes) assertReadableParts(writes);
               // An empty list is a value too: the key gets a head naming no parts.
-              return writes ?? (list === null ? { head: { parts: [] }, put: [], remove: [] } : null);
+              if (!writes && (list === null || marked)) {
+                writes = { head: { parts: list?.names ?? [] }, put: [], remove: [] };
+              }
+              if (!writes) return null;
+              // Marks are kept while the page's edits may still come: from its journal, or from the page.
+              const pages = journal?.pages();
+              const now = Date.now();
+              const kept: Record<string, number> = {};
+              for (const [page, seq] of Object.entries(done)) {
+                if (!pages || pages.has(page) || !(now - pageOpened(page) > MARK_KEPT_MS)) kept[page] = seq;
+              }
+              return { ...writes, head: { ...writes.head, done: kept } };
             } catch (error) {
               // The change's own work: it fails the same way however often it is tried.
               throw error instanceof UnwritableChangeError
@@ -190,12 +298,14 @@ export function createPreferences(
             for (const change of batch) {
               change.failures += 1;
               if (change.attempts !== undefined && change.failures >= change.attempts) drop(change, error);
-              else if (change.attempts === undefined) for (const w of change.waiters.splice(0)) w.reject(error);
+              else if (change.attempts === undefined)
+                for (const w of change.waiters.splice(0)) w.reject(error);
             }
             if (queue.length > 0) setHealth('retrying');
             else if (health === 'retrying') setHealth('ok');
           }
-          if (queue.length > 0) retry = setTimeout(() => void run(), delay(failures));
+          probed = byProbe;
+          if (queue.length > 0) scheduleRetry(queue[0]!.key);
           return;
         }
         single = false;
@@ -210,6 +320,9 @@ export function createPreferences(
           views.delete(key);
           notify();
         }
+        const pages = new Set<string>();
+        for (const change of batch) if (change.origin) pages.add(change.origin.page);
+        settle(key, pages);
         for (const change of batch) for (const w of change.waiters.splice(0)) w.resolve();
         if (queue.length === 0 && health === 'retrying') setHealth('ok');
       }
@@ -218,24 +331,42 @@ export function createPreferences(
     }
   }
 
+  /** Puts a change in line (and in memory at once); `origin`: where the journal keeps it. */
+  function enqueue(
+    key: string,
+    apply: (list: readonly string[] | null) => readonly string[],
+    attempts: number | undefined,
+    origin: Change['origin'],
+  ) {
+    // Kept as it is: `apply` answers a list of its own, and the app recognises it by that array.
+    const from = viewOf(key);
+    const next = apply(from);
+    views.set(key, next);
+    const change: Change = { key, apply, from, to: next, attempts, origin, failures: 0, waiters: [] };
+    const written = new Promise<void>((resolve, reject) => change.waiters.push({ resolve, reject }));
+    queue.push(change);
+    notify();
+    if (retry === null) void run();
+    return written;
+  }
+
   const store: PreferencesStore = {
     getStringList: (key) => viewOf(key),
     changeStringList(key, apply, options = {}) {
-      // Kept as it is: `apply` answers a list of its own, and the app recognises it by that array.
-      const from = viewOf(key);
-      let next: readonly string[];
+      const edit = options.edit;
+      let origin: Change['origin'];
+      if (edit && journal && health !== 'memoryOnly') {
+        const seq = ++lastSeq;
+        if (journal.append({ seq, key, edit })) origin = { page: journal.page, seq };
+      }
       try {
-        next = apply(from);
+        return enqueue(key, apply, options.attempts, origin);
       } catch (error) {
         return Promise.reject(error);
       }
-      views.set(key, next);
-      const change: Change = { key, apply, from, to: next, attempts: options.attempts, failures: 0, waiters: [] };
-      const written = new Promise<void>((resolve, reject) => change.waiters.push({ resolve, reject }));
-      queue.push(change);
-      notify();
-      if (retry === null) void run();
-      return written;
+    },
+    editStringList(key, edit) {
+      return store.changeStringList(key, (list) => applyEdit(list, edit), { edit });
     },
     setStringList(key, value) {
       // A copy, so a caller that reuses its array cannot change what the store holds.
@@ -250,20 +381,42 @@ export function createPreferences(
   };
 
   async function open() {
-    let lists: Map<string, PartedList>;
+    const kept = journal?.read() ?? [];
     try {
-      lists = await device.readAll(KEY_PREFIX);
+      loaded(await device.readAll(KEY_PREFIX));
     } catch (error) {
-      if (!(error instanceof StorageUnavailableError)) throw error;
-      // Scans still work for as long as the page is open; the notice says the history is not kept.
-      errorLog.report(error);
-      active = memoryDevice();
-      lists = new Map();
-      health = 'memoryOnly';
+      if (error instanceof StorageUnavailableError) {
+        // Scans still work for as long as the page is open; the notice says the history is not kept.
+        errorLog.report(error);
+        active = memoryDevice();
+        health = 'memoryOnly';
+      } else if (journal) {
+        // Tried again like a write, with the notice; what is done meanwhile waits in the journal.
+        errorLog.report(error);
+        unread = true;
+        health = 'retrying';
+      } else throw error;
     }
-    for (const [fullKey, list] of lists) {
-      if (fullKey.startsWith(KEY_PREFIX)) known.set(fullKey.slice(KEY_PREFIX.length), list);
+    // Every page's kept edits that the device does not hold yet (as far as it was read), in order.
+    const pending = kept
+      .filter((e) => unread || e.seq > (known.get(e.key)?.done?.[e.page] ?? 0))
+      .sort((a, b) => (a.page === b.page ? a.seq - b.seq : a.page < b.page ? -1 : 1));
+    if (journal && !unread) {
+      const pages = new Set(kept.map((e) => e.page));
+      for (const key of new Set(kept.map((e) => e.key))) settle(key, pages);
     }
+    if (health !== 'memoryOnly') {
+      for (const entry of pending) {
+        void enqueue(entry.key, (list) => applyEdit(list, entry.edit), undefined, {
+          page: entry.page,
+          seq: entry.seq,
+        }).catch(() => undefined);
+      }
+    } else {
+      for (const entry of pending)
+        void enqueue(entry.key, (list) => applyEdit(list, entry.edit), undefined, undefined);
+    }
+    if (unread && queue.length === 0) void run();
     active.watch?.({
       changed(fullKey) {
         if (fullKey === null) for (const key of new Set([...known.keys(), ...views.keys()])) stale.add(key);

@@ -81,6 +81,10 @@ function counting(store: PreferencesStore): PreferencesStore {
       fakePreferencesState.writes += 1;
       return store.changeStringList(key, apply, options);
     },
+    editStringList(key, edit) {
+      fakePreferencesState.writes += 1;
+      return store.editStringList(key, edit);
+    },
     setStringList(key, value) {
       fakePreferencesState.writes += 1;
       return store.setStringList(key, value);

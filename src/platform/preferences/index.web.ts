@@ -1,5 +1,8 @@
 import { createPreferences } from './cached_store';
 import { indexedDbDevice } from './indexed_db';
+import { webStorageJournal } from './journal';
 import type { Preferences } from './types';
 
-export const preferences = createPreferences(indexedDbDevice()) satisfies Preferences;
+export const preferences = createPreferences(indexedDbDevice(), {
+  journal: webStorageJournal(),
+}) satisfies Preferences;

@@ -2,11 +2,13 @@ import { asStringList } from './cached_store';
 import {
   applyWrites,
   EMPTY_LIST,
+  doneOf,
   isHead,
   isPartOf,
   ownNames,
   PART_KEY,
   partedFrom,
+  storedHead,
   type PartedList,
   type PartWrites,
 } from './parted_list';
@@ -40,14 +42,11 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
     });
+  // A failed open is no proof that IndexedDB cannot be used (one can fail and the next work): the
+  // store tries it again like a failed write.
   return (async () => {
     for (let tries = 0; ; tries++) {
-      let db: IDBDatabase;
-      try {
-        db = await attempt();
-      } catch (error) {
-        throw new StorageUnavailableError(error);
-      }
+      let db = await attempt();
       if (db.objectStoreNames.contains(VALUES)) return db;
       const version = db.version + 1;
       db.close();
@@ -56,11 +55,11 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
       } catch (error) {
         // Another tab repaired it first and moved the version on: look again.
         if ((error as { name?: string } | null)?.name === 'VersionError' && tries < 3) continue;
-        throw new StorageUnavailableError(error);
+        throw error;
       }
       if (db.objectStoreNames.contains(VALUES)) return db;
       db.close();
-      if (tries >= 3) throw new StorageUnavailableError(new Error('the object store could not be made'));
+      if (tries >= 3) throw new Error('the object store could not be made');
     }
   })();
 }
@@ -69,7 +68,7 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
 function putWrites(values: IDBObjectStore, key: string, writes: PartWrites) {
   for (const name of writes.remove) if (isPartOf(key, name)) values.delete(name);
   for (const [name, texts] of writes.put) values.put(texts.slice(), name);
-  return requestResult(values.put({ parts: writes.head.parts.slice() }, key));
+  return requestResult(values.put(storedHead(writes.head), key));
 }
 
 /** A value under a list's key that is not a head: a list as an older version kept it, or something else kept as text. */
@@ -165,7 +164,7 @@ export function indexedDbDevice(
       // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
       if (read[i] !== undefined) parts.set(name, asStringList(read[i]));
     });
-    return { names, parts };
+    return { names, parts, done: doneOf(value) };
   }
 
   return {
@@ -199,8 +198,10 @@ export function indexedDbDevice(
           if (names) {
             const parts = new Map<string, readonly string[]>();
             for (const n of names) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
-            found.set(key, { names, parts });
-            if (move && isHead(value) && names !== value.parts) values.put({ parts: names.slice() }, key);
+            const done = isHead(value) ? doneOf(value) : undefined;
+            found.set(key, { names, parts, done });
+            if (move && isHead(value) && names !== value.parts)
+              values.put(storedHead({ parts: names, done }), key);
           } else {
             const moved = partedFrom(key, legacyTexts(value));
             if (move) await putWrites(values, key, moved);
@@ -216,6 +217,21 @@ export function indexedDbDevice(
         // The move could not be written (a full quota, say): read as it is; the first change moves it.
         return transaction('readonly', (values) => read(values, false));
       }
+    },
+    async probe(key) {
+      if (key === null) {
+        await transaction('readonly', (values) => requestResult(values.count()));
+        return;
+      }
+      await transaction('readwrite', async (values) => {
+        const head: unknown = await requestResult(values.get(key));
+        // The head written back as it is: a write as small as any, and nobody need hear of it.
+        if (head !== undefined) await requestResult(values.put(head, key));
+        else {
+          values.put({ parts: [] }, key);
+          await requestResult(values.delete(key));
+        }
+      });
     },
     async update(key, known, change) {
       let wrote = false;

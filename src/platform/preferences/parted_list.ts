@@ -8,16 +8,35 @@
  * a name never reads that part again.
  */
 
-/** The head's form on the device (an object in IndexedDB, its JSON text in AsyncStorage). */
+/**
+ * The head's form on the device (an object in IndexedDB, its JSON text in AsyncStorage). `done` says, for
+ * each page whose kept changes (see journal.ts) may still be applied, the last of them the list holds.
+ */
 export interface Head {
   parts: readonly string[];
+  done?: Readonly<Record<string, number>>;
 }
 
 /** A list as its parts: the names oldest first, and the texts of every named part. */
 export interface PartedList {
   readonly names: readonly string[];
   readonly parts: ReadonlyMap<string, readonly string[]>;
+  readonly done?: Readonly<Record<string, number>>;
 }
+
+/** A head's `done` as stored, or nothing when it has none (or not one that reads as such). */
+export function doneOf(head: Head): Readonly<Record<string, number>> | undefined {
+  const done = head.done as unknown;
+  if (done === null || typeof done !== 'object' || Array.isArray(done)) return undefined;
+  for (const v of Object.values(done)) if (typeof v !== 'number') return undefined;
+  return done as Record<string, number>;
+}
+
+/** The head to store for `head`: its parts, and its `done` when it has one. */
+export const storedHead = (head: Head) =>
+  head.done && Object.keys(head.done).length > 0
+    ? { parts: head.parts.slice(), done: { ...head.done } }
+    : { parts: head.parts.slice() };
 
 /** What one change puts on the device: the new head, the new parts, the parts no longer named. */
 export interface PartWrites {
@@ -289,7 +308,7 @@ export function applyWrites(list: PartedList, writes: PartWrites): PartedList {
   const parts = new Map(list.parts);
   for (const name of writes.remove) parts.delete(name);
   for (const [name, texts] of writes.put) parts.set(name, texts);
-  return { names: writes.head.parts, parts };
+  return { names: writes.head.parts, parts, done: writes.head.done };
 }
 
 /** A list laid out afresh in parts, as a move from a single stored value makes it. */

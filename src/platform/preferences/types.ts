@@ -1,3 +1,4 @@
+import type { ListEdit } from './list_edit';
 import type { PartedList, PartWrites } from './parted_list';
 
 /** How the device store is doing: writing, retrying failed writes, or not usable at all (memory only). */
@@ -20,12 +21,17 @@ export interface PreferencesStore {
    * then, resolved once the change is on the device, rejected once it is given up. A change that can
    * never be written (its `apply` throws, or it would write a part too long to read back) is given up at
    * once either way, and the changes after it go on. What the app sees never holds a change given up.
+   *
+   * With `edit`, the change is that edit (`apply` must give what applyEdit gives, faster if it can): a
+   * store with a journal keeps it there at once, so that it reaches the device even if this page does not.
    */
   changeStringList(
     key: string,
     apply: (list: readonly string[] | null) => readonly string[],
-    options?: { attempts?: number },
+    options?: { attempts?: number; edit?: ListEdit },
   ): Promise<void>;
+  /** One edit of the list under `key` (see list_edit.ts), kept in the journal when the store has one. */
+  editStringList(key: string, edit: ListEdit): Promise<void>;
   /** Replaces the list under `key` as a whole: a change whose result does not depend on the list. */
   setStringList(key: string, value: readonly string[]): Promise<void>;
   /** Calls `listener` after any list or the health changes, here or in another tab. Returns the unsubscribe. */
@@ -77,4 +83,9 @@ export interface PreferencesDevice {
   ): Promise<PartedList | null>;
   /** Starts reporting events; returns the stop. */
   watch?(events: DeviceEvents): () => void;
+  /**
+   * A cheap try of the device while its writes fail: resolves when it can write `key` again (a list's head
+   * written back as it is), or, for null, read. Devices without one are retried on their delay only.
+   */
+  probe?(key: string | null): Promise<void>;
 }
