@@ -344,13 +344,25 @@ export const scanListStore = {
   },
   /** Sets the note of every record with the same "code" and "time" (the empty text removes it). */
   setNote(code: string | undefined, time: string | undefined, note: string) {
-    return change((list) => ({
-      entries: list.entries.map((e) => {
-        if (!e.record || e.record.code !== code || e.record.time !== time) return e;
-        const record = withNote(e.record, note);
-        return record === e.record ? e : made({ record, text: encode(record) });
+    return changeInBackground(
+      // Kept in the journal as the member set; a note taken away is not (the list is still saved).
+      ({ entries }) => {
+        if (note === '') return null;
+        const of = new Set<string>();
+        for (const e of entries) {
+          if (e.record && e.record.code === code && e.record.time === time && e.record.note !== note)
+            of.add(e.text);
+        }
+        return of.size > 0 ? { set: { note }, of: [...of] } : null;
+      },
+      (list) => ({
+        entries: list.entries.map((e) => {
+          if (!e.record || e.record.code !== code || e.record.time !== time) return e;
+          const record = withNote(e.record, note);
+          return record === e.record ? e : made({ record, text: encode(record) });
+        }),
       }),
-    }));
+    );
   },
   /**
    * Deletes `record`, shown at `position` of a screen's list. The list may be older than the store, so the
