@@ -1,21 +1,14 @@
 // What a code holds, as text, exactly: the reader's plain text mode (its default, "HRI", writes control
 // characters as <SOH>, a GS1 separator as <GS>), the character set the code declares (ECI), or, without a
-// declaration, the reader's own guess: UTF-8 when the bytes are valid UTF-8, else Shift_JIS or ISO-8859-1.
+// declaration, the app's own rule for the bytes (the same on Android): UTF-8, Shift_JIS or ISO-8859-1.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+
+import { textOfCodeBytes } from './code_charset';
 
 export const EXACT_TEXT = { textMode: 'Plain', characterSet: 'Unknown' } as const satisfies ReaderOptions;
 
 /** The ECI that declares a segment to be bytes, not text. */
 const BINARY_ECI = 899;
-
-function isUtf8(bytes: Uint8Array) {
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The ECI numbers declared in a code, read from the reader's ECI-protocol bytes: a symbology identifier
@@ -41,15 +34,13 @@ export function declaredEcis(bytesECI: Uint8Array): number[] {
  * The text of a code, or null when it holds bytes that are no text:
  * - a character set the reader cannot decode (it gives no text at all);
  * - a segment declared as bytes (ECI 899);
- * - without a declaration, bytes that are neither UTF-8 nor Shift_JIS and that the reader could only
- *   pass through its ISO-8859-1 fallback as C1 control characters (U+0080 to U+009F), which no Latin-1
- *   text holds.
+ * - without a declaration, bytes that are neither UTF-8 nor Shift_JIS nor ISO-8859-1 text (they hold
+ *   C1 control bytes, 0x80 to 0x9F, which no Latin-1 text holds).
  * Control characters of a text (NUL, tab, line breaks, the GS1 separator) are the text's own and stay.
  */
 export function textOf(result: Pick<ReadResult, 'text' | 'bytes' | 'bytesECI' | 'hasECI'>): string | null {
   if (result.bytes.length === 0) return result.text;
   if (result.text === '') return null;
   if (result.hasECI) return declaredEcis(result.bytesECI).includes(BINARY_ECI) ? null : result.text;
-  if (!isUtf8(result.bytes) && /[\u0080-\u009f]/.test(result.text)) return null;
-  return result.text;
+  return textOfCodeBytes(result.bytes);
 }

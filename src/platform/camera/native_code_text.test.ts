@@ -1,0 +1,154 @@
+/**
+ * @jest-environment node
+ */
+// The Android text of a code from what the patched camera library hands over: `raw` as ML Kit makes it
+// (its rawValue for UTF-8 content, else the bytes forced through UTF-8) and `rawBytes`, ML Kit's bytes of
+// the content in base64. The bytes here are those a real decoder takes out of real symbols: zxing-wasm
+// reading the codes the web tests read, so both targets are held to the same texts.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { buildSync } from 'esbuild';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { drawMatrix, exactTextCodes, png } from '../../../test/code_fixtures';
+import { guessCharset, type CodeCharset } from './code_charset';
+import { EXACT_TEXT } from './code_text';
+import { base64Bytes, codeText, type NativeCodeResult } from './native_code_text';
+
+globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+
+beforeAll(() => {
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+  });
+});
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const sjis = (hex: string) => Uint8Array.from(Buffer.from(hex.replace(/ /g, ''), 'hex'));
+
+/** What the library gives for content bytes: ML Kit's rawValue only when they are UTF-8. */
+/** What the library gives for content bytes: ML Kit's rawValue, or the bytes forced through UTF-8. */
+function libraryResult(bytes: Uint8Array): NativeCodeResult {
+  return { raw: new NodeTextDecoder('utf-8').decode(bytes), rawBytes: base64(bytes) };
+}
+
+const codePoints = (text: string | null) => (text === null ? null : [...text].map((c) => c.codePointAt(0)));
+
+describe('the text of a code on Android, from the bytes of real symbols', () => {
+  // ML Kit does not read ECI declarations: its bytes are the content alone, as here.
+  const undeclared = exactTextCodes.filter((c) => !c.name.startsWith('ECI') && !c.name.includes('ECI 899'));
+
+  it.each(undeclared.map((c) => [c.name, c] as const))('%s', async (_, code) => {
+    const [result] = await readBarcodes(new Blob([new Uint8Array(png(drawMatrix(await code.make(), 4)))]), {
+      formats: ['QRCode'],
+      ...EXACT_TEXT,
+    });
+    expect(codePoints(codeText(libraryResult(result!.bytes)))).toEqual(codePoints(code.text));
+  });
+});
+
+describe('codeText', () => {
+  it.each<[string, NativeCodeResult, string | null]>([
+    // こんにちは世界 in Shift_JIS, in byte mode: ML Kit's raw would be "�����" (UTF-8 by force).
+    [
+      'Shift_JIS in byte mode',
+      { raw: '\ufffd\ufffd\ufffd', rawBytes: base64(sjis('82b1 82f1 82c9 82bf 82cd 90a2 8a45')) },
+      'こんにちは世界',
+    ],
+    // A kanji mode segment (漢字) after an alphanumeric one: the content bytes are ASCII, then Shift_JIS.
+    [
+      'kanji mode after alphanumeric',
+      { raw: 'AB\ufffd', rawBytes: base64(sjis('4142 8abf 8e9a')) },
+      'AB漢字',
+    ],
+    ['half-width katakana', { raw: '\ufffd', rawBytes: base64(sjis('b6 c0 b6 c5')) }, 'ｶﾀｶﾅ'],
+    [
+      'Latin-1',
+      { raw: 'Stra\ufffde', rawBytes: base64(Buffer.from('Straße, Zürich', 'latin1')) },
+      'Straße, Zürich',
+    ],
+    [
+      'UTF-8 (ML Kit also gives raw)',
+      { raw: 'Grüße 東京', rawBytes: base64(Buffer.from('Grüße 東京')) },
+      'Grüße 東京',
+    ],
+    [
+      'binary data is no text',
+      { raw: '\ufffdPNG', rawBytes: base64(sjis('89504e470d0a1a0a 80 9b ff')) },
+      null,
+    ],
+    ['no bytes (a library without the patch): raw as it stands', { raw: 'plain' }, 'plain'],
+    ['no bytes and no raw: no text', { raw: undefined }, null],
+    [
+      'bytes the base64 decoder refuses: raw as it stands',
+      { raw: 'plain', rawBytes: 'not base64!' },
+      'plain',
+    ],
+    ['an empty code', { raw: '', rawBytes: '' }, ''],
+    [
+      'a Shift_JIS pair the table lacks: no text',
+      { raw: 'A\ufffd', rawBytes: base64(sjis('41 85 40')) },
+      null,
+    ],
+  ])('%s', (_, result, expected) => {
+    expect(codeText(result)).toBe(expected);
+  });
+
+  it.each<[string, Uint8Array, CodeCharset | null]>([
+    ['ASCII', Buffer.from('hello'), 'ISO-8859-1'],
+    ['two katakana alone say Shift_JIS', sjis('b6 c0'), 'Shift_JIS'],
+    ['a short Latin-1 word that is also valid Shift_JIS', Buffer.from('café', 'latin1'), 'ISO-8859-1'],
+    ['three kanji in Shift_JIS that are also valid Latin-1', sjis('e0a0 e0a1 e0a2'), 'Shift_JIS'],
+    ['bytes that are none of the three', sjis('ff fe 80'), null],
+    ['a UTF-8 surrogate is no UTF-8 (nor anything else)', sjis('eda080'), null],
+  ])('guesses %s', (_, bytes, charset) => {
+    expect(guessCharset(bytes)).toBe(charset);
+  });
+});
+
+it('reads base64 as Android writes it, and nothing else', () => {
+  for (const length of [0, 1, 2, 3, 4, 5, 1000]) {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 151 + length) & 0xff);
+    expect(base64Bytes(base64(bytes))).toEqual(bytes);
+  }
+  for (const bad of ['abc', 'ab=c', 'ab\ncd==', 'a-_b']) expect(base64Bytes(bad)).toBeNull();
+});
+
+describe('on Hermes, the engine of the Android app', () => {
+  it('decodes Shift_JIS, Latin-1 and UTF-8 bytes and refuses binary ones as on node', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-hermes-'));
+    const cases: NativeCodeResult[] = [
+      { raw: '', rawBytes: base64(sjis('82b1 82f1 82c9 82bf 82cd 90a2 8a45')) },
+      { raw: '', rawBytes: base64(sjis('4142 8abf 8e9a')) },
+      { raw: '', rawBytes: base64(Buffer.from('Crème brûlée © 1999', 'latin1')) },
+      { raw: '', rawBytes: base64(Buffer.from('naïve café 😀')) },
+      { raw: '', rawBytes: base64(sjis('89504e470d0a1a0a 80 9b ff')) },
+    ];
+    writeFileSync(
+      join(dir, 'entry.ts'),
+      `import { codeText } from ${JSON.stringify(require.resolve('./native_code_text'))};
+       const cases = ${JSON.stringify(cases)};
+       print(JSON.stringify(cases.map(codeText)));`,
+    );
+    buildSync({
+      entryPoints: [join(dir, 'entry.ts')],
+      bundle: true,
+      format: 'iife',
+      target: 'es2019',
+      outfile: join(dir, 'bundle.js'),
+      // The library's types only; nothing of expo-camera runs here.
+      external: ['expo-camera'],
+      logLevel: 'silent',
+    });
+    const hermes = join(process.cwd(), 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+    const out = execFileSync(hermes, [join(dir, 'bundle.js')], { encoding: 'utf8' });
+    const expected = ['こんにちは世界', 'AB漢字', 'Crème brûlée © 1999', 'naïve café 😀', null];
+    expect(JSON.parse(out)).toEqual(expected);
+    expect(cases.map(codeText)).toEqual(expected);
+  });
+});
