@@ -146,6 +146,8 @@ const WEB_ADAPTER_FILES = [
 // Every screen draws its icons from this one set; no other font of @expo/vector-icons is shipped.
 const ICON_FONTS = ['MaterialIcons.ttf'];
 
+const CODE_CHARSET = 'src/platform/camera/code_charset.ts';
+
 function checkAndroidBundle() {
   const bundle = bundleQuery(exportBundle('android'));
   console.log(`android bundle: ${bundle.count} modules`);
@@ -168,6 +170,9 @@ function checkAndroidBundle() {
   // Ads only with consent: the app's gate and the ads library's consent module (the User Messaging
   // Platform's native module).
   expect(bundle.holdsFile('src/ad_consent.ts'), 'holds src/ad_consent.ts');
+  // The code's bytes become text by the same rule as on the web, with the Shift_JIS table of a package.
+  expect(bundle.holdsFile(CODE_CHARSET), `holds ${CODE_CHARSET}`);
+  expect(bundle.holdsPackage('encoding-japanese'), 'holds encoding-japanese');
   for (const name of ['AdsConsent', 'NativeConsentModule'])
     expect(
       bundle.holdsModule(new RegExp(`react-native-google-mobile-ads/.*/${name}\\.[jt]sx?$`)),
@@ -187,6 +192,7 @@ function checkWebBundle() {
   for (const file of ANDROID_ADAPTER_FILES) expect(!bundle.holdsFile(file), `not ${file}`);
   for (const name of NATIVE_ONLY_LIBRARIES) expect(!bundle.holdsPackage(name), `not ${name}`);
   for (const name of ['zxing-wasm', 'firebase']) expect(bundle.holdsPackage(name), `holds ${name}`);
+  expect(bundle.holdsFile(CODE_CHARSET), `holds ${CODE_CHARSET}`);
   expect(sameList(bundle.iconFonts(), ICON_FONTS), `icon fonts ${bundle.iconFonts().join(', ')}`);
 }
 

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../navigation';
 import { fakeAds, type FakeFullScreenAd } from '../platform/ads/fake';
 import { fakeCamera, type FakeCameraController } from '../platform/camera/fake';
 import { fakeGallery } from '../platform/gallery/fake';
-import type { PickedImage } from '../platform/gallery/types';
+import { PictureReaderUnavailableError, type PickedImage } from '../platform/gallery/types';
 import {
   emitLifecycle,
   lifecycleObserverCount,
@@ -855,6 +855,26 @@ describe('a picture without a code', () => {
     expect(screen.getByTestId('scan-no-code')).toHaveTextContent('No QR code found in this picture.');
     expect(reportedErrors).toEqual([broken]);
   });
+
+  it.each([
+    ['en', 'Reading pictures needs Google Play services.'],
+    ['ja', '写真の読み取りにはGoogle Playサービスが必要です。'],
+  ])(
+    'a phone that cannot read pictures says so (%s), and no code is claimed missing',
+    async (language, message) => {
+      fakePermission.current = 'granted';
+      await renderScan(language);
+      await makeReady();
+      fakeGallery.decodeError = new PictureReaderUnavailableError(new Error('ERR_M_LKIT_UNAVAILABLE'));
+      fakeGallery.nextPick = { path: 'code.png' };
+      fireEvent.press(screen.getByTestId('scan-open-image'));
+      await settle();
+      expect(screen.getByTestId('scan-needs-play-services')).toHaveTextContent(message);
+      expect(screen.queryByTestId('scan-no-code')).toBeNull();
+      expect(reportedErrors).toEqual([]);
+      expect(fakeDevice.has('scanList')).toBe(false);
+    },
+  );
 
   it('a cancelled pick says nothing', async () => {
     await renderCamera();

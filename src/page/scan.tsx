@@ -13,7 +13,7 @@ import type { InterstitialAd } from '../platform/ads/types';
 import { camera } from '../platform/camera';
 import type { CameraController, Detection } from '../platform/camera/types';
 import { gallery, pictureDecoder } from '../platform/gallery';
-import { NoCodeFoundError, type PickedImage } from '../platform/gallery/types';
+import { NoCodeFoundError, PictureReaderUnavailableError, type PickedImage } from '../platform/gallery/types';
 import { lifecycle } from '../platform/lifecycle';
 import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { debugLog, errorLog } from '../platform/log';
@@ -44,6 +44,8 @@ interface ScanPageHost {
   loadScanList(): Promise<void>;
   /** Tells the user, for a few seconds, that the picked picture held no code. */
   noCodeFound(): void;
+  /** Tells the user, for a few seconds, that this phone cannot read pictures. */
+  pictureReaderUnavailable(): void;
 }
 
 /**
@@ -266,6 +268,10 @@ export class _ScanPage {
     } catch (e) {
       // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
       // Either way the user picked a picture and gets no result: the page says no code was found in it.
+      if (e instanceof PictureReaderUnavailableError) {
+        if (!this.closed) this.host.current.pictureReaderUnavailable();
+        return null;
+      }
       if (!(e instanceof NoCodeFoundError)) errorLog.report(e);
       if (!this.closed) this.host.current.noCodeFound();
       return null;
@@ -402,18 +408,23 @@ export function ScanPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { _loadScanList, addRecord } = useScanList();
   const [noCodeShown, noCodeFound] = useBriefNote();
-  const host = useRef<ScanPageHost>({
+  const [readerUnavailableShown, pictureReaderUnavailable] = useBriefNote();
+  const hostNow = {
     rebuild,
     navigation,
     addRecord,
     loadScanList: _loadScanList,
     noCodeFound,
-  });
+    pictureReaderUnavailable,
+  };
+  const host = useRef<ScanPageHost>(hostNow);
   useLayoutEffect(() => {
-    host.current = { rebuild, navigation, addRecord, loadScanList: _loadScanList, noCodeFound };
+    host.current = hostNow;
   });
   const noCodeNote = noCodeShown ? (
     <BriefNote text={l10n?.noCodeFound ?? ''} testID="scan-no-code" bottom={48} />
+  ) : readerUnavailableShown ? (
+    <BriefNote text={l10n?.pictureNeedsPlayServices ?? ''} testID="scan-needs-play-services" bottom={48} />
   ) : null;
   const [page] = useState(() => new _ScanPage(host));
 

@@ -3,7 +3,7 @@ import type { BarcodeScanningResult } from 'expo-camera';
 
 import { SCAN_WINDOW } from '../../page/scan_window';
 import type * as AndroidGallery from '../gallery/index';
-import { NoCodeFoundError } from '../gallery/types';
+import { NoCodeFoundError, PictureReaderUnavailableError } from '../gallery/types';
 import { NativeCameraView } from './native_camera_view';
 import type { CameraController, Detection } from './types';
 
@@ -62,10 +62,10 @@ function readyCamera() {
 }
 
 /** A result in the library's shape, found in the middle of the scan window. */
-function found(fields: { data: string; raw?: string }): BarcodeScanningResult {
+function found(fields: { data: string; raw?: string | null; rawBytes?: string }): BarcodeScanningResult {
   return {
     type: 'qr',
-    ...fields,
+    ...(fields as { data: string; raw?: string }),
     cornerPoints: [
       { x: 160, y: 260 },
       { x: 240, y: 260 },
@@ -77,9 +77,17 @@ function found(fields: { data: string; raw?: string }): BarcodeScanningResult {
 }
 
 const bookmark = 'MEBKM:TITLE:Lumora;URL:https\\://example.com/a;;';
+// 日本語 in Shift_JIS, as the patched library hands it over: ML Kit's bytes in base64, its raw garbled.
+const shiftJis = {
+  data: '\ufffd\ufffd',
+  raw: '\ufffd\ufffd',
+  rawBytes: Buffer.from('93fa967b8cea', 'hex').toString('base64'),
+};
 
 describe('the code text of a live detection', () => {
-  it.each<[string, { data: string; raw?: string }, string | null]>([
+  it.each<[string, { data: string; raw?: string | null; rawBytes?: string }, string | null]>([
+    ['the bytes, where the code is not UTF-8', shiftJis, '日本語'],
+    ['no text when the patched library passes raw as null', { data: 'null', raw: null }, null],
     [
       'raw, where the display value left content out',
       { data: 'https://example.com/a', raw: bookmark },
@@ -122,6 +130,7 @@ describe('the code text of a picture', () => {
     ['raw, not the display value', [{ type: 'qr', data: 'https://example.com/a', raw: bookmark }], bookmark],
     ['no code when the only symbol has no text', [{ type: 'qr', data: 'null' }], null],
     ['no code in an empty answer', [], null],
+    ['the bytes, where the code is not UTF-8', [{ type: 'qr', ...shiftJis }], '日本語'],
     [
       'the first symbol with text',
       [
@@ -137,4 +146,17 @@ describe('the code text of a picture', () => {
     else await expect(decoded).resolves.toBe(text);
     expect(mockScanFromURL).toHaveBeenCalledWith('file:///picked.png', ['qr']);
   });
+
+  it.each(['ERR_M_LKIT_UNAVAILABLE', 'ERR_GOOGLE_PLAY_SERVICES_UNAVAILABLE'])(
+    'a library that cannot read pictures on this phone (%s) is told apart from other failures',
+    async (code) => {
+      mockScanFromURL.mockRejectedValueOnce(Object.assign(new Error('no scanner'), { code }));
+      await expect(pictureDecoder.decode('file:///picked.png')).rejects.toBeInstanceOf(
+        PictureReaderUnavailableError,
+      );
+      const other = Object.assign(new Error('Could not get the image'), { code: 'ERR_IMAGE_RETRIEVAL' });
+      mockScanFromURL.mockRejectedValueOnce(other);
+      await expect(pictureDecoder.decode('file:///picked.png')).rejects.toBe(other);
+    },
+  );
 });

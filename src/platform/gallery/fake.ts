@@ -7,6 +7,8 @@ import {
 } from './types';
 
 export const fakeGallery = {
+  /** When set, reading any picture fails with this (a phone whose library cannot read pictures, say). */
+  decodeError: null as Error | null,
   /** What the next pick answers: a picture, or null for a cancelled pick. */
   nextPick: null as PickedImage | null,
   pickOptions: [] as PickImageOptions[],
@@ -28,6 +30,7 @@ export const pictureDecoder = {
   async decode(path: string) {
     fakeGallery.decodedPaths.push(path);
     if (fakeGallery.decodeGate) await fakeGallery.decodeGate;
+    if (fakeGallery.decodeError) throw fakeGallery.decodeError;
     const text = fakeGallery.codes.get(path);
     if (text === undefined) throw new NoCodeFoundError();
     return text;
@@ -40,4 +43,5 @@ export function resetFakeGallery() {
   fakeGallery.codes = new Map();
   fakeGallery.decodedPaths = [];
   fakeGallery.decodeGate = null;
+  fakeGallery.decodeError = null;
 }

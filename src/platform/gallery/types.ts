@@ -20,6 +20,14 @@ export interface PictureDecoder {
   decode(path: string): Promise<string>;
 }
 
+/** The phone cannot read pictures: the camera library refuses without Google Play services. */
+export class PictureReaderUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('Reading pictures needs Google Play services');
+    this.name = 'PictureReaderUnavailableError';
+  }
+}
+
 export class NoCodeFoundError extends Error {
   constructor() {
     super('No QR code found in the picture');
