@@ -1,5 +1,8 @@
-// The npm package (the trailing slash keeps Node's deprecated built-in of the same name out).
-declare module 'punycode/' {
+// The package's own file, so that no bundler or test runner takes Node's deprecated built-in instead. Its
+// default export is the one every loader agrees on (Node's own ES modules see no named exports in it).
+declare module 'punycode/punycode.js' {
   export function toASCII(domain: string): string;
   export function toUnicode(domain: string): string;
+  const punycode: { toASCII(domain: string): string; toUnicode(domain: string): string };
+  export default punycode;
 }

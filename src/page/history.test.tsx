@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { renderApp, settle } from '../../test/render_app';
@@ -369,6 +369,19 @@ describe('search and the favourites filter', () => {
     await settle();
     expect(storedList()).toEqual([F, E, D, C, A]);
     expect(screen.getByText('No scans match.')).toBeOnTheScreen();
+  });
+
+  it('over a long history answers once the search texts are made, in slices, with every typed key kept', async () => {
+    const records = Array.from({ length: 20_000 }, (_, i) =>
+      makeScanRecord(`ｺｰﾄﾞ ${i}`, { date: new Date(2026, 0, 1, 0, 0, 0, 0), micros: i }),
+    );
+    seedFakePreferences({ scanList: stored(...records) });
+    await renderHistory();
+    await type('コード 1999');
+    expect(search().props.value).toBe('コード 1999');
+    // 1999, 11999 and 19990 to 19999.
+    await waitFor(() => expect(count()).toBe('12 scans'), { timeout: 10_000 });
+    expect(codes()).toEqual(Array(12).fill('ｺｰﾄﾞ'));
   });
 
   it('with a query of spaces alone lists everything, without a count', async () => {

@@ -50,6 +50,7 @@ function indexOf(records: readonly ScanRecord[]): SearchIndex {
 
 /** The longest slice of index building before the screen gets its turn again, in milliseconds. */
 const BUILD_SLICE_MS = 12;
+const FIRST_SLICE_MS = 4;
 
 /**
  * The search texts of `records`, made in slices between the screen's own work as soon as the list is
@@ -64,11 +65,13 @@ function useReadyIndex(records: readonly ScanRecord[]): SearchIndex | null {
   useEffect(() => {
     const building = indexOf(records);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const slice = () => {
-      if (building.build(Date.now() + BUILD_SLICE_MS)) setReady(building);
-      else timer = setTimeout(slice, 0);
+    const slice = (budget: number) => {
+      if (building.build(Date.now() + budget)) setReady(building);
+      else timer = setTimeout(slice, 0, BUILD_SLICE_MS);
     };
-    slice();
+    // The first slice runs with the list's first drawing (a short history is done at once), the rest
+    // after it.
+    slice(FIRST_SLICE_MS);
     return () => clearTimeout(timer);
   }, [records]);
   return ready;
