@@ -1,3 +1,4 @@
+import { resetFakeActions } from '../src/platform/actions/fake';
 import { adConsent } from '../src/ad_consent';
 import { resetFakeAds } from '../src/platform/ads/fake';
 import { resetFakeClipboard } from '../src/platform/clipboard/fake';
@@ -19,6 +20,7 @@ import { resetHistorySearch } from '../src/page/use_history_search';
 
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {
+  resetFakeActions();
   resetFakeAds();
   adConsent._resetForTests();
   resetFakeClipboard();

@@ -24,6 +24,7 @@ jest.mock('../src/platform/camera', () => jest.requireActual('../src/platform/ca
 jest.mock('../src/platform/permission', () => jest.requireActual('../src/platform/permission/fake'));
 jest.mock('../src/platform/gallery', () => jest.requireActual('../src/platform/gallery/fake'));
 jest.mock('../src/platform/history_file', () => jest.requireActual('../src/platform/history_file/fake'));
+jest.mock('../src/platform/actions', () => jest.requireActual('../src/platform/actions/fake'));
 
 require('./native_mocks');
 

@@ -11,6 +11,7 @@ import { usePageWithResult, type RootNavigation, type RootStackParamList } from 
 import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
 import { QrCode } from '../qr_code';
+import { CodeContent } from './code_content';
 import { useScanList, type ScanRecord } from './scan_record_store';
 import { ScanNote } from './scan_note';
 
@@ -121,6 +122,7 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
             />
           </View>
           <ScanNote record={shownRecord} />
+          <CodeContent text={code} />
         </View>
         {copiedShown ? (
           <BriefNote text={l10n?.copied ?? ''} testID="detail-copied" bottom={adBandOffset + 24} />

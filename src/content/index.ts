@@ -1,0 +1,59 @@
+import { parseContact, type Contact } from './contact';
+import { parseEmail, type EmailMessage } from './email';
+import { parseEvent, type CalendarEvent } from './event';
+import { parseMessage, type TextMessage } from './message';
+import { parsePhone, type PhoneNumber } from './phone';
+import { parsePlace, type Place } from './place';
+import { parseWebAddress, type RefusedAddress, type WebAddress } from './web_address';
+import { parseWifi, type WifiNetwork } from './wifi';
+
+export type { Contact, ContactField } from './contact';
+export type { EmailMessage } from './email';
+export type { CalendarEvent, EventTime } from './event';
+export { lastDay } from './event';
+export type { LinkWarning } from './link_safety';
+export type { TextMessage } from './message';
+export type { PhoneNumber } from './phone';
+export type { Place } from './place';
+export type { RefusedAddress, WebAddress } from './web_address';
+export type { WifiNetwork, WifiSecurity } from './wifi';
+
+/** What a code's text holds. */
+export type CodeContent =
+  | WebAddress
+  | RefusedAddress
+  | WifiNetwork
+  | Contact
+  | CalendarEvent
+  | PhoneNumber
+  | TextMessage
+  | EmailMessage
+  | Place
+  | { kind: 'text' };
+
+const PARSERS: readonly ((text: string) => Exclude<CodeContent, { kind: 'text' }> | null)[] = [
+  parseWebAddress,
+  parseWifi,
+  parseContact,
+  parseEvent,
+  parsePhone,
+  parseMessage,
+  parseEmail,
+  parsePlace,
+];
+
+/**
+ * What a code's exact text holds. Each kind is recognised by its own prefix, so at most one parser
+ * takes a text; a text that fails its kind's parser (or any other text) is plain text.
+ */
+export function classify(text: string): CodeContent {
+  for (const parse of PARSERS) {
+    try {
+      const content = parse(text);
+      if (content) return content;
+    } catch {
+      // A parser that trips over a text it half-recognised leaves it plain text rather than half a view.
+    }
+  }
+  return { kind: 'text' };
+}

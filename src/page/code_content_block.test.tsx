@@ -1,0 +1,171 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
+import { fakeActions } from '../platform/actions/fake';
+import { fakeClipboard } from '../platform/clipboard/fake';
+import CodeContentBlock from './code_content_block';
+
+function show(text: string, language = 'en') {
+  render(
+    <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: language })}>
+      <CodeContentBlock text={text} />
+    </AppLocalizationsContext.Provider>,
+  );
+}
+
+const calls = () => fakeActions.calls.map(({ action, args }) => [action, ...args]);
+
+describe('what the code holds, on the result page', () => {
+  it('shows nothing for plain text', () => {
+    show('just some words');
+    expect(screen.queryByTestId('content-block')).toBeNull();
+  });
+
+  it('opens a plain address at once, exactly as the code holds it', async () => {
+    show('https://www.example.co.uk/a?b=1');
+    expect(screen.getByTestId('content-host')).toHaveTextContent('www.example.co.uk');
+    expect(screen.getByTestId('content-domain')).toHaveTextContent('example.co.uk');
+    await userEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(calls()).toEqual([['openWebAddress', 'https://www.example.co.uk/a?b=1']]);
+  });
+
+  it.each([
+    ['en', 'Open', 'Cancel', 'Open аpple.com?'],
+    ['ja', '開く', 'キャンセル', 'аpple.comを開きますか？'],
+  ])('in %s asks before opening a warned address', async (language, open, cancel, question) => {
+    show('https://аpple.com/login', language);
+    expect(screen.getByTestId('content-ascii-host')).toHaveTextContent('xn--pple-43d.com');
+    expect(screen.getByTestId('content-warning-mixedScripts')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: open }));
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: cancel }));
+    expect(fakeActions.calls).toEqual([]);
+    await userEvent.press(screen.getByRole('button', { name: open }));
+    await userEvent.press(
+      within(screen.getByTestId('content-open-dialog')).getByRole('button', { name: open }),
+    );
+    expect(calls()).toEqual([['openWebAddress', 'https://аpple.com/login']]);
+  });
+
+  it('names the real host of an address with text before @, and what it imitates', () => {
+    show('https://google.com@xn--80ak6aa92e.com/');
+    expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(
+      'The text before @ is not the site. This opens аррӏе.com.',
+    );
+    expect(screen.getByTestId('content-warning-lookalike')).toHaveTextContent(
+      'Looks like appie.com / apple.com but is a different address.',
+    );
+  });
+
+  it.each([
+    ['en', 'Lumora does not open this kind of address.'],
+    ['ja', 'この種類のアドレスは開けません。'],
+  ])('in %s refuses a script address and offers no Open', (language, message) => {
+    show('  JaVaScRiPt:alert(1)', language);
+    expect(screen.getByTestId('content-refused')).toHaveTextContent(message);
+    expect(screen.queryByTestId('content-open')).toBeNull();
+  });
+
+  it('masks the Wi-Fi password until shown, and copies it exactly', async () => {
+    show('WIFI:S:Test\\;SSID;T:WPA;P:12345\\;67890;;');
+    expect(screen.getByTestId('content-wifi-ssid')).toHaveTextContent('Test;SSID');
+    expect(screen.getByTestId('content-wifi-password')).not.toHaveTextContent('12345;67890');
+    await userEvent.press(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByTestId('content-wifi-password')).toHaveTextContent('12345;67890');
+    await userEvent.press(screen.getByRole('button', { name: 'Hide' }));
+    expect(screen.getByTestId('content-wifi-password')).not.toHaveTextContent('12345;67890');
+    await userEvent.press(screen.getByRole('button', { name: 'Copy password' }));
+    expect(fakeClipboard.text).toBe('12345;67890');
+    expect(screen.getByText('Password copied.')).toBeOnTheScreen();
+  });
+
+  it('copies the password before it opens the Wi-Fi panel', async () => {
+    const order: string[] = [];
+    const setString = jest.spyOn(require('../platform/clipboard').clipboard, 'setString');
+    setString.mockImplementation(async () => {
+      order.push(`copied with ${fakeActions.calls.length} hand-overs`);
+    });
+    show('WIFI:T:WEP;S:Cafe;P:pw;H:true;;', 'ja');
+    expect(screen.getByTestId('content-wifi-security')).toHaveTextContent('WEP（安全ではありません）');
+    expect(screen.getByText('非公開のネットワーク')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Wi-Fi設定を開く' }));
+    expect(order).toEqual(['copied with 0 hand-overs']);
+    expect(calls()).toEqual([['openWifiSettings']]);
+    setString.mockRestore();
+  });
+
+  it('has no Wi-Fi settings button where the panel cannot be opened, nor a password for an open network', () => {
+    fakeActions.canOpenWifiSettings = false;
+    show('WIFI:S:Free;T:nopass;;');
+    expect(screen.getByTestId('content-wifi-security')).toHaveTextContent('None (open network)');
+    expect(screen.queryByTestId('content-wifi-settings')).toBeNull();
+    expect(screen.queryByTestId('content-copy-password')).toBeNull();
+  });
+
+  it('shows every field of a contact and hands the whole contact over', async () => {
+    show(
+      'MECARD:N:山田,太郎;SOUND:やまだ,たろう;TEL:0312345678;EMAIL:taro@example.com;NOTE:よろしく;X-PET:Tama;;',
+      'ja',
+    );
+    expect(screen.getByTestId('content-contact-name')).toHaveTextContent('山田 太郎');
+    expect(screen.getByText('やまだ たろう')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('content-contact-field')).toHaveLength(4);
+    for (const text of [
+      '電話',
+      '0312345678',
+      'メール',
+      'taro@example.com',
+      'メモ',
+      'よろしく',
+      'X-PET',
+      'Tama',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    await userEvent.press(screen.getByRole('button', { name: '連絡先に追加' }));
+    expect(fakeActions.calls[0]).toMatchObject({
+      action: 'addContact',
+      args: [{ kind: 'contact', name: '山田 太郎' }],
+    });
+  });
+
+  it.each([
+    ['tel:+81312345678', 'Call', 'dial', '+81312345678'],
+    ['smsto:+8190:hi', 'Send message', 'sendMessage', { number: '+8190', body: 'hi' }],
+    ['mailto:a@example.com?subject=Hi', 'Send email', 'sendEmail', { to: ['a@example.com'], subject: 'Hi' }],
+    ['geo:35.6586,139.7454?q=Tower', 'Open map', 'openMap', { latitude: 35.6586, query: 'Tower' }],
+    [
+      'BEGIN:VEVENT\nSUMMARY:Talk\nDTSTART:20261224T190000Z\nEND:VEVENT',
+      'Add to calendar',
+      'addEvent',
+      { title: 'Talk' },
+    ],
+  ])('%s: %s hands it over', async (text, button, action, argument) => {
+    show(text);
+    await userEvent.press(screen.getByRole('button', { name: button }));
+    expect(fakeActions.calls).toEqual([
+      { action, args: [typeof argument === 'string' ? argument : expect.objectContaining(argument)] },
+    ]);
+  });
+
+  it.each([
+    ['en', 'No app on this device can do this.'],
+    ['ja', 'この操作ができるアプリがありません。'],
+  ])('in %s tells when no app takes the hand-over', async (language, message) => {
+    fakeActions.outcome = 'noApp';
+    show('geo:35.6586,139.7454', language);
+    expect(screen.queryByTestId('content-no-app')).toBeNull();
+    await userEvent.press(screen.getByTestId('content-open-map'));
+    await act(async () => {});
+    expect(screen.getByTestId('content-no-app')).toHaveTextContent(message);
+  });
+
+  it('shows an all-day event by its days, the last one as its end', () => {
+    show(
+      'BEGIN:VEVENT\nSUMMARY:Trip\nDTSTART;VALUE=DATE:20261224\nDTEND;VALUE=DATE:20261227\nLOCATION:Kyoto\nEND:VEVENT',
+    );
+    expect(screen.getByTestId('content-event-start')).toHaveTextContent('2026-12-24 (all day)');
+    expect(screen.getByTestId('content-event-end')).toHaveTextContent('2026-12-26');
+    expect(screen.getByText('Kyoto')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,544 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppLocalizations, type AppLocalizations, type CatalogueKey } from '../app_localizations';
+import {
+  classify,
+  lastDay,
+  type CalendarEvent,
+  type CodeContent,
+  type Contact,
+  type ContactField,
+  type EmailMessage,
+  type EventTime,
+  type LinkWarning,
+  type Place,
+  type PhoneNumber,
+  type RefusedAddress,
+  type TextMessage,
+  type WebAddress,
+  type WifiNetwork,
+} from '../content';
+import { actions } from '../platform/actions';
+import type { ActionOutcome } from '../platform/actions/types';
+import { clipboard } from '../platform/clipboard';
+import { errorLog } from '../platform/log';
+
+type Texts = (key: CatalogueKey, values?: Record<string, string>) => string;
+
+function textsOf(l10n: AppLocalizations | null): Texts {
+  return (key, values) => {
+    let text = l10n?.text(key) ?? '';
+    for (const [name, value] of Object.entries(values ?? {})) text = text.split(`{${name}}`).join(value);
+    return text;
+  };
+}
+
+/** A hand-over to another app, with "no app can do this" told under the buttons when that is the answer. */
+function useHandOver() {
+  const [noApp, setNoApp] = useState(false);
+  const run = (start: () => Promise<ActionOutcome>) => {
+    setNoApp(false);
+    start().then(
+      (outcome) => setNoApp(outcome === 'noApp'),
+      (error: unknown) => errorLog.report(error),
+    );
+  };
+  return { noApp, run };
+}
+
+/**
+ * What the code's text holds, below the result page's buttons: the kind's fields and what can be done
+ * with them. Plain text shows nothing here. The text is the record's exact stored text.
+ */
+export default function CodeContentBlock({ text }: { text: string }) {
+  const content = useMemo(() => classify(text), [text]);
+  const t = textsOf(useAppLocalizations());
+  const handOver = useHandOver();
+  if (content.kind === 'text') return null;
+  return (
+    <View style={styles.block} testID="content-block" accessibilityLabel={t(titleKey(content))}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t(titleKey(content))}
+      </Text>
+      <ContentView content={content} t={t} run={handOver.run} />
+      {handOver.noApp && (
+        <Text style={styles.problem} testID="content-no-app" accessibilityLiveRegion="polite">
+          {t('content_no_app')}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function titleKey(content: Exclude<CodeContent, { kind: 'text' }>): CatalogueKey {
+  switch (content.kind) {
+    case 'web':
+    case 'refused':
+      return 'content_web_title';
+    case 'wifi':
+      return 'content_wifi_title';
+    case 'contact':
+      return 'content_contact_title';
+    case 'event':
+      return 'content_event_title';
+    case 'phone':
+      return 'content_phone_title';
+    case 'message':
+      return 'content_message_title';
+    case 'email':
+      return 'content_email_title';
+    case 'place':
+      return 'content_place_title';
+  }
+}
+
+type Run = (start: () => Promise<ActionOutcome>) => void;
+
+function ContentView({
+  content,
+  t,
+  run,
+}: {
+  content: Exclude<CodeContent, { kind: 'text' }>;
+  t: Texts;
+  run: Run;
+}) {
+  switch (content.kind) {
+    case 'web':
+      return <WebView link={content} t={t} run={run} />;
+    case 'refused':
+      return <RefusedView link={content} t={t} />;
+    case 'wifi':
+      return <WifiView network={content} t={t} run={run} />;
+    case 'contact':
+      return <ContactView contact={content} t={t} run={run} />;
+    case 'event':
+      return <EventView event={content} t={t} run={run} />;
+    case 'phone':
+      return <PhoneView phone={content} t={t} run={run} />;
+    case 'message':
+      return <MessageView message={content} t={t} run={run} />;
+    case 'email':
+      return <EmailView message={content} t={t} run={run} />;
+    case 'place':
+      return <PlaceView place={content} t={t} run={run} />;
+  }
+}
+
+function warningText(warning: LinkWarning, t: Texts): string {
+  switch (warning.kind) {
+    case 'mixedScripts':
+      return t('content_mixed_scripts');
+    case 'lookalike':
+      return t('content_lookalike', { lookalike: warning.lookalike });
+    case 'userInfo':
+      return t('content_user_info', { host: warning.host });
+    case 'notEncrypted':
+      return t('content_not_encrypted');
+    case 'ipAddress':
+      return t('content_ip_address');
+    case 'port':
+      return t('content_port', { port: warning.port });
+    case 'invisible':
+      return t('content_invisible');
+  }
+}
+
+function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
+  const [asking, setAsking] = useState(false);
+  const open = () => run(() => actions.openWebAddress(link.address));
+  // The registrable domain (who owns the site) in bold after the rest of the host.
+  const domain =
+    link.registrableDomain && link.host.endsWith(link.registrableDomain) ? link.registrableDomain : null;
+  const subdomain = domain ? link.host.slice(0, link.host.length - domain.length) : link.host;
+  return (
+    <>
+      {link.title ? <Text style={styles.value}>{link.title}</Text> : null}
+      <Text style={styles.host} testID="content-host">
+        {subdomain}
+        {domain ? (
+          <Text style={styles.bold} testID="content-domain">
+            {domain}
+          </Text>
+        ) : null}
+      </Text>
+      {link.asciiHost ? (
+        <Text style={styles.secondary} testID="content-ascii-host">
+          {link.asciiHost}
+        </Text>
+      ) : null}
+      {link.warnings.map((warning) => (
+        <Text key={warning.kind} style={styles.warning} testID={`content-warning-${warning.kind}`}>
+          {warningText(warning, t)}
+        </Text>
+      ))}
+      <Text style={styles.secondary} selectable testID="content-address" numberOfLines={6}>
+        {link.address}
+      </Text>
+      <Buttons>
+        <ActionButton
+          label={t('content_open')}
+          testID="content-open"
+          onPress={() => (link.warnings.length > 0 ? setAsking(true) : open())}
+        />
+      </Buttons>
+      <Modal visible={asking} transparent animationType="fade" onRequestClose={() => setAsking(false)}>
+        <View style={styles.scrim}>
+          <View style={styles.dialog} accessibilityRole="alert" testID="content-open-dialog">
+            <Text style={styles.dialogText}>{t('content_open_ask', { host: link.host })}</Text>
+            <View style={styles.dialogButtons}>
+              <ActionButton
+                label={t('content_cancel')}
+                testID="content-open-cancel"
+                onPress={() => setAsking(false)}
+              />
+              <ActionButton
+                label={t('content_open')}
+                testID="content-open-confirm"
+                onPress={() => {
+                  setAsking(false);
+                  open();
+                }}
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+function RefusedView({ link, t }: { link: RefusedAddress; t: Texts }) {
+  return (
+    <>
+      <Text style={styles.warning} testID="content-refused">
+        {t('content_refused')}
+      </Text>
+      <Text style={styles.secondary} numberOfLines={6}>
+        {link.address}
+      </Text>
+    </>
+  );
+}
+
+function WifiView({ network, t, run }: { network: WifiNetwork; t: Texts; run: Run }) {
+  const [shown, setShown] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const security =
+    network.security === 'open'
+      ? t('content_security_open')
+      : network.security === 'wep'
+        ? t('content_security_wep')
+        : (network.securityName ?? 'WPA').toUpperCase();
+  const copyPassword = () =>
+    clipboard.setString(network.password).then(
+      () => {
+        setCopied(true);
+        return true;
+      },
+      (error: unknown) => {
+        errorLog.report(error);
+        return false;
+      },
+    );
+  return (
+    <>
+      <Field label={t('content_network')} value={network.ssid} testID="content-wifi-ssid" />
+      <Field
+        label={t('content_security')}
+        value={security}
+        testID="content-wifi-security"
+        warn={network.security === 'wep'}
+      />
+      {network.hidden ? <Text style={styles.value}>{t('content_hidden_network')}</Text> : null}
+      {network.password ? (
+        <View style={styles.field}>
+          <Text style={styles.label}>{t('content_password')}</Text>
+          <View style={styles.passwordRow}>
+            <Text style={[styles.value, styles.grow]} testID="content-wifi-password" selectable={shown}>
+              {shown ? network.password : '•'.repeat(Math.min([...network.password].length, 24))}
+            </Text>
+            <ActionButton
+              label={shown ? t('content_hide') : t('content_show')}
+              testID="content-wifi-show"
+              onPress={() => setShown(!shown)}
+              small
+            />
+          </View>
+        </View>
+      ) : null}
+      {copied ? (
+        <Text style={styles.secondary} testID="content-password-copied" accessibilityLiveRegion="polite">
+          {t('content_password_copied')}
+        </Text>
+      ) : null}
+      <Buttons>
+        {network.password ? (
+          <ActionButton
+            label={t('content_copy_password')}
+            testID="content-copy-password"
+            onPress={() => void copyPassword()}
+          />
+        ) : null}
+        {actions.canOpenWifiSettings ? (
+          <ActionButton
+            label={t('content_open_wifi_settings')}
+            testID="content-wifi-settings"
+            onPress={() =>
+              // The password is on the clipboard before the panel covers the app, to paste it there.
+              run(async () => {
+                if (network.password) await copyPassword();
+                return actions.openWifiSettings();
+              })
+            }
+          />
+        ) : null}
+      </Buttons>
+    </>
+  );
+}
+
+const FIELD_LABELS: Record<string, CatalogueKey> = {
+  N: 'content_field_n',
+  TEL: 'content_field_tel',
+  EMAIL: 'content_field_email',
+  ADR: 'content_field_adr',
+  ORG: 'content_field_org',
+  TITLE: 'content_field_title',
+  URL: 'content_field_url',
+  NOTE: 'content_field_note',
+  BDAY: 'content_field_bday',
+  NICKNAME: 'content_field_nickname',
+};
+
+function fieldLabel(field: ContactField, t: Texts): string {
+  const key = FIELD_LABELS[field.name];
+  const name = key ? t(key) : field.name;
+  return field.types.length > 0 ? `${name} (${field.types.join(', ')})` : name;
+}
+
+function ContactView({ contact, t, run }: { contact: Contact; t: Texts; run: Run }) {
+  return (
+    <>
+      {contact.name ? (
+        <Text style={styles.host} testID="content-contact-name">
+          {contact.name}
+        </Text>
+      ) : null}
+      {contact.reading ? <Field label={t('content_reading')} value={contact.reading} /> : null}
+      {contact.fields.map((field, index) =>
+        // The name above already shows N when it reads the same.
+        field.name === 'N' && field.value === contact.name ? null : (
+          <Field
+            key={index}
+            label={fieldLabel(field, t)}
+            value={field.value}
+            testID="content-contact-field"
+          />
+        ),
+      )}
+      <Buttons>
+        <ActionButton
+          label={t('content_add_contact')}
+          testID="content-add-contact"
+          onPress={() => run(() => actions.addContact(contact))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A time in the device's local time ("2026-12-24 19:00"); a whole day as its date. */
+export function formatEventTime(time: EventTime): string {
+  if (time.kind === 'day') return `${time.year}-${pad(time.month)}-${pad(time.day)}`;
+  const d = time.date;
+  const text = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return time.kind === 'floating' && time.zone ? `${text} (${time.zone})` : text;
+}
+
+function EventView({ event, t, run }: { event: CalendarEvent; t: Texts; run: Run }) {
+  const { start, end } = event;
+  const startText = formatEventTime(start) + (start.kind === 'day' ? ` (${t('content_all_day')})` : '');
+  const endText =
+    start.kind === 'day' ? formatEventTime(lastDay(start, end)) : end ? formatEventTime(end) : null;
+  return (
+    <>
+      {event.title ? (
+        <Text style={styles.host} testID="content-event-title">
+          {event.title}
+        </Text>
+      ) : null}
+      <Field label={t('content_event_start')} value={startText} testID="content-event-start" />
+      {endText !== null ? (
+        <Field label={t('content_event_end')} value={endText} testID="content-event-end" />
+      ) : null}
+      {event.location ? <Field label={t('content_event_place')} value={event.location} /> : null}
+      {event.description ? <Field label={t('content_event_details')} value={event.description} /> : null}
+      <Buttons>
+        <ActionButton
+          label={t('content_add_event')}
+          testID="content-add-event"
+          onPress={() => run(() => actions.addEvent(event))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+function PhoneView({ phone, t, run }: { phone: PhoneNumber; t: Texts; run: Run }) {
+  return (
+    <>
+      <Text style={styles.host} selectable>
+        {phone.number}
+      </Text>
+      <Buttons>
+        <ActionButton
+          label={t('content_call')}
+          testID="content-call"
+          onPress={() => run(() => actions.dial(phone.number))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+function MessageView({ message, t, run }: { message: TextMessage; t: Texts; run: Run }) {
+  return (
+    <>
+      <Field label={t('content_message_to')} value={message.number} />
+      {message.body ? <Field label={t('content_message_text')} value={message.body} /> : null}
+      <Buttons>
+        <ActionButton
+          label={t('content_send_message')}
+          testID="content-send-message"
+          onPress={() => run(() => actions.sendMessage(message))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+function EmailView({ message, t, run }: { message: EmailMessage; t: Texts; run: Run }) {
+  return (
+    <>
+      {message.to.length > 0 ? <Field label={t('content_message_to')} value={message.to.join(', ')} /> : null}
+      {message.subject ? <Field label={t('content_email_subject')} value={message.subject} /> : null}
+      {message.body ? <Field label={t('content_message_text')} value={message.body} /> : null}
+      <Buttons>
+        <ActionButton
+          label={t('content_send_email')}
+          testID="content-send-email"
+          onPress={() => run(() => actions.sendEmail(message))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+function PlaceView({ place, t, run }: { place: Place; t: Texts; run: Run }) {
+  return (
+    <>
+      {place.query ? <Field label={t('content_place_name')} value={place.query} /> : null}
+      <Field
+        label={t('content_coordinates')}
+        value={`${place.latitudeText}, ${place.longitudeText}`}
+        testID="content-coordinates"
+      />
+      <Buttons>
+        <ActionButton
+          label={t('content_open_map')}
+          testID="content-open-map"
+          onPress={() => run(() => actions.openMap(place))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+function Field({
+  label,
+  value,
+  testID,
+  warn,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+  warn?: boolean;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, warn && styles.warningValue]} selectable testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Buttons({ children }: { children: ReactNode }) {
+  return <View style={styles.buttons}>{children}</View>;
+}
+
+function ActionButton(props: { label: string; onPress: () => void; testID: string; small?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      onPress={props.onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      style={({ pressed }) => [
+        styles.button,
+        props.small && styles.buttonSmall,
+        pressed && styles.buttonPressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const PRIMARY = '#00A173';
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  title: { fontSize: 13, color: '#555', marginBottom: 4 },
+  host: { fontSize: 18, color: '#000' },
+  bold: { fontWeight: 'bold' },
+  secondary: { color: '#555', marginTop: 4 },
+  warning: { color: '#B3261E', marginTop: 6 },
+  warningValue: { color: '#B3261E' },
+  problem: { color: '#B3261E', marginTop: 8 },
+  field: { marginTop: 6 },
+  label: { fontSize: 12, color: '#555' },
+  value: { fontSize: 15, color: '#000' },
+  grow: { flex: 1 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 8 },
+  button: {
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  buttonSmall: { paddingHorizontal: 12, paddingVertical: 4 },
+  buttonPressed: { backgroundColor: 'rgba(0,161,115,0.12)' },
+  buttonText: { color: PRIMARY, fontWeight: '600' },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { backgroundColor: '#fff', borderRadius: 12, padding: 20, alignSelf: 'stretch' },
+  dialogText: { fontSize: 16, color: '#000' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+});
