@@ -1,4 +1,9 @@
-import { _localizedValues, AppLocalizations, AppLocalizationsDelegate } from './app_localizations';
+import {
+  _localizedValues,
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  type CatalogueKey,
+} from './app_localizations';
 
 describe('catalogue', () => {
   const delegate = new AppLocalizationsDelegate();
@@ -86,6 +91,10 @@ describe('catalogue', () => {
       ja.noteEdit,
       ja.noteSave,
       ja.noteCancel,
+      // The result page's content block reads its texts by key.
+      ...Object.keys(_localizedValues().ja!)
+        .filter((key) => key.startsWith('content_'))
+        .map((key) => ja.text(key as CatalogueKey)),
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 
