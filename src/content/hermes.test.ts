@@ -1,0 +1,70 @@
+import { transformSync } from '@babel/core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+import { classify } from '.';
+
+// The phone runs these parsers on Hermes, whose URL has no hostname and whose TextDecoder knows only
+// UTF-8. Here they run on the Hermes VM from npm (an older release than the app's, so its missing block
+// scoping and classes are compiled away first, as a smoke test rather than the phone itself).
+const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+
+const texts = [
+  'https://xn--80ak6aa92e.com',
+  'https://аpple.com',
+  'https://例え.jp',
+  'https://google.com@evil.example/',
+  'http://192.168.0.1:8080/a',
+  'https://exa\u200bmple.com/\u202e',
+  'https://ｅｘａｍｐｌｅ。co.uk',
+  'javascript:alert(1)',
+  '  JaVaScRiPt:alert(1)',
+  'MEBKM:TITLE:Lumora;URL:https\\://a.b.github.io;;',
+  'WIFI:S:Test\\;SSID;T:WPA;P:12345\\;67890;;',
+  'BEGIN:VCARD\r\nVERSION:2.1\r\nN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E5=B1=B1=E7=94=B0;=E5=A4=AA=\r\n=E9=83=8E\r\nNOTE;ENCODING=QUOTED-PRINTABLE;CHARSET=ISO-8859-1:Caf=E9\r\nTEL;CELL:090\r\nEND:VCARD',
+  'BEGIN:VCARD\nVERSION:3.0\nFN:Ann\n  Lee\nADR;TYPE=home:;;1-2-3;Tokyo;;100;Japan\nEND:VCARD',
+  'MECARD:N:山田,太郎;SOUND:やまだ,たろう;TEL:03;;',
+  'BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:Talk\\, 1\nDTSTART:20261224T100000Z\nDTEND;VALUE=DATE:20261225\nEND:VEVENT\nEND:VCALENDAR',
+  'BEGIN:VEVENT\nDTSTART:20261224T190000\nEND:VEVENT',
+  'tel:+81-3-1234',
+  'smsto:+8190:hi',
+  'mailto:a@example.com?subject=%E4%BB%B6%E5%90%8D',
+  'geo:35.6586,139.7454?q=Tokyo+Tower',
+  'plain text',
+];
+
+test('the parsers give the same answers on Hermes as here', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-hermes-'));
+  try {
+    const entry = join(dir, 'entry.ts');
+    writeFileSync(
+      entry,
+      `import { classify } from ${JSON.stringify(join(__dirname, 'index.ts'))};
+       declare const print: (line: string) => void;
+       for (const text of ${JSON.stringify(texts)}) print(JSON.stringify(classify(text)));`,
+    );
+    const bundled = buildSync({
+      entryPoints: [entry],
+      bundle: true,
+      format: 'iife',
+      target: 'es2017',
+      write: false,
+    });
+    const program = transformSync(bundled.outputFiles[0]!.text, {
+      babelrc: false,
+      configFile: false,
+      plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
+    })!.code!;
+    const file = join(dir, 'program.js');
+    writeFileSync(file, program);
+    const lines = execFileSync(HERMES, [file], { encoding: 'utf8' }).trim().split('\n');
+    expect(lines).toEqual(texts.map((text) => JSON.stringify(classify(text))));
+    expect(lines.filter((line) => line.includes('"kind":"text"'))).toHaveLength(1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Linking } from 'react-native';
+
+import {
+  classify,
+  type CalendarEvent,
+  type Contact,
+  type EmailMessage,
+  type Place,
+  type TextMessage,
+} from '../../content';
+import type { Actions } from './types';
+
+// The library's own JS runs; only its native module is scripted.
+const mockNativeLauncher = { startActivity: jest.fn() };
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: mockNativeLauncher,
+}));
+
+const { actions } = jest.requireActual<{ actions: Actions }>('./index');
+
+/** What the intent launcher's Kotlin rejects with when no activity takes the intent. */
+const noActivity = () =>
+  Object.assign(
+    new Error(
+      "Call to function 'ExpoIntentLauncher.startActivity' has been rejected.\n→ Caused by: No Activity found to handle Intent { act=android.intent.action.INSERT }",
+    ),
+    {
+      code: 'ERR_UNEXPECTED',
+    },
+  );
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  mockNativeLauncher.startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => openURL.mockRestore());
+
+const content = <T>(text: string) => classify(text) as T;
+
+describe('the Android hand-overs', () => {
+  it('fills the new-contact form (an insert of a raw contact), every field of the code in it', async () => {
+    const contact = content<Contact>(
+      'MECARD:N:山田,太郎;SOUND:やまだ,たろう;TEL:0312345678;TEL:09012345678;TEL:0120;TEL:0800;EMAIL:taro@example.com;ADR:東京都千代田区1-2-3;URL:https\\://example.com;NOTE:よろしく;BDAY:19900131;ORG:ルモラ;;',
+    );
+    expect(await actions.addContact(contact)).toBe('started');
+    expect(mockNativeLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.INSERT', {
+      type: 'vnd.android.cursor.dir/raw_contact',
+      extra: {
+        name: '山田 太郎',
+        phonetic_name: 'やまだ たろう',
+        phone: '0312345678',
+        secondary_phone: '09012345678',
+        tertiary_phone: '0120',
+        email: 'taro@example.com',
+        postal: '東京都千代田区1-2-3',
+        company: 'ルモラ',
+        notes: 'TEL: 0800\nURL: https://example.com\nよろしく\nBDAY: 19900131',
+      },
+    });
+  });
+
+  it("gives the form the phone and mail types it knows (Android's own numbers)", async () => {
+    const contact = content<Contact>(
+      'BEGIN:VCARD\nVERSION:3.0\nFN:Ann\nTEL;TYPE=CELL:090\nTEL;TYPE=WORK:03\nEMAIL;TYPE=HOME:a@example.com\nTITLE:Engineer\nEND:VCARD',
+    );
+    await actions.addContact(contact);
+    expect(mockNativeLauncher.startActivity.mock.calls[0][1].extra).toEqual({
+      name: 'Ann',
+      phone: '090',
+      phone_type: 2,
+      secondary_phone: '03',
+      secondary_phone_type: 3,
+      email: 'a@example.com',
+      email_type: 1,
+      job_title: 'Engineer',
+    });
+  });
+
+  it.each([
+    [
+      'a timed event',
+      'BEGIN:VEVENT\nSUMMARY:Talk\nDTSTART:20261224T100000Z\nDTEND:20261224T120000Z\nLOCATION:Hall\nDESCRIPTION:Bring a friend\nEND:VEVENT',
+      {
+        title: 'Talk',
+        eventLocation: 'Hall',
+        description: 'Bring a friend',
+        beginTime: Date.UTC(2026, 11, 24, 10),
+        endTime: Date.UTC(2026, 11, 24, 12),
+      },
+    ],
+    [
+      'a whole-day event, in UTC days',
+      'BEGIN:VEVENT\nSUMMARY:Trip\nDTSTART;VALUE=DATE:20261224\nDTEND;VALUE=DATE:20261227\nEND:VEVENT',
+      { title: 'Trip', allDay: true, beginTime: Date.UTC(2026, 11, 24), endTime: Date.UTC(2026, 11, 27) },
+    ],
+  ])("fills the calendar's new-event form for %s", async (_, text, extra) => {
+    await actions.addEvent(content<CalendarEvent>(text));
+    expect(mockNativeLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.INSERT', {
+      data: 'content://com.android.calendar/events',
+      extra,
+    });
+  });
+
+  it('passes times as numbers the launcher turns into the longs the calendar reads', () => {
+    // The launcher's Kotlin makes a number outside Int's range a Long; the calendar reads getLongExtra.
+    const kotlin = readFileSync(
+      join(
+        __dirname,
+        '../../../node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toMatch(
+      /if \(value > Int\.MAX_VALUE \|\| value < Int\.MIN_VALUE\) \{\s*value\.toLong\(\)/,
+    );
+    expect(Date.UTC(1970, 0, 26)).toBeGreaterThan(2 ** 31 - 1);
+  });
+
+  it('opens the Wi-Fi panel, or the Wi-Fi settings where there is no panel', async () => {
+    expect(await actions.openWifiSettings()).toBe('started');
+    expect(mockNativeLauncher.startActivity.mock.calls).toEqual([['android.settings.panel.action.WIFI', {}]]);
+    mockNativeLauncher.startActivity
+      .mockReset()
+      .mockRejectedValueOnce(noActivity())
+      .mockResolvedValueOnce({ resultCode: 0 });
+    expect(await actions.openWifiSettings()).toBe('started');
+    expect(mockNativeLauncher.startActivity.mock.calls.map(([action]) => action)).toEqual([
+      'android.settings.panel.action.WIFI',
+      'android.settings.WIFI_SETTINGS',
+    ]);
+  });
+
+  it('tells a missing app apart from other failures', async () => {
+    mockNativeLauncher.startActivity.mockRejectedValueOnce(noActivity());
+    expect(await actions.addEvent(content<CalendarEvent>('BEGIN:VEVENT\nDTSTART:20261224\nEND:VEVENT'))).toBe(
+      'noApp',
+    );
+    mockNativeLauncher.startActivity.mockRejectedValueOnce(
+      Object.assign(new Error('busy'), { code: 'E_ACTIVITY_ALREADY_STARTED' }),
+    );
+    await expect(actions.addContact(content<Contact>('MECARD:N:A;;'))).rejects.toThrow('busy');
+  });
+
+  it.each<[string, (a: Actions) => Promise<unknown>, string]>([
+    ['the browser', (a) => a.openWebAddress('https://example.com/a?b=1'), 'https://example.com/a?b=1'],
+    ['the dialer', (a) => a.dial('+81 3 1234 5678'), 'tel:+81312345678'],
+    [
+      'messages',
+      (a) => a.sendMessage(content<TextMessage>('SMSTO:+8190:See you at 7')),
+      'sms:+8190?body=See%20you%20at%207',
+    ],
+    [
+      'mail',
+      (a) => a.sendEmail(content<EmailMessage>('MATMSG:TO:a@example.com;SUB:Hi & bye;BODY:x;;')),
+      'mailto:a@example.com?subject=Hi%20%26%20bye&body=x',
+    ],
+    [
+      'maps',
+      (a) => a.openMap(content<Place>('geo:35.6586,139.7454?q=Tokyo+Tower')),
+      'geo:35.6586,139.7454?q=Tokyo%20Tower',
+    ],
+  ])('opens %s through Linking', async (_, act, url) => {
+    expect(await act(actions)).toBe('started');
+    expect(openURL.mock.calls).toEqual([[url]]);
+    expect(mockNativeLauncher.startActivity).not.toHaveBeenCalled();
+  });
+
+  it('tells when no app opens an address (no browser, no maps)', async () => {
+    openURL.mockRejectedValue(new Error('Could not open URL'));
+    expect(await actions.openWebAddress('https://example.com')).toBe('noApp');
+    expect(await actions.openMap(content<Place>('geo:1,2'))).toBe('noApp');
+  });
+});
