@@ -64,6 +64,7 @@ describe('what a text holds', () => {
     'WIFI:T:WPA;P:secret;;',
     'BEGIN:VCARD\nVERSION:3.0\nFN:Ann',
     'BEGIN:VCARD\nEND:VCARD',
+    'MECARD:N:,,,,;;',
     'BEGIN:VEVENT\nSUMMARY:No start\nEND:VEVENT',
     'BEGIN:VEVENT\nDTSTART:20261340T190000Z\nEND:VEVENT',
     'BEGIN:VEVENT\nDTSTART:20261224T190000Z',

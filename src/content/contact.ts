@@ -120,7 +120,7 @@ function parseMecard(body: string): Contact | null {
       // "Family,Given": shown in the code's order, as a Japanese name is read.
       const parts = nameParts(value);
       name = parts.join(' ');
-      fields.push({ name: 'N', types: [], value: name, parts });
+      if (name) fields.push({ name: 'N', types: [], value: name, parts });
     } else if (key === 'SOUND' && readingParts.length === 0) {
       readingParts = nameParts(value);
     } else {
