@@ -281,3 +281,18 @@ test('call, message and e-mail are handed to the system as tel:, sms: and mailto
     await expect.poll(handed).toEqual([address]);
   }
 });
+
+test('the parsers load with the result page, not with the first screen', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.context().grantPermissions(['camera'], { origin: NOFILL_URL });
+  await openApp(page, `${NOFILL_URL}/`);
+  await expect(page.getByTestId('scan-open-image')).toBeVisible();
+  const parsers = (list: string[]) => list.filter((path) => /code_content_block-[0-9a-f]+\.js$/.test(path));
+  expect(parsers(scripts)).toEqual([]);
+  await pickCodePicture(page, 'https://www.example.com/');
+  await expect(page.getByTestId('content-host')).toHaveText('www.example.com');
+  expect(parsers(scripts)).toHaveLength(1);
+});
