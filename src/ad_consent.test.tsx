@@ -64,6 +64,22 @@ describe('ad requests and the consent step', () => {
     },
   );
 
+  it('app-open loads asked for again while it asks are one load', async () => {
+    const held = heldConsent();
+    const gathered = adConsent.gather();
+    const manager = new AppOpenAdManager();
+    manager.loadAd();
+    manager.showAdIfAvailable();
+    manager.loadAd();
+    await act(async () => {
+      held.answer(allowed);
+      await gathered;
+    });
+    expect(fakeAds.appOpenLoads).toHaveLength(1);
+    manager.loadAd();
+    expect(fakeAds.appOpenLoads).toHaveLength(2);
+  });
+
   it('a screen closed before the answer requests no native ad', async () => {
     const held = heldConsent();
     const gathered = adConsent.gather();

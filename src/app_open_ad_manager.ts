@@ -33,6 +33,7 @@ export class AppOpenAdManager {
   /** Ads asked to show whose presentation has not ended: the SDK may still put them on screen. */
   private readonly _showRequested = new Set<AppOpenAd>();
   private _endOuting: () => void = () => {};
+  private _loadWaiting = false;
 
   constructor({
     maxCacheDuration = APP_OPEN_MAX_CACHE_DURATION,
@@ -43,7 +44,14 @@ export class AppOpenAdManager {
   }
 
   loadAd(): void {
-    adConsent.whenAdsAllowed(() => this._requestAd());
+    // While the consent step is still asking, one load waits for it however often a load is asked for.
+    if (this._loadWaiting && adConsent.state === 'asking') return;
+    this._loadWaiting = true;
+    adConsent.whenAdsAllowed(() => {
+      this._loadWaiting = false;
+      this._requestAd();
+    });
+    if (adConsent.state !== 'asking') this._loadWaiting = false;
   }
 
   private _requestAd(): void {
