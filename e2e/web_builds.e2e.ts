@@ -98,8 +98,16 @@ test.describe('the build made for a sub-path, offline', () => {
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     expect(new URL(scope).pathname).toBe('/lumora/');
     expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/lumora/manifest.json');
+    // The address the page shows (long settled: the worker installed after the page's load) is the one it
+    // was opened at, in the worker's scope.
+    expect(new URL(page.url()).pathname).toBe('/lumora/');
 
     await context.setOffline(true);
+    // A reload of the shown address (or a bookmark of it) starts the app with no network.
+    await page.reload();
+    await page.waitForSelector('#root > *');
+    await expect(page.getByTestId('camera-view')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/lumora/');
     await openApp(page, `${SUB_URL}/policy/en`);
     await expect(page.getByRole('heading', { name: 'Policy', exact: true }).first()).toBeVisible();
     await openApp(page, `${SUB_URL}/`);

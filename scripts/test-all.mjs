@@ -40,6 +40,7 @@ function countJson(file, label, read) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('import circles', 'node', ['scripts/check-import-cycles.mjs']);
 
 rmSync('jest-results.json', { force: true });
 const jestOk = run('unit tests', 'npx', ['jest', '--ci', '--json', '--outputFile=jest-results.json']);

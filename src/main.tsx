@@ -14,6 +14,7 @@ import {
 } from './app_localizations';
 import { adConsent } from './ad_consent';
 import { setUpAppOpenAdvertising } from './app_open_ad_manager';
+import { _resetAppSettingForTests, appSetting, type AppSetting } from './app_setting';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './my_home_page';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
@@ -22,23 +23,18 @@ import { PolicyEnPage } from './page/policy_en';
 import { PolicyJpPage } from './page/policy_jp';
 import type { Analytics } from './platform/firebase/types';
 import { firebase } from './platform/firebase';
-import { deviceLocale } from './platform/locale';
 import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
 import { StorageNotice } from './storage_notice';
 import { primaryColor } from './theme';
 
-/** The process-wide language setting. */
-export class AppSetting {
-  /** The requested locale: the device's language alone at first, then whatever changeLocale was given. */
-  _locale: Locale | null;
-  /** Installed by the root when it is created; unset (and not to be called) before. */
-  changeLocale: ((locale: Locale) => void) | undefined = undefined;
+export { AppSetting } from './app_setting';
 
-  constructor() {
-    const languageCode = deviceLocale.languageCode();
-    this._locale = languageCode ? { languageCode } : null;
-  }
+// The browser tests' own build (EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS=1, set at build time) opens pages
+// directly; in every other build the condition is false when bundled and the module is left out.
+if (process.env.EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./page_test_hooks');
 }
 
 /**
@@ -73,17 +69,14 @@ interface MyLocalizationsProps {
 
 /** The root's state: the requested locale, and everything the root starts when it is created. */
 export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale: Locale | null }> {
-  private static settingInstance: AppSetting | null = null;
-
   /** The single AppSetting of the process, created on first use. */
   static get setting(): AppSetting {
-    MyAppLocalizations.settingInstance ??= new AppSetting();
-    return MyAppLocalizations.settingInstance;
+    return appSetting();
   }
 
   /** Tests start each app as a new process would. */
   static _resetForTests() {
-    MyAppLocalizations.settingInstance = null;
+    _resetAppSettingForTests();
     MyApp.analytics = null;
   }
 

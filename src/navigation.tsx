@@ -1,4 +1,10 @@
-import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+  StackActions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -25,7 +31,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'Home',
     screens: { Home: '', Detail: 'result/:pageId', PolicyEn: 'policy/en', PolicyJp: 'policy/ja' },
   },
+  getPathFromState: (state, options) => homeInFolder(getPathFromState(state, options)),
+  // The address a page was opened at is kept as its route's path and shown again as it is: the home's
+  // too, once it is its folder's.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    if (!state) return state;
+    return { ...state, routes: state.routes.map((r) => (r.path ? { ...r, path: homeInFolder(r.path) } : r)) };
+  },
 };
+
+/**
+ * The home address of a build under a sub-path is its folder, /lumora/ (where it was opened): /lumora is
+ * outside the service worker's scope, so a reload or a bookmark of it would not open offline.
+ */
+export function homeInFolder(path: string, base = webBaseUrl): string {
+  if (!base || !path.startsWith(base)) return path;
+  const rest = path.slice(base.length);
+  return rest === '' || rest.startsWith('?') || rest.startsWith('#') ? `${base}/${rest}` : path;
+}
 
 type PageWithResult = 'Detail';
 
@@ -55,13 +79,6 @@ export function pushForResult<A>(
     openPages.set(pageId, { args, resolve });
     navigation.dispatch(StackActions.push(screen, { pageId }));
   });
-}
-
-// The browser tests' own build (EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS=1, set at build time) opens pages
-// directly; in every other build the condition is false when bundled and the module is left out.
-if (process.env.EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS === '1') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./page_test_hooks');
 }
 
 function settle(pageId: string, result: string | undefined) {

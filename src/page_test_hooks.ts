@@ -1,4 +1,4 @@
-// Only in the browser tests' own build (see navigation.tsx): a way for a test to open a page before any
+// Only in the browser tests' own build (see main.tsx): a way for a test to open a page before any
 // screen leads there, and the results the pages closed with. The test defines the object before the app
 // starts.
 import { navigationRef, pushForResult } from './navigation';

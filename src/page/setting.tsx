@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adConsent, usePrivacyOptionsRequired } from '../ad_consent';
 import { useAppLocalizations, type AppLocalizations } from '../app_localizations';
 import { exportHistory, importHistoryFile, type ImportOutcome } from '../history_transfer';
-// main imports the pages, so MyAppLocalizations is only read when a row is tapped, long after start-up.
-import { MyAppLocalizations } from '../main';
+import { appSetting } from '../app_setting';
 import type { RootNavigation } from '../navigation';
 import { historyFiles } from '../platform/history_file';
 import { lifecycle } from '../platform/lifecycle';
@@ -179,7 +178,7 @@ export function SettingPage() {
         <SettingRow
           key={languageCode}
           testID={`setting-${languageCode}`}
-          onPress={() => MyAppLocalizations.setting.changeLocale?.({ languageCode })}
+          onPress={() => appSetting().changeLocale?.({ languageCode })}
         >
           <View style={styles.languageLine}>
             <Text>{label}</Text>
