@@ -25,6 +25,17 @@ function timeEach(rounds: number, work: () => unknown) {
   return median(samples);
 }
 
+/** Two works measured in turns, round by round, so that a busy moment of the machine meets both alike. */
+function timeBoth(rounds: number, a: () => unknown, b: () => unknown): [number, number] {
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    as.push(timeEach(1, a));
+    bs.push(timeEach(1, b));
+  }
+  return [median(as), median(bs)];
+}
+
 // A history as a long-time user's: web addresses (some with international hosts), Wi-Fi codes, product
 // codes, Japanese text; every seventh marked, every tenth with a note.
 const pick = seededRandom(20);
@@ -76,15 +87,24 @@ function bareIncludes(word: string) {
   return found;
 }
 
+// Both passes compiled before anything is measured.
+for (let i = 0; i < 20; i++) {
+  searchRecords(index, { text: 'warm up', favouritesOnly: i % 2 === 0 });
+  bareIncludes('warm');
+}
+
 const rows: Record<string, number | string>[] = [];
 // A five-letter query as it is typed, then other kinds of query.
 const queries = ['p', 'pa', 'par', 'park', 'parki', 'ｃｏｆｆｅ', 'メニュー', 'xn--r8jz45g', '例え', 'zzzzz'];
 for (const text of [...queries, 'ticket 駐車券', 'parking ticket station']) {
   const query = { text, favouritesOnly: false };
   const found = searchRecords(index, query).length;
-  const answer = timeEach(30, () => searchRecords(index, query));
   const [first] = queryWords(text);
-  const bare = timeEach(30, () => bareIncludes(first!));
+  const [answer, bare] = timeBoth(
+    40,
+    () => searchRecords(index, query),
+    () => bareIncludes(first!),
+  );
   rows.push({
     query: text,
     found,
@@ -94,8 +114,11 @@ for (const text of [...queries, 'ticket 駐車券', 'parking ticket station']) {
   });
 }
 const favourites = { text: 'park', favouritesOnly: true };
-const favAnswer = timeEach(30, () => searchRecords(index, favourites));
-const favBare = timeEach(30, () => bareIncludes('park'));
+const [favAnswer, favBare] = timeBoth(
+  40,
+  () => searchRecords(index, favourites),
+  () => bareIncludes('park'),
+);
 rows.push({
   query: 'park + favourites',
   found: searchRecords(index, favourites).length,
