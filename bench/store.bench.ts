@@ -1,69 +1,101 @@
-// Adding one record and saving, at 1,000 / 10,000 / 100,000 stored records, against a bare JSON-encode of
-// the same list (every record encoded, as a save that keeps nothing would do), measured in the same run.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Adding, marking and deleting one record (each with its device write) at 1,000 / 10,000 / 100,000
+// stored records, against a bare JSON-encode of the same list, measured in the same run: under node
+// (V8), then bundled with esbuild for the Hermes VM from npm (an interpreter, as on a phone; its figures
+// are shown, not judged). With STORE_BASELINE=<commit>, the same work over that commit's store, first.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { SCAN_LIST_KEY, makeScanRecord, scanListStore, type ScanRecord } from '../src/page/scan_record_store';
-import { fakePreferencesState, seedFakePreferences } from '../src/platform/preferences/fake';
+import { build } from 'esbuild';
+import ts from 'typescript';
 
-function median(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { measure, type Row } from './store_work';
 
-async function timeEach(rounds: number, work: () => unknown) {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    // Each sample starts from a collected heap, so one's garbage is not charged to the next.
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const out = join(here, '.out');
+mkdirSync(out, { recursive: true });
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+const results: Record<string, Row[]> = {};
 
-function records(count: number): ScanRecord[] {
-  const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
-  return Array.from({ length: count }, (_, i) =>
-    makeScanRecord(`https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`, {
-      date: new Date(day - i * 1000),
-      micros: i % 1000,
-    }),
+const baseline = process.env.STORE_BASELINE;
+if (baseline) {
+  // That commit's app sources beside a copy of this work, run as this file runs.
+  const dir = join(out, `baseline-${baseline}`);
+  mkdirSync(join(dir, 'bench'), { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${baseline}" src | tar -x -C "${dir}"`]);
+  cpSync(join(here, 'store_work.ts'), join(dir, 'bench', 'store_work.ts'));
+  writeFileSync(
+    join(dir, 'bench', 'run.ts'),
+    "import { measure } from './store_work';\n" +
+      'const gc = () => (globalThis as { gc?: () => void }).gc?.();\n' +
+      'console.log(JSON.stringify(await measure(() => performance.now(), gc)));\n',
   );
-}
-
-const rows: Record<string, number | string>[] = [];
-for (const count of [1_000, 10_000, 100_000]) {
-  const list = records(count);
-  const texts = list.map((r) => JSON.stringify(r));
-  const rounds = count >= 100_000 ? 50 : 100;
-  seedFakePreferences({ [SCAN_LIST_KEY]: texts });
-
-  // The first change of a run decodes the stored list once.
-  const firstStart = performance.now();
-  await scanListStore.add(makeScanRecord('first', { date: new Date(), micros: 1 }));
-  const first = performance.now() - firstStart;
-
-  let n = 0;
-  const add = await timeEach(rounds, async () => {
-    await scanListStore.add(makeScanRecord(`code ${n++}`, { date: new Date(), micros: n % 1000 }));
-    fakePreferencesState.deviceWrites.length = 0;
-  });
-  const encode = await timeEach(rounds, () => list.map((r) => JSON.stringify(r)));
-  // What a save without the store's reuse would cost: decode every stored text, encode every record.
-  const naive = await timeEach(Math.min(rounds, 25), () =>
-    [JSON.stringify(list[0]), ...texts].map((t) => JSON.stringify(JSON.parse(t))),
+  const run = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', join(here, 'register.mjs'), join(dir, 'bench', 'run.ts')],
+    { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 1 << 24 },
   );
-  rows.push({
-    records: count,
-    'add+save ms': +add.toFixed(3),
-    'bare encode ms': +encode.toFixed(3),
-    'add+save / encode': +(add / encode).toFixed(3),
-    'first change / encode': +(first / encode).toFixed(3),
-    'decode+encode / encode': +(naive / encode).toFixed(3),
-  });
+  if (run.status !== 0) throw new Error(`the baseline run failed: ${run.stderr}`);
+  results[`V8, ${baseline}`] = JSON.parse(run.stdout.trim().split('\n').pop()!) as Row[];
+  console.log(`V8, the store of ${baseline}`);
+  console.table(results[`V8, ${baseline}`]);
 }
 
-console.table(rows);
-mkdirSync(new URL('./.out/', import.meta.url), { recursive: true });
-writeFileSync(new URL('./.out/store.json', import.meta.url), JSON.stringify(rows, null, 2) + '\n');
+results.V8 = await measure(() => performance.now(), gc);
+console.log('V8, this store');
+console.table(results.V8);
+
+// The same work for Hermes: one script, each platform facility its fake, as the node run has them.
+const FACILITY = /\/src\/platform\/[^/]+$/;
+const bundle = join(out, 'store.hermes.js');
+await build({
+  stdin: {
+    contents:
+      "import { measure } from './store_work';\n" +
+      'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
+      // Ten changes a sample: the interpreter's clock may tell only milliseconds.
+      'measure(now, () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n',
+    resolveDir: here,
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  target: 'es2016',
+  outfile: bundle,
+  define: { 'process.env.NODE_ENV': '"production"' },
+  logLevel: 'error',
+  plugins: [
+    {
+      name: 'fakes',
+      setup(b) {
+        b.onResolve({ filter: /^\.\.?\// }, (args) => {
+          const base = join(args.resolveDir, args.path);
+          return FACILITY.test(base) ? { path: join(base, 'fake.ts') } : undefined;
+        });
+      },
+    },
+  ],
+});
+// This Hermes has no classes: the bundle goes down to ES5 (TypeScript's own lowering).
+writeFileSync(
+  bundle,
+  ts.transpileModule(readFileSync(bundle, 'utf8'), {
+    compilerOptions: { target: ts.ScriptTarget.ES5, downlevelIteration: true, allowJs: true },
+  }).outputText,
+);
+const hermes = spawnSync(join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes'), ['-gc-max-heap=3G', bundle], {
+  encoding: 'utf8',
+  maxBuffer: 1 << 24,
+});
+const printed = hermes.stdout.trim().split('\n').pop() ?? '';
+if (hermes.status === 0 && printed.startsWith('[')) {
+  results.Hermes = JSON.parse(printed) as Row[];
+  console.log('Hermes (interpreted), this store');
+  console.table(results.Hermes);
+} else {
+  console.log(`Hermes run failed: ${hermes.stderr}${hermes.stdout}`);
+}
+
+writeFileSync(join(out, 'store.json'), JSON.stringify(results, null, 2) + '\n');

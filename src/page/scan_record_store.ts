@@ -2,7 +2,16 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { identityOf, nearest, placeOf, withMembers, type ListEdit } from '../platform/preferences/list_edit';
+import { noteChangedRange } from '../platform/preferences/parted_list';
+import {
+  identityOf,
+  knownAs,
+  nearest,
+  placeOf,
+  timeOfText,
+  withMembers,
+  type ListEdit,
+} from '../platform/preferences/list_edit';
 import type { PreferencesStore, StoreHealth } from '../platform/preferences/types';
 
 /**
@@ -134,6 +143,48 @@ interface DecodedList {
   readonly texts: readonly string[];
   readonly entries: readonly Entry[];
   readonly records: readonly ScanRecord[];
+  /** The list's records by "time", once asked for: a mark or a delete finds its record without a pass over the list. */
+  byTime?: Map<string, Entry[]>;
+}
+
+/** The entries of `list` whose record has the "time" `time`. */
+function entriesAt(list: DecodedList, time: string | undefined): readonly Entry[] {
+  if (time === undefined) return list.entries.filter((e) => e.record && e.record.time === undefined);
+  if (!list.byTime) {
+    const byTime = new Map<string, Entry[]>();
+    for (const e of list.entries) {
+      const t = e.record?.time;
+      if (t === undefined) continue;
+      const at = byTime.get(t);
+      if (at) at.push(e);
+      else byTime.set(t, [e]);
+    }
+    list.byTime = byTime;
+  }
+  return list.byTime.get(time) ?? [];
+}
+
+/**
+ * Hands `from`'s index on to `next`, a list made from it by taking `gone` out and putting `come` in: the
+ * index is changed in place, and `from` (no longer the list in use) builds its own again if ever asked.
+ */
+function passIndex(from: DecodedList, next: DecodedList, gone: readonly Entry[], come: readonly Entry[]) {
+  const byTime = from.byTime;
+  if (!byTime) return;
+  from.byTime = undefined;
+  for (const e of gone) {
+    const t = e.record?.time;
+    if (t === undefined) continue;
+    const at = byTime.get(t)?.filter((x) => x !== e);
+    if (at && at.length > 0) byTime.set(t, at);
+    else byTime.delete(t);
+  }
+  for (const e of come) {
+    const t = e.record?.time;
+    if (t === undefined) continue;
+    byTime.set(t, [...(byTime.get(t) ?? []), e]);
+  }
+  next.byTime = byTime;
 }
 
 const EMPTY: DecodedList = { texts: [], entries: [], records: [] };
@@ -166,12 +217,43 @@ function remember(list: DecodedList) {
   return list;
 }
 
-/** A change's result; the texts and records are worked out from the entries where not given. */
-type Changed = Pick<DecodedList, 'entries'> & Partial<DecodedList>;
+/** `list` without its item at `at`, in one copy. */
+function without<T>(list: readonly T[], at: number): T[] {
+  const next = new Array<T>(list.length - 1);
+  for (let i = 0; i < at; i++) next[i] = list[i]!;
+  for (let i = at + 1; i < list.length; i++) next[i - 1] = list[i]!;
+  return next;
+}
+
+/**
+ * A change's result; the texts and records are worked out from the entries where not given. `range`:
+ * where it differs from the list it was made from (`removed` texts at `at` became `inserted` others), so
+ * its device write is planned without comparing the lists.
+ */
+type Changed = Pick<DecodedList, 'entries'> &
+  Partial<Omit<DecodedList, 'byTime'>> & {
+    range?: {
+      from: DecodedList;
+      at: number;
+      removed: number;
+      inserted: number;
+      /** The entries the change took out and put in, for the index of records by time. */
+      gone: readonly Entry[];
+      come: readonly Entry[];
+    };
+  };
 
 function changedList(next: Changed): DecodedList {
+  // A list answered as it was (nothing to change) stays the very list, index and all.
+  if (next.texts && decodings.get(next.texts) === next) return next as DecodedList;
   const texts = next.texts ?? next.entries.map((e) => e.text);
-  return remember({ texts, entries: next.entries, records: next.records ?? readableOf(next.entries) });
+  const { range } = next;
+  const list = remember({ texts, entries: next.entries, records: next.records ?? readableOf(next.entries) });
+  if (range) {
+    noteChangedRange(texts, range.from.texts, range.at, range.removed, range.inserted);
+    passIndex(range.from, list, range.gone, range.come);
+  }
+  return list;
 }
 
 /**
@@ -256,17 +338,59 @@ async function change(
 async function changeInBackground(
   edit: (list: DecodedList) => ListEdit | null,
   apply: (list: DecodedList, edit: ListEdit | null) => Changed,
-): Promise<ScanRecord[]> {
+): Promise<readonly ScanRecord[]> {
   let edited: ListEdit | null = null;
   const { written, records } = await change((list) => apply(list, edited), {
     edit: (list) => (edited = edit(list)),
   });
   written.catch((e: unknown) => errorLog.report(e));
-  return records.slice();
+  return records;
 }
 
 /** Failed device writes after which a change of the whole list (an import) is given up and undone. */
 export const WHOLE_LIST_ATTEMPTS = 3;
+
+/**
+ * `list` after a set of members (see ListEdit): every text known as one of the edit's gets them. The
+ * texts are found among the records of their time, each copy made once.
+ */
+function withSet(list: DecodedList, edit: Extract<ListEdit, { set: unknown }>): Changed | DecodedList {
+  const ids = edit.of.map(identityOf);
+  const found: number[] = [];
+  for (const id of ids) {
+    const time = timeOfText(id);
+    // Texts without a readable time are not in the index: looked for one by one.
+    const candidates = time === null ? list.entries : entriesAt(list, time);
+    for (const e of candidates) {
+      if (!knownAs(e.text, id)) continue;
+      for (let i = list.entries.indexOf(e); i >= 0; i = list.entries.indexOf(e, i + 1)) found.push(i);
+    }
+  }
+  let next: { entries: Entry[]; texts: string[]; records: ScanRecord[] } | null = null;
+  const gone: Entry[] = [];
+  const come: Entry[] = [];
+  let first = Infinity;
+  let last = -1;
+  for (const i of new Set(found)) {
+    const e = list.entries[i]!;
+    const text = withMembers(e.text, edit.set);
+    if (text === e.text) continue;
+    next ??= { entries: list.entries.slice(), texts: list.texts.slice(), records: list.records.slice() };
+    const entry = e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text);
+    next.entries[i] = entry;
+    next.texts[i] = text;
+    gone.push(e);
+    come.push(entry);
+    first = Math.min(first, i);
+    last = Math.max(last, i);
+    const shownAt = e.record ? list.records.indexOf(e.record) : -1;
+    if (shownAt >= 0 && entry.record) next.records[shownAt] = entry.record;
+    else if (shownAt >= 0 || entry.record) next.records = readableOf(next.entries);
+  }
+  if (!next) return list;
+  const width = last - first + 1;
+  return { ...next, range: { from: list, at: first, removed: width, inserted: width, gone, come } };
+}
 
 export const scanListStore = {
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
@@ -309,6 +433,7 @@ export const scanListStore = {
             entries: [entry].concat(list.entries),
             texts: [entry.text].concat(list.texts),
             records: [record].concat(list.records),
+            range: { from: list, at: 0, removed: 0, inserted: 1, gone: [], come: [entry] },
           };
         }
         const entries = list.entries.slice();
@@ -320,26 +445,15 @@ export const scanListStore = {
   /** Sets "love" in every record with the same "code" and "time", in place among its members. */
   setLove(code: string | undefined, time: string | undefined, love: '1' | '2') {
     return changeInBackground(
-      ({ entries }) => {
+      (list) => {
         const of = new Set<string>();
-        for (const e of entries) {
+        for (const e of entriesAt(list, time)) {
           if (e.record && e.record.code === code && e.record.time === time && e.record.love !== love)
             of.add(e.text);
         }
         return of.size > 0 ? { set: { love }, of: [...of] } : null;
       },
-      (list, edit) => {
-        if (!edit || !('set' in edit)) return list;
-        const known = new Set(edit.of.map(identityOf));
-        return {
-          entries: list.entries.map((e) => {
-            if (!known.has(identityOf(e.text))) return e;
-            const text = withMembers(e.text, edit.set);
-            if (text === e.text) return e;
-            return e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text);
-          }),
-        };
-      },
+      (list, edit) => (edit && 'set' in edit ? withSet(list, edit) : list),
     );
   },
   /** Sets the note of every record with the same "code" and "time" (the empty text removes it). */
@@ -371,28 +485,34 @@ export const scanListStore = {
    */
   remove(record: ScanRecord, position: number) {
     return changeInBackground(
-      ({ entries }) => {
+      (list) => {
         let best = -1;
         let bestScore = Infinity;
-        let shownAt = 0;
-        entries.forEach((e, i) => {
-          if (!e.record) return;
+        for (const e of entriesAt(list, record.time)) {
           const same = e.record === record;
-          if (same || (e.record.code === record.code && e.record.time === record.time)) {
-            const score = Math.abs(shownAt - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
-            if (score < bestScore) {
-              bestScore = score;
-              best = i;
-            }
+          if (!same && e.record?.code !== record.code) continue;
+          const shownAt = list.records.indexOf(e.record!);
+          const score = Math.abs(shownAt - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
+          if (score < bestScore) {
+            bestScore = score;
+            best = list.entries.indexOf(e);
           }
-          shownAt += 1;
-        });
+        }
+        const { entries } = list;
         return best < 0 ? null : { remove: entries[best]!.text, near: best };
       },
       (list, edit) => {
         if (!edit || !('remove' in edit)) return list;
         const at = nearest(list.texts.length, (i) => list.texts[i]!, edit.remove, edit.near);
-        return at < 0 ? list : { entries: list.entries.filter((_, i) => i !== at) };
+        if (at < 0) return list;
+        const gone = list.entries[at]!;
+        const shownAt = gone.record ? list.records.indexOf(gone.record) : -1;
+        return {
+          entries: without(list.entries, at),
+          texts: without(list.texts, at),
+          records: shownAt < 0 ? list.records : without(list.records, shownAt),
+          range: { from: list, at, removed: 1, inserted: 0, gone: [gone], come: [] },
+        };
       },
     );
   },

@@ -247,7 +247,8 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
             seen = list;
             if (batch.length === 0) return null;
             try {
-              let texts: readonly string[] | null = list ? textsFor(list, before) : null;
+              const base: readonly string[] | null = list ? textsFor(list, before) : null;
+              let texts = base;
               const done: Record<string, number> = { ...list?.done };
               let marked = false;
               for (const change of batch) {
@@ -261,7 +262,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
                 }
               }
               result = texts;
-              let writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? []);
+              let writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? [], base ?? undefined);
               if (writes) assertReadableParts(writes);
               // An empty list is a value too: the key gets a head naming no parts.
               if (!writes && (list === null || marked)) {

@@ -7,8 +7,47 @@ import {
   type PreferencesStore,
 } from './types';
 
-/** What the fake device holds, by unprefixed key. Tests seed and inspect it. */
-export const fakeDevice = new Map<string, readonly string[]>();
+/**
+ * What the fake device holds, by unprefixed key: each list kept in parts, as the real devices keep them
+ * (so a change costs what it costs there), read as its texts. Tests seed and inspect it.
+ */
+class FakeDeviceLists {
+  private readonly lists = new Map<string, PartedList | readonly string[]>();
+  /** Texts worked out from a list's parts, by that list. */
+  private readonly texts = new WeakMap<PartedList, readonly string[]>();
+  get(key: string): readonly string[] | undefined {
+    const value = this.lists.get(key);
+    if (value === undefined || Array.isArray(value)) return value as readonly string[] | undefined;
+    const parted = value as PartedList;
+    let texts = this.texts.get(parted);
+    if (!texts) this.texts.set(parted, (texts = textsOf(parted)));
+    return texts;
+  }
+  /** The list as parts, or as the texts a test put there. */
+  raw(key: string) {
+    return this.lists.get(key);
+  }
+  has(key: string) {
+    return this.lists.has(key);
+  }
+  keys() {
+    return this.lists.keys();
+  }
+  set(key: string, value: readonly string[] | PartedList) {
+    this.lists.set(key, value);
+    return this;
+  }
+  delete(key: string) {
+    return this.lists.delete(key);
+  }
+  clear() {
+    this.lists.clear();
+  }
+  *[Symbol.iterator](): IterableIterator<[string, readonly string[]]> {
+    for (const key of this.lists.keys()) yield [key, this.get(key)!];
+  }
+}
+export const fakeDevice = new FakeDeviceLists();
 
 export const fakePreferencesState = {
   /** Times the store was opened (device read in full). */
@@ -26,14 +65,20 @@ export const fakePreferencesState = {
 
 let held: Promise<void> | null = null;
 
-// Each list the fake device holds, as one part named after that very array: a list put there by a test
-// reads as a change made elsewhere, as a list stored by another tab would.
+// A list that a test put on the fake device as texts reads as one part named after that very array: as a
+// change made elsewhere, as a list stored by another tab would.
 const ids = new WeakMap<readonly string[], number>();
 let lastId = 0;
 function asParted(fullKey: string, list: readonly string[]): PartedList {
   if (!ids.has(list)) ids.set(list, ++lastId);
   const name = `${fullKey}.${ids.get(list)}`;
   return { names: [name], parts: new Map([[name, list]]) };
+}
+
+function partedOf(fullKey: string, key: string): PartedList | null {
+  const value = fakeDevice.raw(key);
+  if (value === undefined) return null;
+  return Array.isArray(value) ? asParted(fullKey, value as readonly string[]) : (value as PartedList);
 }
 
 // The real store over a device in memory: tests see the same ordering, caching and retries as the app.
@@ -45,27 +90,31 @@ const device: PreferencesDevice = {
       throw new Error('preferences could not be opened');
     }
     if (fakePreferencesState.unavailable) throw new StorageUnavailableError(new Error('no storage here'));
-    return new Map([...fakeDevice].map(([k, v]) => [prefix + k, asParted(prefix + k, v)]));
+    return new Map([...fakeDevice.keys()].map((k) => [prefix + k, partedOf(prefix + k, k)!]));
   },
   async update(fullKey, _known, change) {
     if (held) await held;
     const key = fullKey.slice(KEY_PREFIX.length);
-    const stored = fakeDevice.get(key);
-    const fresh = stored ? asParted(fullKey, stored) : null;
-    if (fakePreferencesState.failWrites > 0) {
-      const writes = change(fresh);
-      if (!writes) return fresh;
-      fakePreferencesState.failWrites -= 1;
-      const value = textsOf(applyWrites(fresh ?? EMPTY_LIST, writes));
-      fakePreferencesState.deviceWrites.push({ key, value, ok: false });
-      throw new Error('the device write failed');
-    }
+    const fresh = partedOf(fullKey, key);
     const writes = change(fresh);
     if (!writes) return fresh;
-    const value = textsOf(applyWrites(fresh ?? EMPTY_LIST, writes));
-    fakePreferencesState.deviceWrites.push({ key, value, ok: true });
-    fakeDevice.set(key, value);
-    return asParted(fullKey, value);
+    const next = applyWrites(fresh ?? EMPTY_LIST, writes);
+    const ok = fakePreferencesState.failWrites === 0;
+    // The texts written, worked out only when a test looks at them.
+    let value: readonly string[] | null = null;
+    fakePreferencesState.deviceWrites.push({
+      key,
+      get value() {
+        return (value ??= textsOf(next));
+      },
+      ok,
+    });
+    if (!ok) {
+      fakePreferencesState.failWrites -= 1;
+      throw new Error('the device write failed');
+    }
+    fakeDevice.set(key, next);
+    return next;
   },
 };
 

@@ -19,6 +19,10 @@ export type ListEdit =
 
 const CODE_MEMBER = '","code":"';
 
+/** Whether `text` is known as `id` (an identityOf): it begins with it, and the two end in the same place. */
+export const knownAs = (text: string, id: string) =>
+  text === id || (text.startsWith(id) && identityOf(text).length === id.length);
+
 /**
  * What a text is known by: for a record as the app writes it, the text up to the end of its "code" (its
  * "time" and "code", which never change); for any other text, the text itself.
@@ -87,7 +91,7 @@ export function placeOf(text: string, length: number, at: (i: number) => string)
   const id = identityOf(text);
   for (let k = i; k < length; k++) {
     const other = at(k);
-    if (other === text || identityOf(other) === id) return -1;
+    if (knownAs(other, id)) return -1;
     if (timeOfText(other) !== time) break;
   }
   return i;
@@ -106,10 +110,11 @@ export function applyEdit(list: readonly string[] | null, edit: ListEdit): reado
     return next;
   }
   if ('set' in edit) {
-    const known = new Set(edit.of.map(identityOf));
+    const ids = edit.of.map(identityOf);
     let next: string[] | null = null;
     for (let i = 0; i < texts.length; i++) {
-      if (!known.has(identityOf(texts[i]!))) continue;
+      const text = texts[i]!;
+      if (!ids.some((id) => knownAs(text, id))) continue;
       const changed = withMembers(texts[i]!, edit.set);
       if (changed === texts[i]) continue;
       next ??= texts.slice();
@@ -128,10 +133,7 @@ export function applyEdit(list: readonly string[] | null, edit: ListEdit): reado
 export function nearest(length: number, at: (i: number) => string, text: string, near: number): number {
   const id = identityOf(text);
   const start = Math.max(0, Math.min(length - 1, Math.floor(near)));
-  const same = (i: number) => {
-    const other = at(i);
-    return other === text || identityOf(other) === id;
-  };
+  const same = (i: number) => knownAs(at(i), id);
   for (let d = 0; d < length; d++) {
     if (start - d < 0 && start + d >= length) break;
     if (start - d >= 0 && same(start - d)) return start - d;

@@ -207,7 +207,36 @@ export const PART_KEY = /^(.+)\.[0-9a-z]+$/;
  * overlaps are cut anew. A text put in front of the list goes into the newest part while it has room, else
  * into a new part. Answers null when nothing changes.
  */
-export function planWrites(key: string, list: PartedList, next: readonly string[]): PartWrites | null {
+/** Where `next` differs from `prev`: `removed` texts at `at` became `inserted` others. */
+interface ChangedRange {
+  readonly prev: readonly string[];
+  readonly at: number;
+  readonly removed: number;
+  readonly inserted: number;
+}
+const ranges = new WeakMap<readonly string[], ChangedRange>();
+
+/**
+ * Notes that `next` is `prev` with `removed` texts at `at` replaced by `inserted` others, so that the
+ * plan of writing `next` over a list whose texts are `prev` need not compare the lists text by text.
+ */
+export function noteChangedRange(
+  next: readonly string[],
+  prev: readonly string[],
+  at: number,
+  removed: number,
+  inserted: number,
+) {
+  ranges.set(next, { prev, at, removed, inserted });
+}
+
+export function planWrites(
+  key: string,
+  list: PartedList,
+  next: readonly string[],
+  /** `list`'s texts as an array, when the caller has it: a range noted for `next` from it is used. */
+  base?: readonly string[],
+): PartWrites | null {
   // Parts newest first, each with the range [start, end) of the old list it holds.
   const parts: { name: string; texts: readonly string[]; start: number; end: number }[] = [];
   let oldLength = 0;
@@ -218,9 +247,15 @@ export function planWrites(key: string, list: PartedList, next: readonly string[
     oldLength += texts.length;
   }
   const limit = Math.min(oldLength, next.length);
-  // The unchanged runs at the newest and the oldest end.
-  let front = 0;
-  for (let p = 0, k = 0; front < limit && p < parts.length;) {
+  // The unchanged runs at the newest and the oldest end: from the change's noted range, or found.
+  const range = base ? ranges.get(next) : undefined;
+  const known =
+    range !== undefined &&
+    range.prev === base &&
+    base.length === oldLength &&
+    next.length === oldLength - range.removed + range.inserted;
+  let front = known ? range.at : 0;
+  for (let p = 0, k = 0; !known && front < limit && p < parts.length;) {
     const texts = parts[p]!.texts;
     if (k >= texts.length) {
       p += 1;
@@ -230,8 +265,11 @@ export function planWrites(key: string, list: PartedList, next: readonly string[
       k += 1;
     } else break;
   }
-  let back = 0;
-  for (let p = parts.length - 1, k = (parts[p]?.texts.length ?? 0) - 1; back < limit - front && p >= 0;) {
+  let back = known ? oldLength - range.at - range.removed : 0;
+  for (
+    let p = parts.length - 1, k = (parts[p]?.texts.length ?? 0) - 1;
+    !known && back < limit - front && p >= 0;
+  ) {
     const texts = parts[p]!.texts;
     if (k < 0) {
       p -= 1;
@@ -242,6 +280,7 @@ export function planWrites(key: string, list: PartedList, next: readonly string[
     } else break;
   }
   if (front === oldLength && front === next.length) return null;
+  if (known && range.removed === 0 && range.inserted === 0) return null;
 
   // Old [from, to) becomes `replacement`.
   const from = front;

@@ -1,0 +1,107 @@
+// The store benchmark's work, engine-neutral: adding one record, marking one and deleting one, each with
+// its device write, at 1,000 / 10,000 / 100,000 stored records, against a bare JSON-encode of the same
+// list. Run by store.bench.ts under node, and bundled for the Hermes VM.
+import { SCAN_LIST_KEY, makeScanRecord, scanListStore, type ScanRecord } from '../src/page/scan_record_store';
+import { fakePreferencesState, seedFakePreferences } from '../src/platform/preferences/fake';
+
+export type Row = Record<string, number>;
+
+function median(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function records(count: number): ScanRecord[] {
+  const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
+  return Array.from({ length: count }, (_, i) =>
+    makeScanRecord(`https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`, {
+      date: new Date(day - i * 1000),
+      micros: i % 1000,
+    }),
+  );
+}
+
+/** Until the device has taken `writes` writes in all: a change counts with its write. */
+async function written(writes: number) {
+  for (let i = 0; fakePreferencesState.deviceWrites.length < writes && i < 1000; i++) await Promise.resolve();
+  if (fakePreferencesState.deviceWrites.length < writes)
+    await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export async function measure(
+  now: () => number,
+  gc: () => void,
+  counts = [1_000, 10_000, 100_000],
+  /** Changes timed together in a sample, for a clock of milliseconds. */
+  batch = 1,
+) {
+  const rows: Row[] = [];
+  for (const count of counts) {
+    const list = records(count);
+    const texts = list.map((r) => JSON.stringify(r));
+    const rounds = count >= 100_000 ? 30 : 60;
+    seedFakePreferences({ [SCAN_LIST_KEY]: texts });
+    fakePreferencesState.deviceWrites.length = 0;
+
+    const timeEach = async (work: (round: number) => unknown) => {
+      const samples: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        // Each sample starts from a collected heap, so one's garbage is not charged to the next.
+        gc();
+        const start = now();
+        for (let k = 0; k < batch; k++) {
+          const writes = fakePreferencesState.deviceWrites.length + 1;
+          await work(round * batch + k);
+          await written(writes);
+        }
+        samples.push((now() - start) / batch);
+        if (fakePreferencesState.deviceWrites.length > 100) fakePreferencesState.deviceWrites.length = 0;
+      }
+      return median(samples);
+    };
+
+    // The first change of a run lays a list kept whole out in parts.
+    const firstStart = now();
+    await scanListStore.add(makeScanRecord('first', { date: new Date(), micros: 1 }));
+    await written(1);
+    const first = now() - firstStart;
+
+    let n = 0;
+    const add = await timeEach(() =>
+      scanListStore.add(makeScanRecord(`code ${n++}`, { date: new Date(), micros: n % 1000 })),
+    );
+    const middle = list[Math.floor(count / 2)]!;
+    const mark = await timeEach((k) => scanListStore.setLove(middle.code, middle.time, k % 2 ? '2' : '1'));
+    const shown = (await scanListStore.load())!;
+    // Each delete takes the next record from a third of the way down, where it is shown by then.
+    const remove = await timeEach((k) =>
+      scanListStore.remove(shown[Math.floor(count / 3) + k]!, Math.floor(count / 3)),
+    );
+    const encodeSamples: number[] = [];
+    for (let round = 0; round < Math.max(5, rounds / batch); round++) {
+      gc();
+      const start = now();
+      list.map((r) => JSON.stringify(r));
+      encodeSamples.push(now() - start);
+    }
+    const encode = median(encodeSamples);
+    rows.push({
+      records: count,
+      'bare encode ms': +encode.toFixed(3),
+      'add ms': +add.toFixed(3),
+      'mark ms': +mark.toFixed(3),
+      'delete ms': +remove.toFixed(3),
+      'add / encode': +(add / encode).toFixed(4),
+      'mark / encode': +(mark / encode).toFixed(4),
+      'delete / encode': +(remove / encode).toFixed(4),
+      'first change / encode': +(first / encode).toFixed(3),
+    });
+  }
+  // Each change against the same change at the smallest history.
+  for (const row of rows) {
+    for (const op of ['add', 'mark', 'delete']) {
+      row[`${op} / at ${rows[0]!.records}`] = +(row[`${op} ms`]! / rows[0]![`${op} ms`]!).toFixed(2);
+    }
+  }
+  return rows;
+}
