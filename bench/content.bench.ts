@@ -108,6 +108,7 @@ function hermesTimes(): Record<string, number> {
     const program = transformSync(bundled.outputFiles[0]!.text, {
       babelrc: false,
       configFile: false,
+      compact: true,
       plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
     })!.code!;
     const file = join(dir, 'program.js');

@@ -170,6 +170,22 @@ describe('contacts', () => {
     ]);
   });
 
+  it("reads a Japanese phone's vCard 2.1 in Shift_JIS, and leaves bytes that are not what the card says as written", () => {
+    const contact = as(
+      [
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'N;CHARSET=SHIFT_JIS;ENCODING=QUOTED-PRINTABLE:=8E=52=93=63;=91=BE=98=59',
+        'NOTE;CHARSET=SHIFT_JIS;ENCODING=QUOTED-PRINTABLE:=FF=FF',
+        'NOTE;CHARSET=KOI8-R;ENCODING=QUOTED-PRINTABLE:=C1',
+        'NOTE;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E5=B1',
+        'END:VCARD',
+      ].join('\r\n'),
+      'contact',
+    );
+    expect(contact.fields.map(({ value }) => value)).toEqual(['太郎 山田', '=FF=FF', '=C1', '=E5=B1']);
+  });
+
   it('reads a vCard 4.0 with a phonetic name and a tel: value', () => {
     const contact = as(
       'BEGIN:VCARD\nVERSION:4.0\nFN:山田 太郎\nX-PHONETIC-LAST-NAME:やまだ\nX-PHONETIC-FIRST-NAME:たろう\nTEL;VALUE=uri;TYPE="voice,home":tel:+81-3-1234\nEND:VCARD',

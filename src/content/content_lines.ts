@@ -1,4 +1,8 @@
+import { shiftJisText } from '../platform/camera/code_charset';
 import { utf8Decode } from './text_codec';
+
+/** The names Japanese phones write Shift_JIS by in a vCard's CHARSET. */
+const SHIFT_JIS_NAMES = new Set(['SHIFT_JIS', 'SHIFT-JIS', 'SJIS', 'CP932', 'WINDOWS-31J', 'MS_KANJI']);
 
 /** One property line of a vCard or an iCalendar text, unfolded and decoded. */
 export interface ContentLine {
@@ -91,9 +95,9 @@ function charsetOf(params: Map<string, string[]>): string {
 }
 
 /**
- * Quoted-printable bytes as text: UTF-8 (vCard's default), or Latin-1 / ASCII when the line says so.
- * Bytes of any other charset, or that are not what the charset says, leave the value as it was written,
- * so nothing is shown wrongly decoded.
+ * Quoted-printable bytes as text: UTF-8 (vCard's default), or Latin-1 / ASCII / Shift_JIS (the cards of
+ * Japanese phones) when the line says so. Bytes of any other charset, or that are not what the charset
+ * says, leave the value as it was written, so nothing is shown wrongly decoded.
  */
 function decodeQuotedPrintable(value: string, charset: string): string {
   const bytes: number[] = [];
@@ -113,6 +117,7 @@ function decodeQuotedPrintable(value: string, charset: string): string {
   if (charset === 'ISO-8859-1' || charset === 'US-ASCII' || charset === 'LATIN1') {
     return String.fromCharCode(...bytes);
   }
+  if (SHIFT_JIS_NAMES.has(charset)) return shiftJisText(Uint8Array.from(bytes)) ?? value;
   return value;
 }
 

@@ -26,6 +26,7 @@ const texts = [
   'MEBKM:TITLE:Lumora;URL:https\\://a.b.github.io;;',
   'WIFI:S:Test\\;SSID;T:WPA;P:12345\\;67890;;',
   'BEGIN:VCARD\r\nVERSION:2.1\r\nN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E5=B1=B1=E7=94=B0;=E5=A4=AA=\r\n=E9=83=8E\r\nNOTE;ENCODING=QUOTED-PRINTABLE;CHARSET=ISO-8859-1:Caf=E9\r\nTEL;CELL:090\r\nEND:VCARD',
+  'BEGIN:VCARD\r\nVERSION:2.1\r\nN;CHARSET=SHIFT_JIS;ENCODING=QUOTED-PRINTABLE:=8E=52=93=63;=91=BE=98=59\r\nEND:VCARD',
   'BEGIN:VCARD\nVERSION:3.0\nFN:Ann\n  Lee\nADR;TYPE=home:;;1-2-3;Tokyo;;100;Japan\nEND:VCARD',
   'MECARD:N:山田,太郎;SOUND:やまだ,たろう;TEL:03;;',
   'BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:Talk\\, 1\nDTSTART:20261224T100000Z\nDTEND;VALUE=DATE:20261225\nEND:VEVENT\nEND:VCALENDAR',
@@ -57,6 +58,7 @@ test('the parsers give the same answers on Hermes as here', () => {
     const program = transformSync(bundled.outputFiles[0]!.text, {
       babelrc: false,
       configFile: false,
+      compact: true,
       plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
     })!.code!;
     const file = join(dir, 'program.js');

@@ -155,25 +155,29 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
   return (
     <>
       {link.title ? <Text style={styles.value}>{link.title}</Text> : null}
-      <Text style={styles.host} testID="content-host">
-        {subdomain}
-        {domain ? (
-          <Text style={styles.bold} testID="content-domain">
-            {domain}
+      <Text style={styles.host}>
+        <Text testID="content-host">
+          {subdomain}
+          {domain ? (
+            <Text style={styles.bold} testID="content-domain">
+              {domain}
+            </Text>
+          ) : null}
+        </Text>
+        {/* The form a punycode host really has, beside the one the browser shows. */}
+        {link.asciiHost ? (
+          <Text style={styles.asciiHost} testID="content-ascii-host">
+            {'  '}
+            {link.asciiHost}
           </Text>
         ) : null}
       </Text>
-      {link.asciiHost ? (
-        <Text style={styles.secondary} testID="content-ascii-host">
-          {link.asciiHost}
-        </Text>
-      ) : null}
       {link.warnings.map((warning) => (
         <Text key={warning.kind} style={styles.warning} testID={`content-warning-${warning.kind}`}>
           {warningText(warning, t)}
         </Text>
       ))}
-      <Text style={styles.secondary} selectable testID="content-address" numberOfLines={6}>
+      <Text style={styles.secondary} selectable testID="content-address">
         {link.address}
       </Text>
       <Buttons>
@@ -215,7 +219,7 @@ function RefusedView({ link, t }: { link: RefusedAddress; t: Texts }) {
       <Text style={styles.warning} testID="content-refused">
         {t('content_refused')}
       </Text>
-      <Text style={styles.secondary} numberOfLines={6}>
+      <Text style={styles.secondary} selectable>
         {link.address}
       </Text>
     </>
@@ -511,6 +515,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 13, color: '#555', marginBottom: 4 },
   host: { fontSize: 18, color: '#000' },
   bold: { fontWeight: 'bold' },
+  asciiHost: { fontSize: 14, color: '#555' },
   secondary: { color: '#555', marginTop: 4 },
   warning: { color: '#B3261E', marginTop: 6 },
   warningValue: { color: '#B3261E' },

@@ -81,7 +81,7 @@ function fromCodePoints(points: number[]): string {
 }
 
 /** Shift_JIS text, or null when a double-byte character has no place in the table. */
-function shiftJisText(bytes: Uint8Array): string | null {
+export function shiftJisText(bytes: Uint8Array): string | null {
   const units = Encoding.convert(Array.from(bytes), { to: 'UNICODE', from: 'SJIS' });
   // One character per single byte or per pair: a pair the table lacks comes out as "?".
   let at = 0;
