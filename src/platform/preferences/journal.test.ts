@@ -209,6 +209,30 @@ describe('the journal of changes not yet stored', () => {
     }
   });
 
+  it('takes a history stored before the journal (a head without marks) as it is, and marks it at the first edit', async () => {
+    const { idb, tab } = profile();
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = idb.open('lumora', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+      request.onsuccess = () => resolve(request.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('preferences', 'readwrite');
+      const values = tx.objectStore('preferences');
+      values.put({ parts: ['lumora.scanList.old1', 'lumora.scanList.old2'] }, 'lumora.scanList');
+      values.put([record(2), record(1)], 'lumora.scanList.old1');
+      values.put([record(4), record(3)], 'lumora.scanList.old2');
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    const store = await tab().store();
+    expect(store.getStringList('scanList')).toEqual([record(4), record(3), record(2), record(1)]);
+    await store.editStringList('scanList', { add: record(5) });
+    const next = await tab().store();
+    await quiet();
+    expect(next.getStringList('scanList')).toEqual([record(5), record(4), record(3), record(2), record(1)]);
+  });
+
   it('a start-up read that fails is tried again with the notice, and the scans made meanwhile are kept', async () => {
     const { tab } = profile();
     await (await tab().store()).editStringList('scanList', { add: record(1) });

@@ -1,0 +1,92 @@
+import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
+import type { PartedList } from '../platform/preferences/parted_list';
+import { makeScanRecord, SCAN_LIST_KEY, scanListStore, type ScanRecord } from './scan_record_store';
+
+// A history long enough for many parts, and what each change should leave of it.
+const COUNT = 3000;
+const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
+const records = (): ScanRecord[] =>
+  Array.from({ length: COUNT }, (_, i) =>
+    makeScanRecord(`https://example.com/item/${i}?ref=qr&note=${'x'.repeat(i % 40)}`, {
+      date: new Date(day - i * 1000),
+      micros: i % 1000,
+    }),
+  );
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const parted = () => fakeDevice.raw(SCAN_LIST_KEY) as PartedList;
+
+/** The history stored in parts, as an import into an empty history stores it, and its records. */
+async function history() {
+  const list = records();
+  seedFakePreferences({});
+  await scanListStore.changeTexts(() => list.map((r) => JSON.stringify(r)));
+  const first = makeScanRecord('newest', { date: new Date(day + 1000), micros: 0 });
+  await scanListStore.add(first);
+  await settle();
+  return [first, ...list];
+}
+
+/** The places of the first and last text of each part, newest first, and one in the middle of each. */
+function partPlaces(list: PartedList) {
+  const places: number[] = [];
+  let start = 0;
+  for (let i = list.names.length - 1; i >= 0; i--) {
+    const size = list.parts.get(list.names[i]!)!.length;
+    places.push(start, start + Math.floor(size / 2), start + size - 1);
+    start += size;
+  }
+  return places;
+}
+
+describe('a change of a long history writes only its record’s part', () => {
+  it('for a mark and a delete at the first, a middle and the last record of every part', async () => {
+    let expected = await history();
+    const layout = parted();
+    expect(layout.names.length).toBeGreaterThan(3);
+    for (const place of partPlaces(layout)) {
+      if (place >= expected.length) continue;
+      for (const change of ['mark', 'delete'] as const) {
+        const before = parted();
+        const target = expected[place]!;
+        if (change === 'mark') {
+          await scanListStore.setLove(target.code, target.time, '1');
+          expected = expected.map((r) => (r === target ? { ...r, love: '1' } : r));
+        } else {
+          await scanListStore.remove((await scanListStore.load())![place]!, place);
+          expected = expected.filter((r) => r !== target);
+        }
+        await settle();
+        const after = parted();
+        // One part replaced (or gone, when it held only that record): every other part kept by name.
+        const kept = after.names.filter((n) => before.names.includes(n));
+        expect(kept.length).toBeGreaterThanOrEqual(before.names.length - 1);
+        expect(after.names.length - kept.length).toBeLessThanOrEqual(1);
+        expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+      }
+    }
+    expect(fakePreferencesState.deviceWrites.every((w) => w.ok)).toBe(true);
+  });
+
+  it('a change by another tab between two of this tab’s is kept, and the next change applies to it', async () => {
+    const mine = await history();
+    await scanListStore.add(makeScanRecord('mine 1', { date: new Date(day + 2000), micros: 0 }));
+    await settle();
+    // Another tab stores a scan and deletes a record: the device's list is not the one this tab knows.
+    const theirs = makeScanRecord('theirs', { date: new Date(day + 3000), micros: 0 });
+    const onDevice = fakeDevice.get(SCAN_LIST_KEY)!;
+    fakeDevice.set(SCAN_LIST_KEY, [JSON.stringify(theirs), ...onDevice.filter((_, i) => i !== 5)]);
+    const second = makeScanRecord('mine 2', { date: new Date(day + 4000), micros: 0 });
+    await scanListStore.add(second);
+    await settle();
+    const stored = fakeDevice.get(SCAN_LIST_KEY)!;
+    expect(stored.slice(0, 3).map((t) => (JSON.parse(t) as ScanRecord).code)).toEqual([
+      'mine 2',
+      'theirs',
+      'mine 1',
+    ]);
+    expect(stored).toHaveLength(mine.length + 2);
+    expect((await scanListStore.load())!.map((r) => JSON.stringify(r))).toEqual(stored);
+  });
+});
