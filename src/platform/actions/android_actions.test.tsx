@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+
+import { AppLocalizationsContext, appLocalizationsDelegate } from '../../app_localizations';
 
 import {
   classify,
@@ -20,6 +23,8 @@ jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   default: mockNativeLauncher,
 }));
 
+// This file tests the Android adapter itself, also under the result page (the other tests get the fake).
+jest.mock('./index', () => jest.requireActual('./index'));
 const { actions } = jest.requireActual<{ actions: Actions }>('./index');
 
 /** What the intent launcher's Kotlin rejects with when no activity takes the intent. */
@@ -40,7 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => openURL.mockRestore());
 
-const content = <T>(text: string) => classify(text) as T;
+const content = <T,>(text: string) => classify(text) as T;
 
 describe('the Android hand-overs', () => {
   it('fills the new-contact form (an insert of a raw contact), every field of the code in it', async () => {
@@ -174,5 +179,25 @@ describe('the Android hand-overs', () => {
     openURL.mockRejectedValue(new Error('Could not open URL'));
     expect(await actions.openWebAddress('https://example.com')).toBe('noApp');
     expect(await actions.openMap(content<Place>('geo:1,2'))).toBe('noApp');
+  });
+});
+
+describe('a missing app, on the result page', () => {
+  it.each([
+    ['en', 'https://example.com/', 'Open', 'No app on this device can do this.'],
+    ['ja', 'geo:35.6586,139.7454', '地図で開く', 'この操作ができるアプリがありません。'],
+  ])('in %s: %s with no app for it is told under the buttons', async (language, text, button, message) => {
+    openURL.mockRejectedValue(new Error('Could not open URL'));
+    const { default: CodeContentBlock } = jest.requireActual<typeof import('../../page/code_content_block')>(
+      '../../page/code_content_block',
+    );
+    render(
+      <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: language })}>
+        <CodeContentBlock text={text} />
+      </AppLocalizationsContext.Provider>,
+    );
+    await userEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(openURL).toHaveBeenCalledTimes(1);
   });
 });
