@@ -299,11 +299,11 @@ describe('merging an import', () => {
     },
   );
 
-  it('puts a taken note right after "love", keeping other members where they are', () => {
+  it('puts a taken note last, keeping other members where they are', () => {
     const stored = ['{"code":"c","love":"2","time":"2026-12-20 09:30:01.5","extra":"x"}'];
     const merged = mergeScanList(stored, [noted('2026-12-20 09:30:01.5', 'c', 'n')]);
     expect(merged.texts).toEqual([
-      '{"code":"c","love":"2","note":"n","time":"2026-12-20 09:30:01.5","extra":"x"}',
+      '{"code":"c","love":"2","time":"2026-12-20 09:30:01.5","extra":"x","note":"n"}',
     ]);
   });
 

@@ -267,7 +267,7 @@ class Side {
     return this.records.get(i)?.note ?? '';
   }
 
-  /** Gives record `i` a note, right after its "love", keeping its other members and their order. */
+  /** Gives record `i` a note as its last member (right after "love" in a record the app wrote), keeping the others. */
   addNote(i: number, note: string) {
     const record = withNote(this.records.get(i) ?? recordOf(this.texts[i]!)!, note);
     this.records.set(i, record);

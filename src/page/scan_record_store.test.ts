@@ -10,6 +10,7 @@ import {
   restartFakePreferences,
   seedFakePreferences,
 } from '../platform/preferences/fake';
+import { withMembers } from '../platform/preferences/list_edit';
 import {
   formatScanTime,
   makeScanRecord,
@@ -156,7 +157,7 @@ describe('notes', () => {
     expect(reportedErrors).toEqual([]);
   });
 
-  it('goes to every stored copy of the scan, and right after "love" in a record with other members', async () => {
+  it('goes to every stored copy of the scan, and last in a record with other members, as a replay puts it', async () => {
     seedFakePreferences({ scanList: around });
     await scanListStore.setNote(B.code, B.time, 'n');
     const notedB = JSON.stringify({ ...B, note: 'n' });
@@ -164,8 +165,9 @@ describe('notes', () => {
 
     await scanListStore.setNote('x', '2026-12-20 09:30:03.123456', 'on the odd one');
     expect(stored()![1]).toBe(
-      '{"time":"2026-12-20 09:30:03.123456","code":"x","love":"1","note":"on the odd one","colour":"red"}',
+      '{"time":"2026-12-20 09:30:03.123456","code":"x","love":"1","colour":"red","note":"on the odd one"}',
     );
+    expect(stored()![1]).toBe(withMembers(unknown, { note: 'on the odd one' }));
     await scanListStore.setNote('x', '2026-12-20 09:30:03.123456', '');
     expect(stored()![1]).toBe(unknown);
   });

@@ -26,9 +26,10 @@ export const NOTE_MAX_LENGTH = 200;
 const hasOwn = (record: ScanRecord, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /**
- * `record` with `note` as its note: in place when it has one, else right after "love" (at the end when it
- * has no "love"); the empty text removes the member. Every other member keeps its value and place, and
- * an unchanged note answers the same record.
+ * `record` with `note` as its note: in place when it has one, else as its last member (right after "love"
+ * in every record the app writes); the empty text removes the member. Every other member keeps its value
+ * and place, and an unchanged note answers the same record. A new member goes last, as the journal's
+ * replay of the same change puts it (a note set here and one replayed by the next page are the same text).
  */
 export function withNote(record: ScanRecord, note: string): ScanRecord {
   if (note === '') {
@@ -36,10 +37,7 @@ export function withNote(record: ScanRecord, note: string): ScanRecord {
     return Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'note'));
   }
   if (hasOwn(record, 'note')) return record.note === note ? record : { ...record, note };
-  const members = Object.entries(record);
-  const love = members.findIndex(([key]) => key === 'love');
-  members.splice(love < 0 ? members.length : love + 1, 0, ['note', note]);
-  return Object.fromEntries(members);
+  return { ...record, note };
 }
 
 export const SCAN_LIST_KEY = 'scanList';
