@@ -139,10 +139,38 @@ function hostOf(raw: string): { unicode: string; ascii: string; isIp: boolean } 
   } catch {
     return null;
   }
-  // A host whose last label is a number is read as an IPv4 address (also in hex or octal forms).
+  // A host whose last label is a number is an IPv4 address, shown as the browser goes there (0x7f.1 is
+  // 127.0.0.1); one that is not a valid address the browser refuses.
   const last = labels[labels.length - 1] === '' ? labels[labels.length - 2] : labels[labels.length - 1];
-  const isIp = last !== undefined && /^(0x[0-9a-f]*|\d+)$/.test(last);
-  return { unicode, ascii, isIp };
+  if (last !== undefined && /^(0x[0-9a-f]*|\d+)$/.test(last)) {
+    const ip = ipv4(labels[labels.length - 1] === '' ? labels.slice(0, -1) : labels);
+    return ip === null ? null : { unicode: ip, ascii: ip, isIp: true };
+  }
+  return { unicode, ascii, isIp: false };
+}
+
+/** An IPv4 host as the URL standard reads it (decimal, 0x hex or 0 octal parts, the last filling the rest). */
+function ipv4(parts: readonly string[]): string | null {
+  if (parts.length > 4) return null;
+  const numbers: number[] = [];
+  for (const part of parts) {
+    const value = /^0x[0-9a-f]*$/.test(part)
+      ? part.length === 2
+        ? 0
+        : parseInt(part.slice(2), 16)
+      : /^0[0-7]+$/.test(part)
+        ? parseInt(part.slice(1), 8)
+        : /^(0|[1-9]\d*)$/.test(part)
+          ? Number(part)
+          : NaN;
+    if (!Number.isFinite(value)) return null;
+    numbers.push(value);
+  }
+  const lastValue = numbers.pop()!;
+  if (numbers.some((n) => n > 255) || lastValue >= 256 ** (4 - numbers.length)) return null;
+  let address = lastValue;
+  numbers.forEach((n, i) => (address += n * 256 ** (3 - i)));
+  return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
 }
 
 /**
