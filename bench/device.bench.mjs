@@ -45,8 +45,9 @@ execFileSync(
       `${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x`,
   );
   console.log(
-    `start-up read (records at hand) of ${large.records} records against a bare JSON decode of the same list: ` +
-      `${(large.startupReadMs / large.bareDecodeMs).toFixed(2)}x\n`,
+    `start-up read of ${large.records} records to the first rows at hand, against a bare JSON decode of the ` +
+      `same list: ${(large.startupReadMs / large.bareDecodeMs).toFixed(2)}x (the whole list decoded: ` +
+      `${(large.wholeListMs / large.bareDecodeMs).toFixed(2)}x)\n`,
   );
 }
 

@@ -1,6 +1,7 @@
 // Device benchmark on the AsyncStorage mock (the Android store's device): the characters one scan writes
-// with 1,000 and 100,000 records stored, and the start-up read of the history against a bare JSON decode
-// of the same list. Run by bench/device.bench.mjs.
+// with 1,000 and 100,000 records stored, and the start-up read of the history (to its first rows at hand
+// for the screens, and to the whole list decoded) against a bare JSON decode of the same list. Run by
+// bench/device.bench.mjs.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,7 +41,12 @@ const results: Record<string, number>[] = [];
 
 it('measures', async () => {
   for (const n of SIZES) {
-    const samples = { scanChars: [] as number[], startupMs: [] as number[], decodeMs: [] as number[] };
+    const samples = {
+      scanChars: [] as number[],
+      startupMs: [] as number[],
+      wholeMs: [] as number[],
+      decodeMs: [] as number[],
+    };
     for (let run = 0; run < RUNS; run++) {
       const texts = storedList(n);
       const storage = mockAsyncStorage as unknown as Storage;
@@ -53,14 +59,23 @@ it('measures', async () => {
         const { scanListStore } = jest.requireActual<typeof import('../src/page/scan_record_store')>(
           '../src/page/scan_record_store',
         );
+        const { shownHistory } = jest.requireActual<typeof import('../src/page/scan_record_store')>(
+          '../src/page/scan_record_store',
+        );
+        // Until the first rows are at hand for the screens, then until the whole list is.
         const t0 = now();
+        await scanListStore.open();
+        const shown = shownHistory().length;
+        const ms = now() - t0;
         const loaded = await scanListStore.load();
-        return { scanListStore, ms: now() - t0, length: loaded?.length ?? 0 };
+        return { scanListStore, ms, wholeMs: now() - t0, shown, length: loaded?.length ?? 0 };
       };
       await start();
       const started = await start();
-      if (started.length !== n) throw new Error(`read ${started.length} of ${n} records`);
+      if (started.length !== n || started.shown === 0)
+        throw new Error(`read ${started.length} of ${n} records`);
       samples.startupMs.push(started.ms);
+      samples.wholeMs.push(started.wholeMs);
       const json = JSON.stringify(texts);
       const t0 = now();
       JSON.parse(json);
@@ -83,6 +98,7 @@ it('measures', async () => {
       records: n,
       scanWriteChars: median(samples.scanChars),
       startupReadMs: +median(samples.startupMs).toFixed(3),
+      wholeListMs: +median(samples.wholeMs).toFixed(3),
       bareDecodeMs: +median(samples.decodeMs).toFixed(3),
     });
   }

@@ -1,6 +1,15 @@
 import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
 import type { PartedList } from '../platform/preferences/parted_list';
-import { makeScanRecord, SCAN_LIST_KEY, scanListStore, type ScanRecord } from './scan_record_store';
+import { waitFor } from '@testing-library/react-native';
+
+import {
+  forgetSharedHistory,
+  makeScanRecord,
+  SCAN_LIST_KEY,
+  scanListStore,
+  shownHistory,
+  type ScanRecord,
+} from './scan_record_store';
 
 // A history long enough for many parts, and what each change should leave of it.
 const COUNT = 3000;
@@ -88,5 +97,30 @@ describe('a change of a long history writes only its record’s part', () => {
     ]);
     expect(stored).toHaveLength(mine.length + 2);
     expect((await scanListStore.load())!.map((r) => JSON.stringify(r))).toEqual(stored);
+  });
+});
+
+describe('a long history at start-up', () => {
+  it('shows its first rows at once and the whole list a moment later; a change meanwhile keeps every record', async () => {
+    const list = records();
+    seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
+    forgetSharedHistory();
+    await scanListStore.open();
+    const first = shownHistory();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(COUNT);
+    expect(first).toEqual(list.slice(0, first.length));
+    await waitFor(() => expect(shownHistory()).toHaveLength(COUNT));
+    expect(shownHistory()).toEqual(list);
+
+    // Again, with a scan before the rest is decoded: the scan goes in front of the whole list.
+    forgetSharedHistory();
+    seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
+    await scanListStore.open();
+    const scan = makeScanRecord('at once', { date: new Date(day + 5000), micros: 0 });
+    await scanListStore.add(scan);
+    expect(shownHistory()).toEqual([scan, ...list]);
+    await settle();
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));
   });
 });

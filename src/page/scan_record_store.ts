@@ -287,10 +287,65 @@ export function forgetSharedHistory() {
   entryCache = new Map();
 }
 
+/** Lists up to this long are decoded at once; of a longer one the first rows come first, the rest in slices. */
+const DECODED_AT_ONCE = 2000;
+/** The rows decoded first of a long list: more than a screen shows. */
+const FIRST_ROWS = 200;
+/** The most one slice of the rest holds the main thread, in milliseconds. */
+const SLICE_MS = 20;
+
+const firstRows = new WeakMap<readonly string[], readonly ScanRecord[]>();
+const slicing = new WeakSet<readonly string[]>();
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Decodes the rest of a long list in slices of at most SLICE_MS, between which the page goes on; when it
+ * is done, the screens are told and get the whole list. A list no longer shown is not finished.
+ */
+function decodeInSlices(texts: readonly string[]) {
+  if (slicing.has(texts)) return;
+  slicing.add(texts);
+  const entries = new Array<Entry>(texts.length);
+  let next = 0;
+  const slice = () => {
+    if (decodings.has(texts) || opened?.getStringList(SCAN_LIST_KEY) !== texts) return;
+    const start = clock();
+    while (next < texts.length && (next % 256 !== 0 || clock() - start < SLICE_MS)) {
+      entries[next] = entryOf(texts[next]!);
+      next += 1;
+    }
+    if (next < texts.length) {
+      setTimeout(slice, 0);
+      return;
+    }
+    remember({ texts, entries, records: readableOf(entries) });
+    tell();
+  };
+  setTimeout(slice, 0);
+}
+
+/**
+ * The records the screens show: the whole list once it is decoded. Of a long list not yet decoded, its
+ * first rows at once, and the whole list a moment later (decoded in slices, see decodeInSlices); a change
+ * before then decodes the rest at once.
+ */
 function currentRecords(): readonly ScanRecord[] {
   const texts = opened?.getStringList(SCAN_LIST_KEY);
-  return texts ? decodedOf(texts).records : NO_RECORDS;
+  if (!texts) return NO_RECORDS;
+  const decoded = decodings.get(texts);
+  if (decoded) return decoded.records;
+  if (texts.length <= DECODED_AT_ONCE) return decodedOf(texts).records;
+  let first = firstRows.get(texts);
+  if (!first) {
+    const entries = texts.slice(0, FIRST_ROWS).map(entryOf);
+    firstRows.set(texts, (first = readableOf(entries)));
+  }
+  decodeInSlices(texts);
+  return first;
 }
+
+/** What the screens show now (see currentRecords). */
+export const shownHistory = (): readonly ScanRecord[] => currentRecords();
 
 function subscribeToHistory(listener: () => void) {
   listeners.add(listener);
@@ -391,6 +446,10 @@ function withSet(list: DecodedList, edit: Extract<ListEdit, { set: unknown }>): 
 }
 
 export const scanListStore = {
+  /** Opens the store (the first call of a run reads the device); the screens' records follow by themselves. */
+  async open(): Promise<void> {
+    await sharedStore();
+  },
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
   async texts(): Promise<readonly string[]> {
     const store = await sharedStore();
@@ -536,7 +595,7 @@ export function useScanList() {
 
   return {
     scanRecords,
-    _loadScanList: useCallback(() => report(scanListStore.load()), [report]),
+    _loadScanList: useCallback(() => report(scanListStore.open()), [report]),
     addRecord: useCallback((record: ScanRecord) => report(scanListStore.add(record)), [report]),
     setLove: useCallback(
       (code: string | undefined, time: string | undefined, love: '1' | '2') =>
