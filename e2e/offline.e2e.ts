@@ -99,6 +99,7 @@ test('the web app manifest: the catalogue name, the app icon, the theme colour, 
     orientation: 'portrait',
     theme_color: '#00A173',
     start_url: './',
+    id: '/lumora/',
   });
   for (const icon of manifest.icons as { src: string; sizes: string }[]) {
     const response = await request.get(`/${icon.src}`);
