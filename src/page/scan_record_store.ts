@@ -462,14 +462,18 @@ export const scanListStore = {
    * be written), and then the list stays as it was, here and on the device.
    */
   async changeTexts(apply: (texts: readonly string[]) => readonly string[]): Promise<void> {
-    const { written } = await change(
-      (list) => {
-        const texts = apply(list.texts).slice();
-        return { texts, entries: texts.map(entryOf) };
+    const store = await sharedStore();
+    // Texts only: the records of a long list are decoded when the screens want them (first rows at
+    // once, the rest in slices), not while the change holds the page.
+    await store.changeStringList(
+      SCAN_LIST_KEY,
+      (texts) => {
+        const base = texts ?? [];
+        const next = apply(base);
+        return next === base ? base : next.slice();
       },
       { attempts: WHOLE_LIST_ATTEMPTS },
     );
-    await written;
   },
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
