@@ -148,6 +148,8 @@ const NATIVE_ONLY_LIBRARIES = [
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
   'expo-intent-launcher',
+  // Browsers have their own Shift_JIS table.
+  'encoding-japanese',
 ];
 // What the code's text holds is read by the same packages on both targets (none of them leans on a
 // browser's URL or TextDecoder, which Hermes lacks).

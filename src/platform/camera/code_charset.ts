@@ -3,11 +3,9 @@
 // The guess is the code readers' usual one: UTF-8 when the bytes are UTF-8 with at least one character
 // beyond ASCII, Shift_JIS when they hold a Japanese word, else ISO-8859-1, else Shift_JIS (kanji mode
 // segments arrive as Shift_JIS bytes), else UTF-8. Bytes that are none of the three are no text.
-// Runs on Hermes, which has no TextDecoder for Shift_JIS: the Shift_JIS table comes from
-// encoding-japanese, the rest is plain code.
-// The module as a whole, not named imports: a bundler's interop getters for named imports rely on
-// per-iteration `let` bindings, which the Hermes VM of the tests predates.
-import Encoding from 'encoding-japanese';
+// Runs on Hermes as in the browser: the rule is plain code, and only the Shift_JIS table is the
+// platform's (a package on Android, the browser's own TextDecoder on the web).
+import { decodeShiftJis } from '../shift_jis';
 
 export type CodeCharset = 'UTF-8' | 'Shift_JIS' | 'ISO-8859-1';
 
@@ -82,17 +80,7 @@ function fromCodePoints(points: number[]): string {
 
 /** Shift_JIS text, or null when a double-byte character has no place in the table. */
 export function shiftJisText(bytes: Uint8Array): string | null {
-  const units = Encoding.convert(Array.from(bytes), { to: 'UNICODE', from: 'SJIS' });
-  // One character per single byte or per pair: a pair the table lacks comes out as "?".
-  let at = 0;
-  for (let i = 0; i < bytes.length; i++, at++) {
-    const b = bytes[i]!;
-    if (b > 0x7f && !(b > 0xa0 && b < 0xe0)) {
-      if (units[at] === 0x3f) return null;
-      i += 1;
-    }
-  }
-  return fromCodePoints(units);
+  return decodeShiftJis(bytes);
 }
 
 /** How many of the bytes pass `test` (a loop: typed-array methods are not on every Hermes). */
