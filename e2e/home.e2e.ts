@@ -80,6 +80,9 @@ test('tapping a tab shows its page; only the page in view exists', async ({ page
 
 test('a swipe moves to the neighbouring tab, and back', async ({ page }) => {
   await openApp(page);
+  // The home screen settles first: the native ad strip arrives a moment after the start (after the
+  // consent step and its load) and the pages above it are laid out anew; a swipe made then was lost.
+  await expect(page.getByTestId('native-ad-strip')).toBeVisible();
   await swipe(page, 340, 60);
   await expect(tab(page, 'history')).toHaveAttribute('aria-selected', 'true');
   // The pager settles on a spring; then only the history page is left.
