@@ -4,8 +4,6 @@
 //   npm run bench -- content
 //
 // Nothing here is asserted by the tests; the figures go to bench/.out/content.json.
-import { transformSync } from '@babel/core';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +11,7 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 
 import type { CodeContent } from '../src/content';
+import { runOnHermes } from '../test/hermes';
 
 // The parsers bundled for Node as they are for the phone (the Unicode data package is ES modules and
 // JSON, which this loader does not take).
@@ -80,13 +79,9 @@ function nodeTimes(): Record<string, number> {
 
 /** The same parses on Hermes, timed there with its millisecond clock over many rounds. */
 function hermesTimes(): Record<string, number> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-hermes-'));
-  try {
-    const entry = join(dir, 'entry.ts');
-    writeFileSync(
-      entry,
+  return JSON.parse(
+    runOnHermes(
       `import { classify } from ${JSON.stringify(join(process.cwd(), 'src/content/index.ts'))};
-       declare const print: (line: string) => void;
        const codes: Record<string, string> = ${JSON.stringify(codes)};
        const out: Record<string, number> = {};
        for (const name of Object.keys(codes)) {
@@ -97,27 +92,8 @@ function hermesTimes(): Record<string, number> {
          out[name] = (Date.now() - start) / ${ROUNDS};
        }
        print(JSON.stringify(out));`,
-    );
-    const bundled = buildSync({
-      entryPoints: [entry],
-      bundle: true,
-      format: 'iife',
-      target: 'es2017',
-      write: false,
-    });
-    const program = transformSync(bundled.outputFiles[0]!.text, {
-      babelrc: false,
-      configFile: false,
-      compact: true,
-      plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
-    })!.code!;
-    const file = join(dir, 'program.js');
-    writeFileSync(file, program);
-    const hermes = join(process.cwd(), 'node_modules/hermes-engine-cli/linux64-bin/hermes');
-    return JSON.parse(execFileSync(hermes, [file], { encoding: 'utf8' }).trim());
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    ).trim(),
+  ) as Record<string, number>;
 }
 
 const node = nodeTimes();

@@ -1,18 +1,11 @@
-import { transformSync } from '@babel/core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { runOnHermes } from '../../test/hermes';
 
 import { classify } from '.';
 
 // The phone runs these parsers on Hermes, whose URL has no hostname and whose TextDecoder knows only
-// UTF-8. Here they run on the Hermes VM from npm (an older release than the app's, so its missing block
-// scoping and classes are compiled away first, as a smoke test rather than the phone itself).
-const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
-
+// UTF-8.
 const texts = [
   'https://xn--80ak6aa92e.com',
   'https://аpple.com',
@@ -39,34 +32,12 @@ const texts = [
 ];
 
 test('the parsers give the same answers on Hermes as here', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-hermes-'));
-  try {
-    const entry = join(dir, 'entry.ts');
-    writeFileSync(
-      entry,
-      `import { classify } from ${JSON.stringify(join(__dirname, 'index.ts'))};
-       declare const print: (line: string) => void;
-       for (const text of ${JSON.stringify(texts)}) print(JSON.stringify(classify(text)));`,
-    );
-    const bundled = buildSync({
-      entryPoints: [entry],
-      bundle: true,
-      format: 'iife',
-      target: 'es2017',
-      write: false,
-    });
-    const program = transformSync(bundled.outputFiles[0]!.text, {
-      babelrc: false,
-      configFile: false,
-      compact: true,
-      plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
-    })!.code!;
-    const file = join(dir, 'program.js');
-    writeFileSync(file, program);
-    const lines = execFileSync(HERMES, [file], { encoding: 'utf8' }).trim().split('\n');
-    expect(lines).toEqual(texts.map((text) => JSON.stringify(classify(text))));
-    expect(lines.filter((line) => line.includes('"kind":"text"'))).toHaveLength(1);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const lines = runOnHermes(
+    `import { classify } from ${JSON.stringify(join(__dirname, 'index.ts'))};
+     for (const text of ${JSON.stringify(texts)}) print(JSON.stringify(classify(text)));`,
+  )
+    .trim()
+    .split('\n');
+  expect(lines).toEqual(texts.map((text) => JSON.stringify(classify(text))));
+  expect(lines.filter((line) => line.includes('"kind":"text"'))).toHaveLength(1);
 });

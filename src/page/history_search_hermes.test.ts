@@ -1,18 +1,12 @@
-import { transformSync } from '@babel/core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { runOnHermes } from '../../test/hermes';
 
 import { foldForSearch, queryWords, SearchIndex, searchRecords } from './history_search';
 import type { ScanRecord } from './scan_record_store';
 
 // On the phone the search folds texts with Hermes's own normalize and case mapping, and reads hosts with
-// the punycode package. Here it runs on the Hermes VM from npm (an older release than the app's, so block
-// scoping and classes are compiled away first: a smoke test, not the phone itself).
-const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+// the punycode package.
 
 const records: ScanRecord[] = [
   { time: '1', code: 'ＡＢＣ ｶﾞｲﾄﾞ', love: '1' },
@@ -34,52 +28,31 @@ const queries = [
 ];
 
 test('the search folds and finds the same on Hermes as here', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-hermes-search-'));
-  try {
-    const entry = join(dir, 'entry.ts');
-    writeFileSync(
-      entry,
-      `import { foldForSearch, queryWords, SearchIndex, searchRecords } from ${JSON.stringify(join(__dirname, 'history_search.ts'))};
-       declare const print: (line: string) => void;
-       const records = ${JSON.stringify(records)};
-       const index = new SearchIndex(records);
-       index.build();
-       print(JSON.stringify(index.texts));
-       for (const text of ${JSON.stringify(queries)}) {
-         print(JSON.stringify([foldForSearch(text), queryWords(text), searchRecords(index, { text, favouritesOnly: false }).map((r) => r.time)]));
-       }`,
-    );
-    const bundled = buildSync({
-      entryPoints: [entry],
-      bundle: true,
-      format: 'iife',
-      target: 'es2017',
-      write: false,
-    });
-    const program = transformSync(bundled.outputFiles[0]!.text, {
-      babelrc: false,
-      configFile: false,
-      plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
-    })!.code!;
-    const file = join(dir, 'program.js');
-    writeFileSync(file, program);
-    const lines = execFileSync(HERMES, [file], { encoding: 'utf8' }).trim().split('\n');
+  const lines = runOnHermes(
+    `import { foldForSearch, queryWords, SearchIndex, searchRecords } from ${JSON.stringify(join(__dirname, 'history_search.ts'))};
+     const records = ${JSON.stringify(records)};
+     const index = new SearchIndex(records);
+     index.build();
+     print(JSON.stringify(index.texts));
+     for (const text of ${JSON.stringify(queries)}) {
+       print(JSON.stringify([foldForSearch(text), queryWords(text), searchRecords(index, { text, favouritesOnly: false }).map((r) => r.time)]));
+     }`,
+  )
+    .trim()
+    .split('\n');
 
-    const index = new SearchIndex(records);
-    index.build();
-    expect(lines).toEqual([
-      JSON.stringify(index.texts),
-      ...queries.map((text) =>
-        JSON.stringify([
-          foldForSearch(text),
-          queryWords(text),
-          searchRecords(index, { text, favouritesOnly: false }).map((r) => r.time),
-        ]),
-      ),
-    ]);
-    // Every query finds something there too: none of the folds is a no-op on Hermes.
-    expect(lines.slice(1).every((line) => !line.endsWith(',[]]'))).toBe(true);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const index = new SearchIndex(records);
+  index.build();
+  expect(lines).toEqual([
+    JSON.stringify(index.texts),
+    ...queries.map((text) =>
+      JSON.stringify([
+        foldForSearch(text),
+        queryWords(text),
+        searchRecords(index, { text, favouritesOnly: false }).map((r) => r.time),
+      ]),
+    ),
+  ]);
+  // Every query finds something there too: none of the folds is a no-op on Hermes.
+  expect(lines.slice(1).every((line) => !line.endsWith(',[]]'))).toBe(true);
 });

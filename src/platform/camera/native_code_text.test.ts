@@ -5,16 +5,13 @@
 // (its rawValue for UTF-8 content, else the bytes forced through UTF-8) and `rawBytes`, ML Kit's bytes of
 // the content in base64. The bytes here are those a real decoder takes out of real symbols: zxing-wasm
 // reading the codes the web tests read, so both targets are held to the same texts.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { buildSync } from 'esbuild';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { drawMatrix, exactTextCodes, png } from '../../../test/code_fixtures';
+import { runOnHermes } from '../../../test/hermes';
 import { guessCharset, type CodeCharset } from './code_charset';
 import { EXACT_TEXT } from './code_text';
 import { base64Bytes, codeText, type NativeCodeResult } from './native_code_text';
@@ -121,7 +118,6 @@ it('reads base64 as Android writes it, and nothing else', () => {
 
 describe('on Hermes, the engine of the Android app', () => {
   it('decodes Shift_JIS, Latin-1 and UTF-8 bytes and refuses binary ones as on node', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lumora-hermes-'));
     const cases: NativeCodeResult[] = [
       { raw: '', rawBytes: base64(sjis('82b1 82f1 82c9 82bf 82cd 90a2 8a45')) },
       { raw: '', rawBytes: base64(sjis('4142 8abf 8e9a')) },
@@ -129,24 +125,13 @@ describe('on Hermes, the engine of the Android app', () => {
       { raw: '', rawBytes: base64(Buffer.from('naïve café 😀')) },
       { raw: '', rawBytes: base64(sjis('89504e470d0a1a0a 80 9b ff')) },
     ];
-    writeFileSync(
-      join(dir, 'entry.ts'),
+    const out = runOnHermes(
       `import { codeText } from ${JSON.stringify(require.resolve('./native_code_text'))};
        const cases = ${JSON.stringify(cases)};
        print(JSON.stringify(cases.map(codeText)));`,
-    );
-    buildSync({
-      entryPoints: [join(dir, 'entry.ts')],
-      bundle: true,
-      format: 'iife',
-      target: 'es2019',
-      outfile: join(dir, 'bundle.js'),
       // The library's types only; nothing of expo-camera runs here.
-      external: ['expo-camera'],
-      logLevel: 'silent',
-    });
-    const hermes = join(process.cwd(), 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
-    const out = execFileSync(hermes, [join(dir, 'bundle.js')], { encoding: 'utf8' });
+      { external: ['expo-camera'] },
+    );
     const expected = ['こんにちは世界', 'AB漢字', 'Crème brûlée © 1999', 'naïve café 😀', null];
     expect(JSON.parse(out)).toEqual(expected);
     expect(cases.map(codeText)).toEqual(expected);
