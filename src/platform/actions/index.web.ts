@@ -1,9 +1,7 @@
 import { contactVcard, eventIcs } from '../../content/export';
+import { downloadText } from '../../web_download';
 import { mailtoUri, openStreetMapUrl, smsUri, telUri } from './uris';
 import type { ActionOutcome, Actions } from './types';
-
-// A download link outlives its click for a while, so that the browser has started reading the file.
-const KEEP_DOWNLOAD_URL_MS = 60_000;
 
 /** A new tab that cannot reach back to this page, nor learn where it was opened from. */
 function openTab(url: string): Promise<ActionOutcome> {
@@ -24,15 +22,7 @@ function openExternal(url: string): Promise<ActionOutcome> {
 }
 
 function download(name: string, type: string, text: string): Promise<ActionOutcome> {
-  const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), KEEP_DOWNLOAD_URL_MS);
+  downloadText(name, type, text);
   return Promise.resolve('started');
 }
 

@@ -1,7 +1,5 @@
+import { downloadText } from '../../web_download';
 import type { HistoryFileOut, HistoryFiles, PickedHistoryFile } from './types';
-
-// A download link outlives its click for a while, so that every browser has started reading the file.
-const KEEP_DOWNLOAD_URL_MS = 60_000;
 
 /** The pick still waiting for the user; a new pick answers it as cancelled. */
 let pending: { input: HTMLInputElement; answer: (file: PickedHistoryFile | null) => void } | null = null;
@@ -16,15 +14,7 @@ function finishPending(file: PickedHistoryFile | null) {
 
 export const historyFiles = {
   async save({ name, mimeType, text }: HistoryFileOut) {
-    const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), KEEP_DOWNLOAD_URL_MS);
+    downloadText(name, mimeType, text);
   },
   pick() {
     finishPending(null);
