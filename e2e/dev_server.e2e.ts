@@ -4,30 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import type { Page } from '@playwright/test';
 
+import { serveBuild, stopServer } from './build_server';
 import { expect, openApp, test } from './fixtures';
 
 const DIST = process.env.LUMORA_DIST ?? 'dist';
-
-/** Serves the exported build on a free port, from a server process of its own. */
-function serveBuild() {
-  const server = spawn('node', ['scripts/static-server.mjs', DIST, '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise<{ server: ChildProcess; origin: string; port: number }>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(String(chunk));
-      if (found) resolve({ server, origin: found[0], port: Number(found[1]) });
-    });
-  });
-}
-
-const stop = (server: ChildProcess) =>
-  new Promise((resolve) => {
-    if (server.exitCode !== null || server.signalCode !== null) return resolve(null);
-    server.once('exit', resolve);
-    server.kill();
-  });
 
 /** `npx expo start --web` on 127.0.0.1:`port`, in a process group of its own (Metro starts workers). */
 function startDevServer(port: number) {
@@ -63,7 +43,7 @@ test('after a visit to the exported build, the dev server at the same address sh
 }) => {
   // Metro bundles the app on the first request of its page.
   test.setTimeout(240_000);
-  const build = await serveBuild();
+  const build = await serveBuild(DIST);
   const context = await browser.newContext();
   let dev: ChildProcess | null = null;
   try {
@@ -74,7 +54,7 @@ test('after a visit to the exported build, the dev server at the same address sh
     });
     expect(await isDevPage(page)).toBe(false);
     await page.close();
-    await stop(build.server);
+    await stopServer(build.server);
 
     dev = startDevServer(build.port);
     await expect
@@ -110,6 +90,6 @@ test('after a visit to the exported build, the dev server at the same address sh
   } finally {
     await context.close();
     if (dev) await stopDevServer(dev);
-    await stop(build.server);
+    await stopServer(build.server);
   }
 });

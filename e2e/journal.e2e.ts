@@ -1,26 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { installScriptedCamera } from './fake_camera';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
-import { readPicture } from './gallery';
+import { openScanner, scanPicture } from './gallery';
 import { readStoredRecords, writeStoredRecords } from './stored_list';
 
 // The no-fill build: a scan goes straight to its result, with no interstitial between.
 const HOME = `${NOFILL_URL}/`;
 const RETRYING = "History can't be saved right now. Retrying.";
-
-/** The app on the scan tab, camera granted, ready to read a picture from the gallery. */
-async function openScanner(page: Page) {
-  await installScriptedCamera(page);
-  await page.context().grantPermissions(['camera'], { origin: NOFILL_URL });
-  await openApp(page, HOME);
-  await expect(page.getByTestId('scan-open-image')).toBeVisible({ timeout: 15_000 });
-}
-
-async function scanPicture(page: Page, text: string) {
-  await readPicture(page, text);
-  await expect(page.getByTestId('scan-open-image')).toBeVisible();
-}
 
 const codes = (page: Page) => page.locator('[data-testid^="history-row-"] [data-testid="history-code"]');
 const storedCodes = async (page: Page) => ((await readStoredRecords(page)) ?? []).map((r) => r.code);

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -6,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { serveBuild, stopServer } from './build_server';
 import { expect, openApp, test } from './fixtures';
 import { pickCodePicture } from './gallery';
 
@@ -109,24 +109,6 @@ test('the web app manifest: the catalogue name, the app icon, the theme colour, 
 });
 
 test.describe('a new build', () => {
-  /** Serves `root` on `port` (0: any free port) from a server process of its own. */
-  function serve(root: string, port = 0) {
-    const server = spawn('node', ['scripts/static-server.mjs', root, String(port)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    return new Promise<{ server: ChildProcess; origin: string; port: number }>((resolve, reject) => {
-      server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-      server.stdout.on('data', (chunk: Buffer) => {
-        const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(String(chunk));
-        if (found) resolve({ server, origin: found[0], port: Number(found[1]) });
-      });
-    });
-  }
-  const close = (server: ChildProcess) =>
-    new Promise((resolve) => {
-      server.once('exit', resolve);
-      server.kill();
-    });
   const waitingWorker = (page: Page) =>
     page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
   const buildMark = (page: Page) =>
@@ -145,7 +127,7 @@ test.describe('a new build', () => {
     );
     await generateSW({ ...workboxConfig, globDirectory: b, swDest: join(b, 'sw.js') });
 
-    const a = await serve(DIST);
+    const a = await serveBuild(DIST);
     const context = await browser.newContext();
     // No camera here: the scan page offers the gallery.
     await context.grantPermissions(['camera']);
@@ -156,8 +138,8 @@ test.describe('a new build', () => {
       expect(await buildMark(first)).toBe('A');
 
       // B is put in place of A at the same address.
-      await close(a.server);
-      const served = await serve(b, a.port);
+      await stopServer(a.server);
+      const served = await serveBuild(b, a.port);
       try {
         // A second page while the first is open: still A, while B's worker installs and waits.
         const second = await context.newPage();
@@ -184,7 +166,7 @@ test.describe('a new build', () => {
         await pickCodePicture(next, 'now build B');
         await expect(await resultCode(next)).toHaveText('now build B');
       } finally {
-        await close(served.server);
+        await stopServer(served.server);
       }
     } finally {
       await context.close();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { installScriptedCamera } from './fake_camera';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
-import { readPicture } from './gallery';
+import { openScanner, scanPicture } from './gallery';
 import { readStoredRecords, writeStoredRecords } from './stored_list';
 
 // The no-fill build: a scan goes straight to its result, with no interstitial between.
@@ -14,20 +13,6 @@ const record = (code: string, second: number, love = '2') => ({
   love,
 });
 const [A, B, C] = [record('alpha', 1), record('bravo', 2), record('charlie', 3)];
-
-/** The app on the scan tab, camera granted, ready to read a picture from the gallery. */
-async function openScanner(page: Page) {
-  await installScriptedCamera(page);
-  await page.context().grantPermissions(['camera'], { origin: NOFILL_URL });
-  await openApp(page, HOME);
-  await expect(page.getByTestId('scan-open-image')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Reads `text` from a picture, as a user picking it in the gallery, and closes the result again. */
-async function scanPicture(page: Page, text: string) {
-  await readPicture(page, text);
-  await expect(page.getByTestId('scan-open-image')).toBeVisible();
-}
 
 async function openHistoryTab(page: Page) {
   await page.getByTestId('home-tab-history').click();
