@@ -1,0 +1,113 @@
+/**
+ * A long list kept as a run of segments (arrays), never changed once made. A change makes a new list
+ * that shares every segment it does not touch with the old one, so that changing one item of a list of
+ * 100,000 copies one segment, not the whole list; and anything worked out per segment (decoded records,
+ * search texts, a stored part) is found again by the segment's identity.
+ *
+ * Segments are never empty; a list of no items has no segments.
+ */
+export class SegmentedList<T> implements Iterable<T> {
+  static readonly EMPTY = new SegmentedList<never>([]);
+
+  /** A list of `items` (the array itself as its one segment, not copied). */
+  static of<T>(items: readonly T[]): SegmentedList<T> {
+    return items.length === 0 ? (SegmentedList.EMPTY as SegmentedList<T>) : new SegmentedList([items]);
+  }
+
+  /** A list of these segments, in order; empty ones are left out. */
+  static from<T>(segments: readonly (readonly T[])[]): SegmentedList<T> {
+    return new SegmentedList(segments.every((s) => s.length > 0) ? segments : segments.filter((s) => s.length > 0));
+  }
+
+  readonly length: number;
+  /** Where each segment ends (the index after its last item), worked out on the first look-up. */
+  private ends: number[] | null = null;
+  private array: readonly T[] | null = null;
+
+  private constructor(readonly segments: readonly (readonly T[])[]) {
+    let length = 0;
+    for (const s of segments) length += s.length;
+    this.length = length;
+    if (segments.length === 1) this.array = segments[0]!;
+  }
+
+  private segmentEnds(): number[] {
+    if (this.ends) return this.ends;
+    const ends = new Array<number>(this.segments.length);
+    let end = 0;
+    for (let k = 0; k < this.segments.length; k++) ends[k] = end += this.segments[k]!.length;
+    return (this.ends = ends);
+  }
+
+  /** The segment holding item `index` and the item's place in it; null outside the list. */
+  locate(index: number): { segment: number; offset: number } | null {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return null;
+    const ends = this.segmentEnds();
+    let low = 0;
+    let high = ends.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ends[mid]! > index) high = mid;
+      else low = mid + 1;
+    }
+    return { segment: low, offset: index - (low === 0 ? 0 : ends[low - 1]!) };
+  }
+
+  /** Where segment `k` starts in the list. */
+  startOf(k: number): number {
+    return k === 0 ? 0 : this.segmentEnds()[k - 1]!;
+  }
+
+  at(index: number): T | undefined {
+    if (this.array) return this.array[index];
+    const at = this.locate(index);
+    return at ? this.segments[at.segment]![at.offset] : undefined;
+  }
+
+  /** This list with `count` segments from segment `k` on replaced by `replacement` (empty ones left out). */
+  replaced(k: number, count: number, replacement: readonly (readonly T[])[]): SegmentedList<T> {
+    // Built item by item: a list spread into a call's arguments fails at some length.
+    const segments: (readonly T[])[] = [];
+    for (let i = 0; i < k; i++) segments.push(this.segments[i]!);
+    for (const s of replacement) if (s.length > 0) segments.push(s);
+    for (let i = k + count; i < this.segments.length; i++) segments.push(this.segments[i]!);
+    return new SegmentedList(segments);
+  }
+
+  /** The items in one array (made once per list; the array of a list of one segment is that segment). */
+  toArray(): readonly T[] {
+    if (this.array) return this.array;
+    const array = new Array<T>(this.length);
+    let n = 0;
+    for (const segment of this.segments) for (const item of segment) array[n++] = item;
+    return (this.array = array);
+  }
+
+  /** The index of the first item that is `item`, or -1. */
+  indexOf(item: T): number {
+    let start = 0;
+    for (const segment of this.segments) {
+      const at = segment.indexOf(item);
+      if (at >= 0) return start + at;
+      start += segment.length;
+    }
+    return -1;
+  }
+
+  /** The first item for which `test` holds. */
+  find(test: (item: T) => boolean): T | undefined {
+    for (const segment of this.segments) for (const item of segment) if (test(item)) return item;
+    return undefined;
+  }
+
+  /** The items for which `test` holds, in order. */
+  filter(test: (item: T) => boolean): T[] {
+    const found: T[] = [];
+    for (const segment of this.segments) for (const item of segment) if (test(item)) found.push(item);
+    return found;
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (const segment of this.segments) yield* segment;
+  }
+}
