@@ -12,6 +12,7 @@ import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
 import { QrCode } from '../qr_code';
 import { CodeContent } from './code_content';
+import { asRecordList } from './record_list';
 import { useScanList, type ScanRecord } from './scan_record_store';
 import { ScanNote } from './scan_note';
 
@@ -78,7 +79,15 @@ function useDetailPageState(record: ScanRecord) {
     );
   };
 
-  return { nativeAd, shownRecord, isLove, scanRecords, _toggleLove, _copy, copiedShown };
+  return {
+    nativeAd,
+    shownRecord,
+    isLove,
+    scanRecords: asRecordList(scanRecords),
+    _toggleLove,
+    _copy,
+    copiedShown,
+  };
 }
 
 function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => void }) {

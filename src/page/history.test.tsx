@@ -8,7 +8,9 @@ import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_locali
 import { navigationRef, usePageWithResult, type RootStackParamList } from '../navigation';
 import { reportedErrors } from '../platform/log/fake';
 import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
+import { SegmentedList } from '../segmented_list';
 import { HistoryPage, historyRowKeys } from './history';
+import * as recordStore from './scan_record_store';
 import { makeScanRecord, scanListStore, type ScanRecord } from './scan_record_store';
 
 jest.mock('../../assets/code.svg', () => {
@@ -400,6 +402,47 @@ describe('history row keys', () => {
     expect(new Set(before).size).toBe(4);
     const after = historyRowKeys([B, twin, A]);
     expect(after).toEqual(before.slice(1));
+  });
+});
+
+describe('a history handed to the page as segments', () => {
+  const records = Array.from({ length: 9 }, (_, i) =>
+    makeScanRecord(i % 3 === 0 ? `match ${i}` : `other ${i}`, at(50 - i)),
+  );
+  const list = SegmentedList.from([records.slice(0, 2), records.slice(2, 5), records.slice(5)]);
+  const removeRecord = jest.fn((_record: ScanRecord, _position: number) => Promise.resolve());
+
+  beforeEach(() => {
+    removeRecord.mockClear();
+    const real = recordStore.useScanList;
+    jest.spyOn(recordStore, 'useScanList').mockImplementation(() => ({
+      ...real(),
+      scanRecords: list as unknown as ReturnType<typeof real>['scanRecords'],
+      _loadScanList: () => Promise.resolve(),
+      removeRecord,
+    }));
+  });
+
+  it('lists every segment’s rows in order, and a delete names the row’s record and position', async () => {
+    await renderHistory();
+    expect(rowTexts().map((row) => row.split(' ').slice(0, 3).join(' '))).toEqual(
+      records.map((r, i) => `${i + 1} ${r.code}`),
+    );
+    await userEvent.press(screen.getByTestId('history-delete-4'));
+    expect(removeRecord).toHaveBeenCalledWith(records[3], 3);
+  });
+
+  it('finds matches in several segments, and a delete from the results names the position in the history', async () => {
+    await renderHistory();
+    await userEvent.type(screen.getByTestId('history-search'), 'match');
+    await settle();
+    expect(rowTexts().map((row) => row.split(' ').slice(0, 3).join(' '))).toEqual([
+      '1 match 0',
+      '2 match 3',
+      '3 match 6',
+    ]);
+    await userEvent.press(screen.getByTestId('history-delete-3'));
+    expect(removeRecord).toHaveBeenCalledWith(records[6], 6);
   });
 });
 

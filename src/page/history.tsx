@@ -1,11 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  VirtualizedList,
+  type ListRenderItem,
+} from 'react-native';
 
 import CodeIcon from '../../assets/code.svg';
 import { useAppLocalizations } from '../app_localizations';
 import { pushForResult, type RootNavigation } from '../navigation';
+import type { SegmentedList } from '../segmented_list';
+import { HistoryRowKeys } from './history_rows';
+import { asRecordList } from './record_list';
 import { useScanList, type ScanRecord } from './scan_record_store';
 import { useSearchQuery, useShownHistory } from './use_history_search';
 
@@ -18,20 +29,15 @@ const lightGrey = '#9E9E9E';
 const pressedBackground = 'rgba(0, 0, 0, 0.08)';
 const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
 
-/**
- * Row keys that survive reloads and deletes: records have no id of their own, so a row is known by its
- * "time" (microseconds make it unique for every record the app writes), with a counter for the rare
- * stored duplicates.
- */
-export function historyRowKeys(records: readonly ScanRecord[]): string[] {
-  const seen = new Map<string, number>();
-  return records.map((record) => {
-    const base = record.time ?? '';
-    const n = seen.get(base) ?? 0;
-    seen.set(base, n + 1);
-    return n === 0 ? base : `${base}\u0000${n}`;
-  });
+/** The row keys of every record of `records` at once, as the list view asks for them row by row. */
+export function historyRowKeys(records: SegmentedList<ScanRecord> | readonly ScanRecord[]): string[] {
+  const list = asRecordList(records);
+  const keys = new HistoryRowKeys();
+  return Array.from({ length: list.length }, (_, i) => keys.keyAt(list, i));
 }
+
+/** The keys of the rows shown, following the shown history from one change to the next. */
+const rowKeys = new HistoryRowKeys();
 
 interface RowProps {
   record: ScanRecord;
@@ -90,32 +96,22 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
   );
 });
 
-const getItemLayout = (_: ArrayLike<ScanRecord> | null | undefined, index: number) => ({
+const getItemLayout = (_: unknown, index: number) => ({
   length: HISTORY_ROW_HEIGHT,
   offset: HISTORY_ROW_HEIGHT * index,
   index,
 });
 
-/** Row keys of `records`, and of any list of its records by the records themselves. */
-function useRowKeys(records: readonly ScanRecord[]) {
-  return useMemo(() => {
-    const keys = historyRowKeys(records);
-    let byRecord: Map<ScanRecord, string> | null = null;
-    return {
-      atIndex: (index: number) => keys[index] ?? String(index),
-      of: (record: ScanRecord, index: number) => {
-        byRecord ??= new Map(records.map((r, i) => [r, keys[i]!]));
-        return byRecord.get(record) ?? `\u0001${index}`;
-      },
-    };
-  }, [records]);
-}
+// The list view reads the rows one by one from the segmented list; no array of the whole history is made.
+const getItem = (rows: SegmentedList<ScanRecord>, index: number) => rows.at(index)!;
+const getItemCount = (rows: SegmentedList<ScanRecord> | null | undefined) => rows?.length ?? 0;
 
 /** The history tab: every stored scan, newest first, to reopen or delete; a search and a favourites filter. */
 export function HistoryPage() {
   const l10n = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
-  const { scanRecords, _loadScanList, removeRecord } = useScanList();
+  const { scanRecords: stored, _loadScanList, removeRecord } = useScanList();
+  const scanRecords = asRecordList(stored);
   const { query, setText, setFavouritesOnly } = useSearchQuery();
   const shown = useShownHistory(scanRecords, query);
 
@@ -123,11 +119,10 @@ export function HistoryPage() {
     void _loadScanList();
   }, [_loadScanList]);
 
-  const rowKeys = useRowKeys(scanRecords);
+  // A row of the search results has the key of its record's row in the whole history.
   const keyExtractor = useCallback(
-    (record: ScanRecord, index: number) =>
-      shown.filtering ? rowKeys.of(record, index) : rowKeys.atIndex(index),
-    [rowKeys, shown.filtering],
+    (_: ScanRecord, index: number) => rowKeys.keyAt(shown.list, shown.positionOf(index)),
+    [shown],
   );
 
   const open = useCallback(
@@ -143,11 +138,15 @@ export function HistoryPage() {
 
   // Deletes go through the store, which applies them to the freshest stored list: a mark set meanwhile
   // on a result page that was left by system back is kept. A row of the search results is at another
-  // position in the history; the record itself tells the store which one it is.
+  // position in the history, which the results know; results of an earlier list (while the search texts
+  // of the current one are made) look for the record in the current one.
   const remove = useCallback(
-    (record: ScanRecord, position: number) =>
-      void removeRecord(record, shown.filtering ? scanRecords.indexOf(record) : position),
-    [removeRecord, scanRecords, shown.filtering],
+    (record: ScanRecord, row: number) =>
+      void removeRecord(
+        record,
+        shown.list === scanRecords ? shown.positionOf(row) : scanRecords.indexOf(record),
+      ),
+    [removeRecord, scanRecords, shown],
   );
 
   const renderItem: ListRenderItem<ScanRecord> = useCallback(
@@ -226,10 +225,12 @@ export function HistoryPage() {
           <Text>{l10n?.historyNoMatch ?? ''}</Text>
         </View>
       ) : (
-        <FlatList
+        <VirtualizedList
           testID="history-list"
           style={styles.list}
           data={shown.records}
+          getItem={getItem}
+          getItemCount={getItemCount}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}

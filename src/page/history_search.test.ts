@@ -1,4 +1,13 @@
-import { foldForSearch, queryWords, SearchIndex, searchRecords } from './history_search';
+import { SegmentedList } from '../segmented_list';
+import {
+  favouriteMatches,
+  foldForSearch,
+  queryWords,
+  SearchIndex,
+  searchMatches,
+  searchRecords,
+  searchTextsMade,
+} from './history_search';
 import type { ScanRecord } from './scan_record_store';
 import { webAddressHostForms } from './web_address_host';
 
@@ -122,7 +131,78 @@ describe('search texts', () => {
     fold.mockRestore();
   });
 
+  it('of a list that shares segments with an earlier one are taken as they are: only new records are folded', () => {
+    const segments = Array.from({ length: 4 }, (_, k) =>
+      Array.from({ length: 300 }, (_, i) => record(`code ${k}-${i}`, {}, i % 60)),
+    );
+    const first = new SearchIndex(SegmentedList.from(segments));
+    first.build();
+    const made = searchTextsMade();
+
+    // A scan in a segment of its own: one record folded, and the index is ready in a single slice even
+    // when every look at the clock is past the deadline.
+    const added = record('new one', { note: 'with a note' });
+    const afterScan = new SearchIndex(first.records.replaced(0, 0, [[added]]));
+    expect(afterScan.build(1, () => 2)).toBe(true);
+    expect(searchTextsMade()).toBe(made + 1);
+    expect(afterScan.texts).toEqual(['new one\nwith a note', ...first.texts]);
+
+    // A mark: its segment is made anew, of which only the changed record is folded.
+    const marked = { ...segments[2]![7]!, love: '1' };
+    const changed = [...segments[2]!];
+    changed[7] = marked;
+    const afterMark = new SearchIndex(afterScan.records.replaced(3, 1, [changed]));
+    afterMark.build();
+    expect(searchTextsMade()).toBe(made + 2);
+    expect(searchRecords(afterMark, { text: 'code 2-7', favouritesOnly: true })).toEqual([marked]);
+  });
+
   it('fold the same way the query does', () => {
     expect(foldForSearch('ＡＢＣ ｶﾞ Straße ヽ')).toBe('abc が strasse ゝ');
+  });
+});
+
+describe('matches of a segmented list', () => {
+  const segments = [HISTORY.slice(0, 4), HISTORY.slice(4, 5), HISTORY.slice(5, 11), HISTORY.slice(11)];
+  const list = SegmentedList.from(segments);
+  const index = new SearchIndex(list);
+  index.build();
+
+  it.each<[string, boolean]>([
+    ['a', false],
+    ['https', false],
+    ['σ', true],
+    ['', true],
+    ['nothing like it', false],
+  ])(
+    'of %j (favourites only: %s) are the records searchRecords finds, each knowing its place in the list',
+    (text, favouritesOnly) => {
+      const query = { text, favouritesOnly };
+      const matches = text === '' ? favouriteMatches(list) : searchMatches(index, query);
+      expect([...matches.records]).toEqual(searchRecords(index, query));
+      matches.records.toArray().forEach((found, row) => {
+        expect(list.at(matches.positionOf(row))).toBe(found);
+      });
+      expect(matches.positionOf(matches.records.length)).toBe(-1);
+    },
+  );
+
+  it('of a later list under the same query search only its new segments', () => {
+    const query = { text: 'http', favouritesOnly: false };
+    const before = searchMatches(index, query);
+    const added = record('https://example.com/new');
+    const next = new SearchIndex(list.replaced(0, 0, [[added]]));
+    next.build();
+    const includes = jest.spyOn(String.prototype, 'includes');
+    const after = searchMatches(next, query);
+    expect(includes).toHaveBeenCalledTimes(1);
+    includes.mockRestore();
+    expect([...after.records]).toEqual([added, ...before.records]);
+    expect(after.positionOf(1)).toBe(before.positionOf(0) + 1);
+    // Another query searches every segment again.
+    expect([...searchMatches(next, { text: 'example', favouritesOnly: false }).records]).toEqual([
+      added,
+      HISTORY[8],
+    ]);
   });
 });

@@ -1,5 +1,8 @@
 // Finding scans again: each record's code and note folded once into a search text, and queries matched
-// against those texts. Nothing here knows how the history is stored; it works on the list the screens get.
+// against those texts. Nothing here knows how the history is stored; it works on the list the screens get,
+// segment by segment: a list shares its segments with the one before it, so what was worked out for a
+// segment (its texts, its matches) is found again by the segment's identity.
+import { SegmentedList } from '../segmented_list';
 import type { ScanRecord } from './scan_record_store';
 import { webAddressHostForms } from './web_address_host';
 
@@ -34,15 +37,23 @@ function foldedCode(code: string): string {
 
 /**
  * Search texts already made. A record object stands for the same texts as long as it lives (a change of
- * a record makes a new object), so a list that shares records with the previous one folds only the new
- * ones. Codes are also kept by their text, for records decoded again from the same stored text.
+
+/**
+ * Search texts already made. A record object stands for the same texts as long as it lives (a change of
+ * a record makes a new object), and so does a segment of records (segments never change): a list that
+ * shares segments with the previous one takes their texts as they are and folds only its new segments,
+ * in which a record shared with an old segment is found again by the record. Codes are also kept by their
+ * text, for records decoded again from the same stored text.
  */
+let bySegment = new WeakMap<readonly ScanRecord[], readonly string[]>();
 let byRecord = new WeakMap<ScanRecord, string>();
 let byCode = new Map<string, string>();
+let madeCount = 0;
 
 function searchTextOf(record: ScanRecord): string {
   let text = byRecord.get(record);
   if (text !== undefined) return text;
+  madeCount += 1;
   const code = record.code ?? '';
   let folded = byCode.get(code);
   if (folded === undefined) {
@@ -55,52 +66,103 @@ function searchTextOf(record: ScanRecord): string {
   return text;
 }
 
-/** Forgets every search text made (a new run of the app, for tests). */
+/** Forgets every search text and match made (a new run of the app, for tests). */
 export function forgetSearchTexts() {
+  bySegment = new WeakMap();
   byRecord = new WeakMap();
   byCode = new Map();
+  matchesBySegment = new WeakMap();
+  madeCount = 0;
+}
+
+/** How many records have had a search text made for them (not found again) since the app started. */
+export function searchTextsMade(): number {
+  return madeCount;
 }
 
 /** How many records an index folds between two looks at the clock. */
 const STEP = 256;
 
+/** A list the search takes: the history's segmented list, or a plain array (a list of one segment). */
+export type RecordList = readonly ScanRecord[] | SegmentedList<ScanRecord>;
+
+const listOf = (records: RecordList): SegmentedList<ScanRecord> =>
+  records instanceof SegmentedList ? records : SegmentedList.of(records);
+
 /**
- * The search texts of one list, in its order. Made in slices (`build`) so that a long history never holds
- * the screen for long; `ready` once every record has its text.
+ * The search texts of one list, segment by segment in its order. Made in slices (`build`) so that a long
+ * history never holds the screen for long; `ready` once every segment has its texts.
  */
 export class SearchIndex {
-  readonly texts: string[];
-  private built = 0;
+  readonly records: SegmentedList<ScanRecord>;
+  /** The texts of the segments made so far, in order. */
+  private readonly made: (readonly string[])[] = [];
+  /** The texts made so far of the next segment, when a slice ended inside it. */
+  private partial: string[] | null = null;
 
-  constructor(readonly records: readonly ScanRecord[]) {
-    this.texts = new Array<string>(records.length);
+  constructor(records: RecordList) {
+    this.records = listOf(records);
   }
 
   get ready(): boolean {
-    return this.built >= this.records.length;
+    return this.made.length >= this.records.segments.length;
+  }
+
+  /** The texts of segment `k` of the list, in its order (none before they are made). */
+  textsOf(k: number): readonly string[] {
+    return this.made[k] ?? [];
+  }
+
+  /** Every text made, in list order, in one new array. */
+  get texts(): string[] {
+    const all: string[] = [];
+    for (const texts of this.made) for (const text of texts) all.push(text);
+    return all;
   }
 
   /** Makes texts until all are made or `clock()` passes `deadline`; answers `ready`. */
   build(deadline = Infinity, clock: () => number = Date.now): boolean {
-    const { records, texts } = this;
-    while (this.built < records.length) {
-      const end = Math.min(records.length, this.built + STEP);
-      for (let i = this.built; i < end; i++) texts[i] = searchTextOf(records[i]!);
-      this.built = end;
-      if (deadline !== Infinity && clock() >= deadline) break;
+    const { segments } = this.records;
+    // The clock is read after every STEP records folded; a segment whose texts are known costs no look.
+    let sinceLook = 0;
+    while (this.made.length < segments.length) {
+      const segment = segments[this.made.length]!;
+      let texts = this.partial;
+      if (texts === null) {
+        const known = bySegment.get(segment);
+        if (known !== undefined) {
+          this.made.push(known);
+          continue;
+        }
+        texts = this.partial = [];
+      }
+      const end = Math.min(segment.length, texts.length + STEP - sinceLook);
+      sinceLook += end - texts.length;
+      for (let i = texts.length; i < end; i++) texts.push(searchTextOf(segment[i]!));
+      if (texts.length === segment.length) {
+        bySegment.set(segment, texts);
+        this.made.push(texts);
+        this.partial = null;
+      }
+      if (sinceLook >= STEP) {
+        sinceLook = 0;
+        if (deadline !== Infinity && clock() >= deadline) break;
+      }
     }
-    if (this.ready && byCode.size > 2 * records.length + 1024) pruneCodes(records);
+    if (this.ready && byCode.size > 2 * this.records.length + 1024) pruneCodes(this.records);
     return this.ready;
   }
 }
 
 // Codes of deleted records linger; once they outnumber the list, only the list's stay.
-function pruneCodes(records: readonly ScanRecord[]) {
+function pruneCodes(records: SegmentedList<ScanRecord>) {
   const kept = new Map<string, string>();
-  for (const record of records) {
-    const code = record.code ?? '';
-    const folded = byCode.get(code);
-    if (folded !== undefined) kept.set(code, folded);
+  for (const segment of records.segments) {
+    for (const record of segment) {
+      const code = record.code ?? '';
+      const folded = byCode.get(code);
+      if (folded !== undefined) kept.set(code, folded);
+    }
   }
   byCode = kept;
 }
@@ -112,27 +174,31 @@ export interface SearchQuery {
 }
 
 /**
- * The records of a ready index that match: every word in the record's code or note (or a web address's
- * host in either form), and only marked records when `favouritesOnly`; in list order, so newest first.
+ * The places in `records` (one segment) of the ones that match `words` in their search texts `texts`
+ * (every word in the text), and are marked when `favouritesOnly`. With no words, `texts` is not read.
  */
-export function searchRecords(index: SearchIndex, query: SearchQuery): ScanRecord[] {
-  const words = queryWords(query.text);
-  const { records, texts } = index;
-  const found: ScanRecord[] = [];
+function matchesIn(
+  records: readonly ScanRecord[],
+  texts: readonly string[],
+  words: readonly string[],
+  favouritesOnly: boolean,
+): number[] {
+  const at: number[] = [];
   const n = records.length;
+  if (words.length === 0) {
+    for (let i = 0; i < n; i++) if (records[i]!.love === '1') at.push(i);
+    return at;
+  }
   if (words.length === 1) {
     // The common case, kept to one test per record.
     const word = words[0]!;
     for (let i = 0; i < n; i++) {
-      if (texts[i]!.includes(word) && (!query.favouritesOnly || records[i]!.love === '1')) {
-        found.push(records[i]!);
-      }
+      if (texts[i]!.includes(word) && (!favouritesOnly || records[i]!.love === '1')) at.push(i);
     }
-    return found;
+    return at;
   }
   for (let i = 0; i < n; i++) {
-    const record = records[i]!;
-    if (query.favouritesOnly && record.love !== '1') continue;
+    if (favouritesOnly && records[i]!.love !== '1') continue;
     const text = texts[i]!;
     let all = true;
     for (const word of words) {
@@ -141,12 +207,101 @@ export function searchRecords(index: SearchIndex, query: SearchQuery): ScanRecor
         break;
       }
     }
-    if (all) found.push(record);
+    if (all) at.push(i);
   }
+  return at;
+}
+
+/**
+ * The records of a ready index that match: every word in the record's code or note (or a web address's
+ * host in either form), and only marked records when `favouritesOnly`; in list order, so newest first.
+ */
+export function searchRecords(index: SearchIndex, query: SearchQuery): ScanRecord[] {
+  const words = queryWords(query.text);
+  const found: ScanRecord[] = [];
+  index.records.segments.forEach((segment, k) => {
+    for (const i of matchesIn(segment, index.textsOf(k), words, query.favouritesOnly))
+      found.push(segment[i]!);
+  });
   return found;
 }
 
 /** The favourites of a list, in its order: the filter without a query needs no search texts. */
-export function favouriteRecords(records: readonly ScanRecord[]): ScanRecord[] {
-  return records.filter((record) => record.love === '1');
+export function favouriteRecords(records: RecordList): ScanRecord[] {
+  return listOf(records).filter((record) => record.love === '1');
+}
+
+/**
+ * The records of `list` that match a query, as a list of their own (made of one segment for each of the
+ * list's segments that holds a match), and where each of them is in `list`.
+ */
+export class HistoryMatches {
+  readonly records: SegmentedList<ScanRecord>;
+
+  constructor(
+    readonly list: SegmentedList<ScanRecord>,
+    /** For each segment of `records`: the segment of `list` its records come from, and their places there. */
+    private readonly from: readonly number[],
+    private readonly places: readonly (readonly number[])[],
+    found: readonly (readonly ScanRecord[])[],
+  ) {
+    this.records = SegmentedList.from(found);
+  }
+
+  /** The position in `list` of the match at `row`; -1 outside the matches. */
+  positionOf(row: number): number {
+    const at = this.records.locate(row);
+    return at ? this.list.startOf(this.from[at.segment]!) + this.places[at.segment]![at.offset]! : -1;
+  }
+}
+
+/**
+ * The matches of each segment for the query asked last, kept by the segment: a new list under the same
+ * query searches only its new segments.
+ */
+interface SegmentMatches {
+  query: string;
+  at: readonly number[];
+  found: readonly ScanRecord[];
+}
+let matchesBySegment = new WeakMap<readonly ScanRecord[], SegmentMatches>();
+
+function matchesOver(index: SearchIndex | null, list: SegmentedList<ScanRecord>, query: SearchQuery) {
+  const words = index ? queryWords(query.text) : [];
+  const favouritesOnly = index ? query.favouritesOnly : true;
+  const key = JSON.stringify([favouritesOnly, words]);
+  const from: number[] = [];
+  const places: (readonly number[])[] = [];
+  const found: (readonly ScanRecord[])[] = [];
+  list.segments.forEach((segment, k) => {
+    let matches = matchesBySegment.get(segment);
+    if (matches?.query !== key) {
+      const at = matchesIn(segment, index ? index.textsOf(k) : [], words, favouritesOnly);
+      matches = {
+        query: key,
+        at,
+        found: at.length === segment.length ? segment : at.map((i) => segment[i]!),
+      };
+      matchesBySegment.set(segment, matches);
+    }
+    if (matches.at.length > 0) {
+      from.push(k);
+      places.push(matches.at);
+      found.push(matches.found);
+    }
+  });
+  return new HistoryMatches(list, from, places, found);
+}
+
+/**
+ * What `searchRecords` answers, as matches of the index's list. A segment searched for the same query
+ * before (in an earlier list that shared it) is not searched again.
+ */
+export function searchMatches(index: SearchIndex, query: SearchQuery): HistoryMatches {
+  return matchesOver(index, index.records, query);
+}
+
+/** What `favouriteRecords` answers, as matches of `records`; a segment already filtered is not again. */
+export function favouriteMatches(records: RecordList): HistoryMatches {
+  return matchesOver(null, listOf(records), { text: '', favouritesOnly: true });
 }

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppLocalizations } from '../app_localizations';
+import { asRecordList, findRecord } from './record_list';
 import { NOTE_MAX_LENGTH, useScanList, type ScanRecord } from './scan_record_store';
 
 /** At most `max` characters of `text`, counted as code points so that no character is cut in half. */
@@ -13,6 +14,12 @@ export function clipNote(text: string, max = NOTE_MAX_LENGTH): string {
 }
 
 /**
+ * Where each shown record was found last in the history: after a change it is there or beside it, found
+ * without a search through the history.
+ */
+const foundAt = new WeakMap<ScanRecord, number>();
+
+/**
  * The note of a shown scan, and the control that adds or edits it in a dialog. The note is read from the
  * shared history (the record the page was opened with is never changed), so it shows a note saved here
  * or in another tab at once.
@@ -20,10 +27,16 @@ export function clipNote(text: string, max = NOTE_MAX_LENGTH): string {
 export function ScanNote({ record }: { record: ScanRecord }) {
   const l10n = useAppLocalizations();
   const { scanRecords, setNote } = useScanList();
-  const stored = useMemo(
-    () => scanRecords.find((r) => r.code === record.code && r.time === record.time),
-    [scanRecords, record],
-  );
+  const records = asRecordList(scanRecords);
+  const stored = useMemo(() => {
+    const at = findRecord(
+      records,
+      (r) => r.code === record.code && r.time === record.time,
+      foundAt.get(record),
+    );
+    if (at >= 0) foundAt.set(record, at);
+    return records.at(at);
+  }, [records, record]);
   const note = (stored ?? record).note ?? '';
   const [draft, setDraft] = useState<string | null>(null);
   const label = (note === '' ? l10n?.noteAdd : l10n?.noteEdit) ?? '';

@@ -1,6 +1,7 @@
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { favouriteRecords, queryWords, SearchIndex, searchRecords, type SearchQuery } from './history_search';
+import type { SegmentedList } from '../segmented_list';
+import { favouriteMatches, queryWords, SearchIndex, searchMatches, type SearchQuery } from './history_search';
 import type { ScanRecord } from './scan_record_store';
 
 /**
@@ -43,7 +44,7 @@ export function useSearchQuery() {
 /** The index of the list shown last: another visit of the tab over the same list finds it made. */
 let index: SearchIndex | null = null;
 
-function indexOf(records: readonly ScanRecord[]): SearchIndex {
+function indexOf(records: SegmentedList<ScanRecord>): SearchIndex {
   if (index?.records !== records) index = new SearchIndex(records);
   return index;
 }
@@ -54,10 +55,11 @@ const FIRST_SLICE_MS = 4;
 
 /**
  * The search texts of `records`, made in slices between the screen's own work as soon as the list is
- * shown, so that the first query finds them ready. Answers the latest ready index, which belongs to an
- * earlier list only while the current one's is being made.
+ * shown, so that the first query finds them ready (a list that shares segments with the last one makes
+ * only its new segments' texts). Answers the latest ready index, which belongs to an earlier list only
+ * while the current one's is being made.
  */
-function useReadyIndex(records: readonly ScanRecord[]): SearchIndex | null {
+function useReadyIndex(records: SegmentedList<ScanRecord>): SearchIndex | null {
   const [ready, setReady] = useState<SearchIndex | null>(() => {
     const made = index?.records === records ? index : null;
     return made?.ready ? made : null;
@@ -79,26 +81,45 @@ function useReadyIndex(records: readonly ScanRecord[]): SearchIndex | null {
 
 export interface ShownHistory {
   /** The records to list: all of them, or those that match while a query or the filter is on. */
-  records: readonly ScanRecord[];
+  records: SegmentedList<ScanRecord>;
+  /** The history the rows come from (an earlier list while the search texts of a new one are made). */
+  list: SegmentedList<ScanRecord>;
+  /** The position in `list` of the record at `row`. */
+  positionOf: (row: number) => number;
   /** Whether a query or the filter is on (the count and the no-match text are shown). */
   filtering: boolean;
 }
+
+const samePosition = (row: number) => row;
+const everything = (records: SegmentedList<ScanRecord>) => ({
+  records,
+  list: records,
+  positionOf: samePosition,
+});
 
 /**
  * What the history tab lists for `records` under the current query. The answer follows the latest query
  * and the latest list; while the index of a new list is still being made, the last one made answers.
  */
-export function useShownHistory(records: readonly ScanRecord[], searched: SearchQuery): ShownHistory {
+export function useShownHistory(records: SegmentedList<ScanRecord>, searched: SearchQuery): ShownHistory {
   // Typing redraws the field at once; the list follows as soon as the screen is free.
   const deferred = useDeferredValue(searched);
   const ready = useReadyIndex(records);
   const hasWords = useMemo(() => queryWords(deferred.text).length > 0, [deferred.text]);
   const filtering = hasWords || deferred.favouritesOnly;
+  // Per change of the list, only its new segments are searched or filtered (see `searchMatches`).
   const shown = useMemo(() => {
-    if (!filtering) return records;
-    if (!hasWords) return favouriteRecords(records);
-    return ready ? searchRecords(ready, deferred) : null;
+    if (!filtering) return null;
+    if (!hasWords) return favouriteMatches(records);
+    return ready ? searchMatches(ready, deferred) : null;
   }, [records, deferred, filtering, hasWords, ready]);
+  const all = useMemo(() => everything(records), [records]);
   // Before any index is ready (the first moments of a long history) the list stays as it was.
-  return shown ? { records: shown, filtering } : { records, filtering: false };
+  return useMemo(
+    () =>
+      shown
+        ? { records: shown.records, list: shown.list, positionOf: (row) => shown.positionOf(row), filtering }
+        : { ...all, filtering: false },
+    [shown, all, filtering],
+  );
 }
