@@ -43,27 +43,33 @@ export class HistoryRowKeys {
   /** How many records of `list` have each time. */
   private readonly counts = new Map<string, number>();
 
-  private count(segment: Segment, by: number) {
-    const { counts } = this;
-    for (const record of segment) {
-      const time = timeOf(record);
-      const n = (counts.get(time) ?? 0) + by;
-      if (n === 0) counts.delete(time);
-      else counts.set(time, n);
-    }
-  }
-
   private follow(list: SegmentedList<ScanRecord>) {
     if (list === this.list) return;
     const held = new Map<Segment, number>();
     for (const segment of list.segments) held.set(segment, (held.get(segment) ?? 0) + 1);
+    // The segments gone and come are counted apart first: a changed segment mostly holds the times of
+    // the one it replaces, so only the few times that really come or go touch the counts of the list.
+    const change = new Map<string, number>();
+    const count = (segment: Segment, by: number) => {
+      for (const record of segment) {
+        const time = timeOf(record);
+        change.set(time, (change.get(time) ?? 0) + by);
+      }
+    };
     for (const [segment, was] of this.held) {
       const gone = was - (held.get(segment) ?? 0);
-      if (gone > 0) this.count(segment, -gone);
+      if (gone > 0) count(segment, -gone);
     }
     for (const [segment, is] of held) {
       const come = is - (this.held.get(segment) ?? 0);
-      if (come > 0) this.count(segment, come);
+      if (come > 0) count(segment, come);
+    }
+    const { counts } = this;
+    for (const [time, by] of change) {
+      if (by === 0) continue;
+      const n = (counts.get(time) ?? 0) + by;
+      if (n === 0) counts.delete(time);
+      else counts.set(time, n);
     }
     this.held = held;
     this.list = list;
