@@ -50,3 +50,34 @@ describe('SegmentedList', () => {
     expect(SegmentedList.of([]).length).toBe(0);
   });
 });
+
+describe('SegmentedList changes', () => {
+  const never = () => false;
+  const always = () => true;
+  it.each([
+    ['in front', 0, never, ['n', 'a', 'b', 'c', 'd', 'e', 'f'], 3],
+    ['in front of a full segment', 0, always, ['n', 'a', 'b', 'c', 'd', 'e', 'f'], 4],
+    ['between segments', 2, never, ['a', 'b', 'n', 'c', 'd', 'e', 'f'], 3],
+    ['inside a full segment', 4, always, ['a', 'b', 'c', 'd', 'n', 'e', 'f'], 3],
+    ['at the end of a full segment', 6, always, ['a', 'b', 'c', 'd', 'e', 'f', 'n'], 4],
+  ])('inserts %s', (_, index, full, items, segments) => {
+    const next = list.inserting(index, 'n', full);
+    expect([...next]).toEqual(items);
+    expect(next.segments).toHaveLength(segments);
+    expect([...list]).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
+  it('inserts into an empty list', () => {
+    expect([...SegmentedList.of<string>([]).inserting(0, 'n')]).toEqual(['n']);
+  });
+
+  it('replaces and removes one item, copying only its segment', () => {
+    const replaced = list.replacing(4, 'E');
+    expect([...replaced]).toEqual(['a', 'b', 'c', 'd', 'E', 'f']);
+    expect(replaced.segments[0]).toBe(list.segments[0]);
+    const removed = list.removing(2);
+    expect([...removed]).toEqual(['a', 'b', 'd', 'e', 'f']);
+    expect(removed.segments).toHaveLength(2);
+    expect(list.removing(9)).toBe(list);
+  });
+});

@@ -74,6 +74,47 @@ export class SegmentedList<T> implements Iterable<T> {
     return new SegmentedList(segments);
   }
 
+  /**
+   * This list with `item` put at `index` (0 to length): into a copy of the segment there, or, where that
+   * segment is `full` and the item falls at its start or end, as a segment of its own beside it.
+   */
+  inserting(index: number, item: T, full: (segment: readonly T[]) => boolean = () => false): SegmentedList<T> {
+    if (this.length === 0) return new SegmentedList([[item]]);
+    const last = this.segments.length - 1;
+    const at =
+      index >= this.length ? { segment: last, offset: this.segments[last]!.length } : this.locate(Math.max(0, index))!;
+    const segment = this.segments[at.segment]!;
+    if ((at.offset === 0 || at.offset === segment.length) && full(segment)) {
+      const place = at.offset === 0 ? at.segment : at.segment + 1;
+      return this.replaced(place, 0, [[item]]);
+    }
+    const next = new Array<T>(segment.length + 1);
+    for (let i = 0; i < at.offset; i++) next[i] = segment[i]!;
+    next[at.offset] = item;
+    for (let i = at.offset; i < segment.length; i++) next[i + 1] = segment[i]!;
+    return this.replaced(at.segment, 1, [next]);
+  }
+
+  /** This list with the item at `index` replaced by `item` (its segment copied). */
+  replacing(index: number, item: T): SegmentedList<T> {
+    const at = this.locate(index);
+    if (!at) return this;
+    const next = this.segments[at.segment]!.slice();
+    next[at.offset] = item;
+    return this.replaced(at.segment, 1, [next]);
+  }
+
+  /** This list without the item at `index` (its segment copied, or gone with its last item). */
+  removing(index: number): SegmentedList<T> {
+    const at = this.locate(index);
+    if (!at) return this;
+    const segment = this.segments[at.segment]!;
+    const next = new Array<T>(segment.length - 1);
+    for (let i = 0; i < at.offset; i++) next[i] = segment[i]!;
+    for (let i = at.offset + 1; i < segment.length; i++) next[i - 1] = segment[i]!;
+    return this.replaced(at.segment, 1, [next]);
+  }
+
   /** The items in one array (made once per list; the array of a list of one segment is that segment). */
   toArray(): readonly T[] {
     if (this.array) return this.array;

@@ -109,9 +109,9 @@ describe('a long history at start-up', () => {
     const first = shownHistory();
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(COUNT);
-    expect(first).toEqual(list.slice(0, first.length));
+    expect(first.toArray()).toEqual(list.slice(0, first.length));
     await waitFor(() => expect(shownHistory()).toHaveLength(COUNT));
-    expect(shownHistory()).toEqual(list);
+    expect(shownHistory().toArray()).toEqual(list);
 
     // Again, with a scan before the rest is decoded: the scan goes in front of the whole list.
     forgetSharedHistory();
@@ -119,7 +119,7 @@ describe('a long history at start-up', () => {
     await scanListStore.open();
     const scan = makeScanRecord('at once', { date: new Date(day + 5000), micros: 0 });
     await scanListStore.add(scan);
-    expect(shownHistory()).toEqual([scan, ...list]);
+    expect(shownHistory().toArray()).toEqual([scan, ...list]);
     await settle();
     expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));
   });

@@ -33,7 +33,9 @@ function renderCopy() {
   const draws = { count: 0 };
   const view = renderHook(() => {
     draws.count += 1;
-    return useScanList();
+    const list = useScanList();
+    // The records as one array (made once per list), to compare with the expected ones.
+    return { ...list, scanRecords: list.scanRecords.toArray() };
   });
   return { copy: () => view.result.current, draws };
 }

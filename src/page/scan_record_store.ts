@@ -2,7 +2,15 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { noteChangedRange } from '../platform/preferences/parted_list';
+import {
+  isFull,
+  noteSize,
+  reuseSegments,
+  sizeInPart,
+  sizeOfPart,
+  type TextList,
+} from '../platform/preferences/parted_list';
+import { SegmentedList } from '../segmented_list';
 import {
   identityOf,
   knownAs,
@@ -136,56 +144,98 @@ function made(entry: Entry): Entry {
 
 const encode = (record: ScanRecord) => JSON.stringify(record);
 
-/** A stored list with its entries and the records a screen shows, all in stored order. */
-interface DecodedList {
-  readonly texts: readonly string[];
-  readonly entries: readonly Entry[];
-  readonly records: readonly ScanRecord[];
-  /** The list's records by "time", once asked for: a mark or a delete finds its record without a pass over the list. */
-  byTime?: Map<string, Entry[]>;
-}
-
-/** The entries of `list` whose record has the "time" `time`. */
-function entriesAt(list: DecodedList, time: string | undefined): readonly Entry[] {
-  if (time === undefined) return list.entries.filter((e) => e.record && e.record.time === undefined);
-  if (!list.byTime) {
-    const byTime = new Map<string, Entry[]>();
-    for (const e of list.entries) {
-      const t = e.record?.time;
-      if (t === undefined) continue;
-      const at = byTime.get(t);
-      if (at) at.push(e);
-      else byTime.set(t, [e]);
-    }
-    list.byTime = byTime;
-  }
-  return list.byTime.get(time) ?? [];
-}
+/** The readable records of the stored list, in stored order, in segments shared from one list to the next. */
+export type RecordList = SegmentedList<ScanRecord>;
 
 /**
- * Hands `from`'s index on to `next`, a list made from it by taking `gone` out and putting `come` in: the
- * index is changed in place, and `from` (no longer the list in use) builds its own again if ever asked.
+ * What is worked out of each segment of the stored list (one of its stored parts), kept by the segment's
+ * very array: a change copies one segment and shares the others, so it works out only the one it made.
  */
-function passIndex(from: DecodedList, next: DecodedList, gone: readonly Entry[], come: readonly Entry[]) {
-  const byTime = from.byTime;
-  if (!byTime) return;
-  from.byTime = undefined;
-  for (const e of gone) {
-    const t = e.record?.time;
-    if (t === undefined) continue;
-    const at = byTime.get(t)?.filter((x) => x !== e);
-    if (at && at.length > 0) byTime.set(t, at);
-    else byTime.delete(t);
+const entriesOfSegment = new WeakMap<readonly string[], readonly Entry[]>();
+const recordsOfSegment = new WeakMap<readonly string[], readonly ScanRecord[]>();
+/** A segment's records by "time": where each time is in the segment (offsets, in order). */
+const timesOfSegment = new WeakMap<readonly string[], Map<string, number[]>>();
+
+function entriesOf(segment: readonly string[]): readonly Entry[] {
+  let entries = entriesOfSegment.get(segment);
+  if (!entries) {
+    const made = new Array<Entry>(segment.length);
+    for (let i = 0; i < segment.length; i++) made[i] = entryOf(segment[i]!);
+    entriesOfSegment.set(segment, (entries = made));
   }
-  for (const e of come) {
-    const t = e.record?.time;
-    if (t === undefined) continue;
-    byTime.set(t, [...(byTime.get(t) ?? []), e]);
-  }
-  next.byTime = byTime;
+  return entries;
 }
 
-const EMPTY: DecodedList = { texts: [], entries: [], records: [] };
+function recordsOf(segment: readonly string[]): readonly ScanRecord[] {
+  let records = recordsOfSegment.get(segment);
+  if (!records) recordsOfSegment.set(segment, (records = readableOf(entriesOf(segment))));
+  return records;
+}
+
+/** Where records of the "time" `time` are in `segment` (records without a time: under undefined's key). */
+function timesOf(segment: readonly string[]): Map<string, number[]> {
+  let times = timesOfSegment.get(segment);
+  if (!times) {
+    times = new Map();
+    const entries = entriesOf(segment);
+    for (let i = 0; i < entries.length; i++) {
+      const record = entries[i]!.record;
+      if (!record) continue;
+      const time = record.time ?? NO_TIME;
+      const at = times.get(time);
+      if (at) at.push(i);
+      else times.set(time, [i]);
+    }
+    timesOfSegment.set(segment, times);
+  }
+  return times;
+}
+/** The key of records without a "time" among a segment's times (no time text begins with a control character). */
+const NO_TIME = '\u0000';
+
+/** A stored list with the records a screen shows, both in stored order. */
+interface DecodedList {
+  readonly texts: TextList;
+  readonly records: RecordList;
+}
+
+/** A record of the list found by its "time": its segment, its place there and in the whole list. */
+interface Found {
+  readonly entry: Entry;
+  readonly segment: number;
+  readonly offset: number;
+  readonly index: number;
+}
+
+/** The records of `list` whose "time" is `time`, in list order. */
+function foundAt(list: DecodedList, time: string | undefined): Found[] {
+  const found: Found[] = [];
+  const { segments } = list.texts;
+  let start = 0;
+  for (let k = 0; k < segments.length; k++) {
+    const segment = segments[k]!;
+    const offsets = timesOf(segment).get(time ?? NO_TIME);
+    if (offsets) {
+      const entries = entriesOf(segment);
+      for (const offset of offsets) found.push({ entry: entries[offset]!, segment: k, offset, index: start + offset });
+    }
+    start += segment.length;
+  }
+  return found;
+}
+
+/** Where `found` is among the records the screens show (readable ones only). */
+function shownIndexOf(list: DecodedList, found: Found): number {
+  let before = 0;
+  const { segments } = list.texts;
+  for (let k = 0; k < found.segment; k++) before += recordsOf(segments[k]!).length;
+  return before + recordsOf(segments[found.segment]!).indexOf(found.entry.record!);
+}
+
+const EMPTY: DecodedList = {
+  texts: SegmentedList.EMPTY as TextList,
+  records: SegmentedList.EMPTY as RecordList,
+};
 
 function readableOf(entries: readonly Entry[]): ScanRecord[] {
   const records: ScanRecord[] = [];
@@ -193,73 +243,92 @@ function readableOf(entries: readonly Entry[]): ScanRecord[] {
   return records;
 }
 
-/**
- * Stored lists already decoded, by the very array. A change that knows how its result relates to the list
- * it started from (a scan put in front, say) records the result's decoding here, so that the records
- * shown next are not decoded again from the texts.
- */
-const decodings = new WeakMap<readonly string[], DecodedList>();
-function decodedOf(texts: readonly string[]): DecodedList {
+/** Stored lists already decoded, by the very list. */
+const decodings = new WeakMap<TextList, DecodedList>();
+function decodedOf(texts: TextList): DecodedList {
   const cached = decodings.get(texts);
   if (cached) return cached;
-  const listed = texts.map(entryOf);
-  return remember({ texts, entries: listed, records: readableOf(listed) });
+  const records = new Array<readonly ScanRecord[]>(texts.segments.length);
+  for (let k = 0; k < records.length; k++) records[k] = recordsOf(texts.segments[k]!);
+  return remember({ texts, records: SegmentedList.from(records) });
 }
 
 function remember(list: DecodedList) {
   decodings.set(list.texts, list);
   // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay.
-  if (entryCache.size > 2 * list.entries.length + 1024) {
-    entryCache = new Map(list.entries.map((e) => [e.text, e]));
+  if (entryCache.size > 2 * list.texts.length + 1024) {
+    const kept = new Map<string, Entry>();
+    for (const segment of list.texts.segments) for (const e of entriesOf(segment)) kept.set(e.text, e);
+    entryCache = kept;
   }
   return list;
-}
-
-/** `list` without its item at `at`, in one copy. */
-function without<T>(list: readonly T[], at: number): T[] {
-  const next = new Array<T>(list.length - 1);
-  for (let i = 0; i < at; i++) next[i] = list[i]!;
-  for (let i = at + 1; i < list.length; i++) next[i - 1] = list[i]!;
-  return next;
 }
 
 /**
- * A change's result; the texts and records are worked out from the entries where not given. `range`:
- * where it differs from the list it was made from (`removed` texts at `at` became `inserted` others), so
- * its device write is planned without comparing the lists.
+ * `list` with `count` of its segments from segment `k` on replaced by segments made from others (whose
+ * entries the change knows, and whose size in a part it may know), each segment's records worked out
+ * from its entries only.
  */
-type Changed = Pick<DecodedList, 'entries'> &
-  Partial<Omit<DecodedList, 'byTime'>> & {
-    range?: {
-      from: DecodedList;
-      at: number;
-      removed: number;
-      inserted: number;
-      /** The entries the change took out and put in, for the index of records by time. */
-      gone: readonly Entry[];
-      come: readonly Entry[];
-    };
-  };
-
-function changedList(next: Changed): DecodedList {
-  // A list answered as it was (nothing to change) stays the very list, index and all.
-  if (next.texts && decodings.get(next.texts) === next) return next as DecodedList;
-  const texts = next.texts ?? next.entries.map((e) => e.text);
-  const { range } = next;
-  const list = remember({ texts, entries: next.entries, records: next.records ?? readableOf(next.entries) });
-  if (range) {
-    noteChangedRange(texts, range.from.texts, range.at, range.removed, range.inserted);
-    passIndex(range.from, list, range.gone, range.come);
+function withSegments(
+  list: DecodedList,
+  k: number,
+  count: number,
+  made: readonly { entries: readonly Entry[]; size?: number }[],
+): DecodedList {
+  const segments: (readonly string[])[] = [];
+  for (const { entries, size } of made) {
+    if (entries.length === 0) continue;
+    const texts = new Array<string>(entries.length);
+    for (let i = 0; i < entries.length; i++) texts[i] = entries[i]!.text;
+    entriesOfSegment.set(texts, entries);
+    if (size !== undefined) noteSize(texts, size);
+    segments.push(texts);
   }
-  return list;
+  return decodedOf(list.texts.replaced(k, count, segments));
+}
+
+/** `entries` with `entry` at `at` instead of (`remove`) or in front of what is there. */
+function spliced(entries: readonly Entry[], at: number, remove: 0 | 1, entry?: Entry): Entry[] {
+  const next: Entry[] = [];
+  for (let i = 0; i < at; i++) next.push(entries[i]!);
+  if (entry) next.push(entry);
+  for (let i = at + remove; i < entries.length; i++) next.push(entries[i]!);
+  return next;
+}
+
+/** `list` with `entry` put at `index` of its texts: in the segment there, or one of its own where that is full. */
+function inserted(list: DecodedList, index: number, entry: Entry): DecodedList {
+  const { texts } = list;
+  if (texts.length === 0) return withSegments(list, 0, 0, [{ entries: [entry] }]);
+  const last = texts.segments.length - 1;
+  const at = index >= texts.length ? { segment: last, offset: texts.segments[last]!.length } : texts.locate(index)!;
+  const segment = texts.segments[at.segment]!;
+  if ((at.offset === 0 || at.offset === segment.length) && isFull(segment)) {
+    return withSegments(list, at.offset === 0 ? at.segment : at.segment + 1, 0, [{ entries: [entry] }]);
+  }
+  const size = sizeOfPart(segment) + sizeInPart(entry.text);
+  return withSegments(list, at.segment, 1, [{ entries: spliced(entriesOf(segment), at.offset, 0, entry), size }]);
+}
+
+/** `list` with the text at `index` replaced by `entry` (null: taken out). */
+function replacedAt(list: DecodedList, index: number, entry: Entry | null): DecodedList {
+  const at = list.texts.locate(index);
+  if (!at) return list;
+  const segment = list.texts.segments[at.segment]!;
+  const old = segment[at.offset]!;
+  const size = sizeOfPart(segment) - sizeInPart(old) + (entry ? sizeInPart(entry.text) : 0);
+  const entries = entry
+    ? spliced(entriesOf(segment), at.offset, 1, entry)
+    : spliced(entriesOf(segment), at.offset, 1);
+  return withSegments(list, at.segment, 1, [{ entries, size }]);
 }
 
 /**
  * The history every screen shows: the readable records of the stored list as the store now knows it,
- * this tab's changes and other tabs' included. One array per stored list, so screens that subscribe
- * draw again only when the list changed.
+ * this tab's changes and other tabs' included. One list per stored list, so screens that subscribe
+ * draw again only when the list changed; the list shares its unchanged segments with the one before.
  */
-const NO_RECORDS: ScanRecord[] = [];
+const NO_RECORDS = SegmentedList.EMPTY as RecordList;
 let opened: PreferencesStore | null = null;
 let unsubscribe = () => {};
 const listeners = new Set<() => void>();
@@ -294,31 +363,45 @@ const FIRST_ROWS = 200;
 /** The most one slice of the rest holds the main thread, in milliseconds. */
 const SLICE_MS = 20;
 
-const firstRows = new WeakMap<readonly string[], readonly ScanRecord[]>();
-const slicing = new WeakSet<readonly string[]>();
+const firstRows = new WeakMap<TextList, RecordList>();
+const slicing = new WeakSet<TextList>();
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
- * Decodes the rest of a long list in slices of at most SLICE_MS, between which the page goes on; when it
- * is done, the screens are told and get the whole list. A list no longer shown is not finished.
+ * Decodes the segments of a long list not yet decoded, in slices of at most SLICE_MS, between which the
+ * page goes on; when it is done, the screens are told and get the whole list. A list no longer shown is
+ * not finished.
  */
-function decodeInSlices(texts: readonly string[]) {
+function decodeInSlices(texts: TextList) {
   if (slicing.has(texts)) return;
   slicing.add(texts);
-  const entries = new Array<Entry>(texts.length);
+  let k = 0;
   let next = 0;
+  let entries: Entry[] | null = null;
   const slice = () => {
-    if (decodings.has(texts) || opened?.getStringList(SCAN_LIST_KEY) !== texts) return;
+    if (decodings.has(texts) || opened?.getTextList(SCAN_LIST_KEY) !== texts) return;
     const start = clock();
-    while (next < texts.length && (next % 256 !== 0 || clock() - start < SLICE_MS)) {
-      entries[next] = entryOf(texts[next]!);
-      next += 1;
+    while (k < texts.segments.length && clock() - start < SLICE_MS) {
+      const segment = texts.segments[k]!;
+      if (entriesOfSegment.has(segment)) {
+        k += 1;
+        continue;
+      }
+      entries ??= new Array<Entry>(segment.length);
+      const end = Math.min(segment.length, next + 256);
+      for (; next < end; next++) entries[next] = entryOf(segment[next]!);
+      if (next === segment.length) {
+        entriesOfSegment.set(segment, entries);
+        entries = null;
+        next = 0;
+        k += 1;
+      }
     }
-    if (next < texts.length) {
+    if (k < texts.segments.length) {
       setTimeout(slice, 0);
       return;
     }
-    remember({ texts, entries, records: readableOf(entries) });
+    decodedOf(texts);
     tell();
   };
   setTimeout(slice, 0);
@@ -329,23 +412,36 @@ function decodeInSlices(texts: readonly string[]) {
  * first rows at once, and the whole list a moment later (decoded in slices, see decodeInSlices); a change
  * before then decodes the rest at once.
  */
-function currentRecords(): readonly ScanRecord[] {
-  const texts = opened?.getStringList(SCAN_LIST_KEY);
+function currentRecords(): RecordList {
+  const texts = opened?.getTextList(SCAN_LIST_KEY);
   if (!texts) return NO_RECORDS;
   const decoded = decodings.get(texts);
   if (decoded) return decoded.records;
-  if (texts.length <= DECODED_AT_ONCE) return decodedOf(texts).records;
+  if (texts.length <= DECODED_AT_ONCE || texts.segments.every((s) => entriesOfSegment.has(s)))
+    return decodedOf(texts).records;
   let first = firstRows.get(texts);
   if (!first) {
-    const entries = texts.slice(0, FIRST_ROWS).map(entryOf);
-    firstRows.set(texts, (first = readableOf(entries)));
+    // Whole segments from the newest, until they hold more rows than a screen shows.
+    const segments: (readonly ScanRecord[])[] = [];
+    let rows = 0;
+    for (let k = 0; k < texts.segments.length && rows < FIRST_ROWS; k++) {
+      const segment = texts.segments[k]!;
+      const records =
+        recordsOfSegment.get(segment) ??
+        readableOf((entriesOfSegment.get(segment) ?? segment.slice(0, FIRST_ROWS - rows)).map((t) =>
+          typeof t === 'string' ? entryOf(t) : t,
+        ));
+      segments.push(records);
+      rows += records.length;
+    }
+    firstRows.set(texts, (first = SegmentedList.from(segments)));
   }
   decodeInSlices(texts);
   return first;
 }
 
 /** What the screens show now (see currentRecords). */
-export const shownHistory = (): readonly ScanRecord[] => currentRecords();
+export const shownHistory = (): RecordList => currentRecords();
 
 function subscribeToHistory(listener: () => void) {
   listeners.add(listener);
@@ -367,17 +463,17 @@ export function historyHealth(): StoreHealth {
  * of the new list.
  */
 async function change(
-  apply: (list: DecodedList) => Changed,
+  apply: (list: DecodedList) => DecodedList,
   options?: { attempts?: number; edit?: (list: DecodedList) => ListEdit | null },
 ) {
   const store = await sharedStore();
-  const shown = store.getStringList(SCAN_LIST_KEY);
+  const shown = store.getTextList(SCAN_LIST_KEY);
   // Null: nothing to do on the list as it is (the record is gone, or already so); the list is still
   // saved, as every change saves it (nothing stored yet becomes an empty list), but nothing is journaled.
   const edit = options?.edit?.(shown ? decodedOf(shown) : EMPTY) ?? undefined;
-  const written = store.changeStringList(
+  const written = store.changeTextList(
     SCAN_LIST_KEY,
-    (texts) => changedList(apply(texts ? decodedOf(texts) : EMPTY)).texts,
+    (texts) => apply(texts ? decodedOf(texts) : EMPTY).texts,
     { attempts: options?.attempts, edit },
   );
   return { written, records: currentRecords() };
@@ -390,8 +486,8 @@ async function change(
  */
 async function changeInBackground(
   edit: (list: DecodedList) => ListEdit | null,
-  apply: (list: DecodedList, edit: ListEdit | null) => Changed,
-): Promise<readonly ScanRecord[]> {
+  apply: (list: DecodedList, edit: ListEdit | null) => DecodedList,
+): Promise<RecordList> {
   let edited: ListEdit | null = null;
   const { written, records } = await change((list) => apply(list, edited), {
     edit: (list) => (edited = edit(list)),
@@ -405,44 +501,37 @@ export const WHOLE_LIST_ATTEMPTS = 3;
 
 /**
  * `list` after a set of members (see ListEdit): every text known as one of the edit's gets them. The
- * texts are found among the records of their time, each copy made once.
+ * texts are found among the records of their time; texts without a readable time one by one.
  */
-function withSet(list: DecodedList, edit: Extract<ListEdit, { set: unknown }>): Changed | DecodedList {
+function withSet(list: DecodedList, edit: Extract<ListEdit, { set: unknown }>): DecodedList {
   const ids = edit.of.map(identityOf);
-  const found: number[] = [];
+  const places = new Set<number>();
   for (const id of ids) {
     const time = timeOfText(id);
-    // Texts without a readable time are not in the index: looked for one by one.
-    const candidates = time === null ? list.entries : entriesAt(list, time);
-    for (const e of candidates) {
-      if (!knownAs(e.text, id)) continue;
-      for (let i = list.entries.indexOf(e); i >= 0; i = list.entries.indexOf(e, i + 1)) found.push(i);
+    if (time !== null) {
+      for (const f of foundAt(list, time)) if (knownAs(f.entry.text, id)) places.add(f.index);
+      continue;
+    }
+    let i = 0;
+    for (const text of list.texts) {
+      if (knownAs(text, id)) places.add(i);
+      i += 1;
     }
   }
-  let next: { entries: Entry[]; texts: string[]; records: ScanRecord[] } | null = null;
-  const gone: Entry[] = [];
-  const come: Entry[] = [];
-  let first = Infinity;
-  let last = -1;
-  for (const i of new Set(found)) {
-    const e = list.entries[i]!;
+  let next = list;
+  for (const i of places) {
+    const e = entriesAt(next, i);
     const text = withMembers(e.text, edit.set);
     if (text === e.text) continue;
-    next ??= { entries: list.entries.slice(), texts: list.texts.slice(), records: list.records.slice() };
-    const entry = e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text);
-    next.entries[i] = entry;
-    next.texts[i] = text;
-    gone.push(e);
-    come.push(entry);
-    first = Math.min(first, i);
-    last = Math.max(last, i);
-    const shownAt = e.record ? list.records.indexOf(e.record) : -1;
-    if (shownAt >= 0 && entry.record) next.records[shownAt] = entry.record;
-    else if (shownAt >= 0 || entry.record) next.records = readableOf(next.entries);
+    next = replacedAt(next, i, e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text));
   }
-  if (!next) return list;
-  const width = last - first + 1;
-  return { ...next, range: { from: list, at: first, removed: width, inserted: width, gone, come } };
+  return next;
+}
+
+/** The entry of the text at `index`. */
+function entriesAt(list: DecodedList, index: number): Entry {
+  const at = list.texts.locate(index)!;
+  return entriesOf(list.texts.segments[at.segment]!)[at.offset]!;
 }
 
 export const scanListStore = {
@@ -453,24 +542,26 @@ export const scanListStore = {
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
   async texts(): Promise<readonly string[]> {
     const store = await sharedStore();
-    return store.getStringList(SCAN_LIST_KEY) ?? [];
+    return store.getTextList(SCAN_LIST_KEY)?.toArray() ?? [];
   },
   /**
    * One change of the stored texts as a whole (an import, say): `apply` gets the freshest stored texts and
-   * returns the new list. Unchanged texts keep their decoded records. Resolves once the device holds the
-   * new list; rejects when its write is given up (after a few failed tries, or at once when it can never
-   * be written), and then the list stays as it was, here and on the device.
+   * returns the new list. Unchanged texts keep their decoded records, and the parts of the unchanged runs
+   * at either end are not written again. Resolves once the device holds the new list; rejects when its
+   * write is given up (after a few failed tries, or at once when it can never be written), and then the
+   * list stays as it was, here and on the device.
    */
   async changeTexts(apply: (texts: readonly string[]) => readonly string[]): Promise<void> {
     const store = await sharedStore();
     // Texts only: the records of a long list are decoded when the screens want them (first rows at
     // once, the rest in slices), not while the change holds the page.
-    await store.changeStringList(
+    await store.changeTextList(
       SCAN_LIST_KEY,
-      (texts) => {
-        const base = texts ?? [];
-        const next = apply(base);
-        return next === base ? base : next.slice();
+      (list) => {
+        const base = list ?? (SegmentedList.EMPTY as TextList);
+        const texts = base.toArray();
+        const next = apply(texts);
+        return next === texts ? base : reuseSegments(base, next);
       },
       { attempts: WHOLE_LIST_ATTEMPTS },
     );
@@ -478,8 +569,8 @@ export const scanListStore = {
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
     const store = await sharedStore();
-    const texts = store.getStringList(SCAN_LIST_KEY);
-    return texts === null ? null : decodedOf(texts).records.slice();
+    const texts = store.getTextList(SCAN_LIST_KEY);
+    return texts === null ? null : decodedOf(texts).records.toArray().slice();
   },
   /** Puts `record` in front of the first stored record that is not newer (at the front, for a new scan). */
   add(record: ScanRecord) {
@@ -487,19 +578,8 @@ export const scanListStore = {
     return changeInBackground(
       () => ({ add: entry.text }),
       (list) => {
-        const at = placeOf(entry.text, list.texts.length, (i) => list.texts[i]!);
-        if (at < 0) return list;
-        if (at === 0) {
-          return {
-            entries: [entry].concat(list.entries),
-            texts: [entry.text].concat(list.texts),
-            records: [record].concat(list.records),
-            range: { from: list, at: 0, removed: 0, inserted: 1, gone: [], come: [entry] },
-          };
-        }
-        const entries = list.entries.slice();
-        entries.splice(at, 0, entry);
-        return { entries };
+        const at = placeOf(entry.text, list.texts.length, (i) => list.texts.at(i)!);
+        return at < 0 ? list : inserted(list, at, entry);
       },
     );
   },
@@ -508,7 +588,7 @@ export const scanListStore = {
     return changeInBackground(
       (list) => {
         const of = new Set<string>();
-        for (const e of entriesAt(list, time)) {
+        for (const { entry: e } of foundAt(list, time)) {
           if (e.record && e.record.code === code && e.record.time === time && e.record.love !== love)
             of.add(e.text);
         }
@@ -519,24 +599,24 @@ export const scanListStore = {
   },
   /** Sets the note of every record with the same "code" and "time" (the empty text removes it). */
   setNote(code: string | undefined, time: string | undefined, note: string) {
+    const same = (e: Entry) => !!e.record && e.record.code === code && e.record.time === time;
     return changeInBackground(
       // Kept in the journal as the member set; a note taken away is not (the list is still saved).
-      ({ entries }) => {
+      (list) => {
         if (note === '') return null;
         const of = new Set<string>();
-        for (const e of entries) {
-          if (e.record && e.record.code === code && e.record.time === time && e.record.note !== note)
-            of.add(e.text);
-        }
+        for (const { entry: e } of foundAt(list, time)) if (same(e) && e.record!.note !== note) of.add(e.text);
         return of.size > 0 ? { set: { note }, of: [...of] } : null;
       },
-      (list) => ({
-        entries: list.entries.map((e) => {
-          if (!e.record || e.record.code !== code || e.record.time !== time) return e;
-          const record = withNote(e.record, note);
-          return record === e.record ? e : made({ record, text: encode(record) });
-        }),
-      }),
+      (list) => {
+        let next = list;
+        for (const f of foundAt(list, time)) {
+          if (!same(f.entry)) continue;
+          const record = withNote(f.entry.record!, note);
+          if (record !== f.entry.record) next = replacedAt(next, f.index, made({ record, text: encode(record) }));
+        }
+        return next;
+      },
     );
   },
   /**
@@ -547,33 +627,23 @@ export const scanListStore = {
   remove(record: ScanRecord, position: number) {
     return changeInBackground(
       (list) => {
-        let best = -1;
+        let best: Found | null = null;
         let bestScore = Infinity;
-        for (const e of entriesAt(list, record.time)) {
-          const same = e.record === record;
-          if (!same && e.record?.code !== record.code) continue;
-          const shownAt = list.records.indexOf(e.record!);
-          const score = Math.abs(shownAt - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
+        for (const f of foundAt(list, record.time)) {
+          const same = f.entry.record === record;
+          if (!same && f.entry.record?.code !== record.code) continue;
+          const score = Math.abs(shownIndexOf(list, f) - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
           if (score < bestScore) {
             bestScore = score;
-            best = list.entries.indexOf(e);
+            best = f;
           }
         }
-        const { entries } = list;
-        return best < 0 ? null : { remove: entries[best]!.text, near: best };
+        return best ? { remove: best.entry.text, near: best.index } : null;
       },
       (list, edit) => {
         if (!edit || !('remove' in edit)) return list;
-        const at = nearest(list.texts.length, (i) => list.texts[i]!, edit.remove, edit.near);
-        if (at < 0) return list;
-        const gone = list.entries[at]!;
-        const shownAt = gone.record ? list.records.indexOf(gone.record) : -1;
-        return {
-          entries: without(list.entries, at),
-          texts: without(list.texts, at),
-          records: shownAt < 0 ? list.records : without(list.records, shownAt),
-          range: { from: list, at, removed: 1, inserted: 0, gone: [gone], come: [] },
-        };
+        const at = nearest(list.texts.length, (i) => list.texts.at(i)!, edit.remove, edit.near);
+        return at < 0 ? list : replacedAt(list, at, null);
       },
     );
   },
@@ -585,11 +655,7 @@ export const scanListStore = {
  * on a screen's first load; a failure to open is logged and leaves the list shown as it was.
  */
 export function useScanList() {
-  const scanRecords = useSyncExternalStore(
-    subscribeToHistory,
-    currentRecords,
-    currentRecords,
-  ) as ScanRecord[];
+  const scanRecords = useSyncExternalStore(subscribeToHistory, currentRecords, currentRecords);
   const report = useCallback((pending: Promise<unknown>) => {
     return pending.then(
       () => undefined,

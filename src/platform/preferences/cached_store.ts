@@ -1,15 +1,18 @@
 import { errorLog } from '../log';
+import { SegmentedList } from '../../segmented_list';
 import {
   EMPTY_LIST,
   UnwritableChangeError,
   applyWrites,
   assertReadableParts,
   planWrites,
-  textsOf,
+  reuseSegments,
+  textListOf,
   type PartedList,
+  type TextList,
 } from './parted_list';
 import { MARK_KEPT_MS, pageOpened, type Journal } from './journal';
-import { applyEdit } from './list_edit';
+import { applyListEdit } from './list_edit';
 import {
   StorageUnavailableError,
   type Preferences,
@@ -50,12 +53,14 @@ export function memoryDevice(): PreferencesDevice {
   };
 }
 
+const EMPTY_TEXTS = SegmentedList.EMPTY as TextList;
+
 interface Change {
   readonly key: string;
-  readonly apply: (list: readonly string[] | null) => readonly string[];
+  readonly apply: (list: TextList | null) => TextList;
   /** What `apply` answered in memory, and to which list: the device's write reuses it for the same list. */
-  readonly from: readonly string[] | null;
-  readonly to: readonly string[];
+  readonly from: TextList | null;
+  readonly to: TextList;
   /** Failed writes after which the change is given up (undefined: tried until it is written). */
   readonly attempts: number | undefined;
   /** The change kept in the journal: which page made it, and its place among that page's changes. */
@@ -65,7 +70,7 @@ interface Change {
 }
 
 /** A change applied to `list`; a list it has already answered for (no other tab changed it) is not worked out again. */
-const applied = (change: Change, list: readonly string[] | null) =>
+const applied = (change: Change, list: TextList | null) =>
   list === change.from ? change.to : change.apply(list);
 
 const sameNames = (a: PartedList | null, b: PartedList | null) =>
@@ -74,6 +79,15 @@ const sameNames = (a: PartedList | null, b: PartedList | null) =>
     b !== null &&
     a.names.length === b.names.length &&
     a.names.every((n, i) => n === b.names[i]));
+
+/** Whether every segment of `texts` is one of `list`'s parts, so that the parts are the segments. */
+function isLaidOut(texts: TextList, list: PartedList) {
+  if (texts.segments.length !== list.names.length) return false;
+  for (let k = 0; k < texts.segments.length; k++) {
+    if (list.parts.get(list.names[list.names.length - 1 - k]!) !== texts.segments[k]) return false;
+  }
+  return true;
+}
 
 /** How long the store waits before trying a failed write again: doubling from half a second, at most 30 s. */
 export const retryDelay = (failures: number) => Math.min(30_000, 500 * 2 ** Math.max(0, failures - 1));
@@ -115,7 +129,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   // The lists as the device last showed them, by key without the prefix; absent: no value there.
   const known = new Map<string, PartedList>();
   // The lists as the app sees them: the known ones with the waiting changes applied.
-  const views = new Map<string, readonly string[] | null>();
+  const views = new Map<string, TextList | null>();
   const queue: Change[] = [];
   const stale = new Set<string>();
   const listeners = new Set<() => void>();
@@ -141,20 +155,20 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
     notify();
   };
 
-  // The texts of each known list, kept as the very arrays the last change produced: a change starts from
-  // the array it answered before, so the app's own decoding of it is found again instead of redone.
-  const textsOfKnown = new WeakMap<PartedList, readonly string[]>();
+  // The texts of each known list, kept as the very lists the last change produced: a change starts from
+  // the list it answered before, so the app's own work on it is found again instead of redone.
+  const textsOfKnown = new WeakMap<PartedList, TextList>();
   const textsFor = (list: PartedList, before: PartedList | null) => {
     const same = before && sameNames(list, before) ? textsOfKnown.get(before) : undefined;
-    const texts = same ?? textsOfKnown.get(list) ?? textsOf(list);
+    const texts = same ?? textsOfKnown.get(list) ?? textListOf(list);
     textsOfKnown.set(list, texts);
     return texts;
   };
 
-  function viewOf(key: string): readonly string[] | null {
+  function viewOf(key: string): TextList | null {
     if (views.has(key)) return views.get(key)!;
     const base = known.get(key);
-    let list: readonly string[] | null = base ? textsFor(base, null) : null;
+    let list: TextList | null = base ? textsFor(base, null) : null;
     for (const change of queue) if (change.key === key) list = applied(change, list);
     views.set(key, list);
     return list;
@@ -240,14 +254,14 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         const batch = queue.slice(0, count);
         const before = known.get(key) ?? null;
         let seen: PartedList | null = before;
-        let result: readonly string[] | null = null;
+        let result: TextList | null = null;
         let fresh: PartedList | null;
         try {
           fresh = await active.update(KEY_PREFIX + key, before, (list) => {
             seen = list;
             if (batch.length === 0) return null;
             try {
-              const base: readonly string[] | null = list ? textsFor(list, before) : null;
+              const base: TextList | null = list ? textsFor(list, before) : null;
               let texts = base;
               const done: Record<string, number> = { ...list?.done };
               let marked = false;
@@ -262,7 +276,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
                 }
               }
               result = texts;
-              let writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? [], base ?? undefined);
+              let writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? EMPTY_TEXTS);
               if (writes) assertReadableParts(writes);
               // An empty list is a value too: the key gets a head naming no parts.
               if (!writes && (list === null || marked)) {
@@ -315,9 +329,13 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         failures = 0;
         if (fresh) known.set(key, fresh);
         else known.delete(key);
-        if (fresh && result) textsOfKnown.set(fresh, result);
+        // The change's own list stands for the device's when its segments are the parts written; a
+        // segment the write had to cut (a list laid out in parts for the first time) is not kept, so that
+        // the next change copies a part's worth, not the whole segment.
+        const aligned = fresh !== null && result !== null && isLaidOut(result, fresh);
+        if (aligned) textsOfKnown.set(fresh!, result!);
         // Another tab changed the list: what the app sees is worked out again from the device's list.
-        if (!sameNames(before, seen)) {
+        if (!sameNames(before, seen) || (fresh !== null && result !== null && !aligned)) {
           views.delete(key);
           notify();
         }
@@ -335,7 +353,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   /** Puts a change in line (and in memory at once); `origin`: where the journal keeps it. */
   function enqueue(
     key: string,
-    apply: (list: readonly string[] | null) => readonly string[],
+    apply: (list: TextList | null) => TextList,
     attempts: number | undefined,
     origin: Change['origin'],
   ) {
@@ -352,8 +370,21 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   }
 
   const store: PreferencesStore = {
-    getStringList: (key) => viewOf(key),
-    changeStringList(key, apply, options = {}) {
+    getStringList: (key) => viewOf(key)?.toArray() ?? null,
+    getTextList: (key) => viewOf(key),
+    changeStringList(key, apply, options) {
+      // An array's change of a list kept in segments: the segments of the texts it leaves alone stay.
+      return store.changeTextList(
+        key,
+        (list) => {
+          const texts = list?.toArray() ?? null;
+          const next = apply(texts);
+          return list && next === texts ? list : reuseSegments(list ?? EMPTY_TEXTS, next);
+        },
+        options,
+      );
+    },
+    changeTextList(key, apply, options = {}) {
       const edit = options.edit;
       let origin: Change['origin'];
       if (edit && journal && health !== 'memoryOnly') {
@@ -367,12 +398,12 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
       }
     },
     editStringList(key, edit) {
-      return store.changeStringList(key, (list) => applyEdit(list, edit), { edit });
+      return store.changeTextList(key, (list) => applyListEdit(list, edit), { edit });
     },
     setStringList(key, value) {
       // A copy, so a caller that reuses its array cannot change what the store holds.
       const copy = value.slice();
-      return store.changeStringList(key, () => copy);
+      return store.changeTextList(key, (list) => reuseSegments(list ?? EMPTY_TEXTS, copy));
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -408,14 +439,14 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
     }
     if (health !== 'memoryOnly') {
       for (const entry of pending) {
-        void enqueue(entry.key, (list) => applyEdit(list, entry.edit), undefined, {
+        void enqueue(entry.key, (list) => applyListEdit(list, entry.edit), undefined, {
           page: entry.page,
           seq: entry.seq,
         }).catch(() => undefined);
       }
     } else {
       for (const entry of pending)
-        void enqueue(entry.key, (list) => applyEdit(list, entry.edit), undefined, undefined);
+        void enqueue(entry.key, (list) => applyListEdit(list, entry.edit), undefined, undefined);
     }
     if (unread && queue.length === 0) void run();
     active.watch?.({

@@ -130,6 +130,10 @@ function counting(store: PreferencesStore): PreferencesStore {
       fakePreferencesState.writes += 1;
       return store.changeStringList(key, apply, options);
     },
+    changeTextList(key, apply, options) {
+      fakePreferencesState.writes += 1;
+      return store.changeTextList(key, apply, options);
+    },
     editStringList(key, edit) {
       fakePreferencesState.writes += 1;
       return store.editStringList(key, edit);

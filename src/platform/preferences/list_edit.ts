@@ -9,6 +9,9 @@
  * Such a text followed by a "code" member is known by the two (`identityOf`), whatever else it holds or
  * another page has changed in it since; any other text only by itself.
  */
+import { SegmentedList } from '../../segmented_list';
+import { isFull, noteSize, sizeInPart, sizeOfPart, type TextList } from './parted_list';
+
 export type ListEdit =
   /** `add` put in front of the first text that is not newer than it (at the front, for a new scan). */
   | { readonly add: string }
@@ -153,4 +156,44 @@ export function isListEdit(value: unknown): value is ListEdit {
     return set !== null && typeof set === 'object' && Object.values(set).every((x) => typeof x === 'string');
   }
   return typeof v.remove === 'string' && typeof v.near === 'number';
+}
+
+/**
+ * `list` after `edit`, as applyEdit gives it, on a list in segments: only the segments the edit touches
+ * are copied (an added text that finds its segment full starts one of its own); the very list when the
+ * edit changes nothing.
+ */
+export function applyListEdit(list: TextList | null, edit: ListEdit): TextList {
+  const texts = list ?? (SegmentedList.EMPTY as TextList);
+  const at = (i: number) => texts.at(i)!;
+  if ('add' in edit) {
+    const place = placeOf(edit.add, texts.length, at);
+    return place < 0 ? texts : withText(texts, place, edit.add);
+  }
+  if ('set' in edit) {
+    const ids = edit.of.map(identityOf);
+    let next = texts;
+    let i = 0;
+    for (const text of texts) {
+      if (ids.some((id) => knownAs(text, id))) {
+        const changed = withMembers(text, edit.set);
+        if (changed !== text) next = next.replacing(i, changed);
+      }
+      i += 1;
+    }
+    return next;
+  }
+  const place = nearest(texts.length, at, edit.remove, edit.near);
+  return place < 0 ? texts : texts.removing(place);
+}
+
+/** `list` with `text` put at `index`, its segment's size kept up to date. */
+export function withText(list: TextList, index: number, text: string): TextList {
+  const next = list.inserting(index, text, isFull);
+  const at = next.locate(index)!;
+  const segment = next.segments[at.segment]!;
+  const before = list.segments[at.segment];
+  if (segment.length > 1 && before && segment.length === before.length + 1)
+    noteSize(segment, sizeOfPart(before) + sizeInPart(text));
+  return next;
 }

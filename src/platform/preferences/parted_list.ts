@@ -1,3 +1,5 @@
+import { SegmentedList } from '../../segmented_list';
+
 /**
  * A stored list laid out in parts, so that a change writes only the parts it touches.
  *
@@ -76,11 +78,6 @@ export function textsOf(list: PartedList): string[] {
   return texts;
 }
 
-/** Appends `more` to `texts` one by one: a list spread into a call's arguments fails at some length. */
-function append(texts: string[], more: readonly string[]) {
-  for (const text of more) texts.push(text);
-}
-
 /**
  * The names of a head that can be parts of `key`: `<key>.<tag>`, each once. A head is the store's own
  * text but may have been damaged; a name of any other key is never read, written or removed as a part,
@@ -150,6 +147,9 @@ export function assertReadableParts(writes: PartWrites) {
   }
 }
 
+/** Sizes of segments, once worked out or told (noteSize), by the very array. */
+const sizes = new WeakMap<readonly string[], number>();
+
 /** A text's length in a part's JSON text (with its quotes and escapes, and a comma). */
 const sizeOf = (text: string) => JSON.stringify(text).length + 1;
 const partSize = (texts: readonly string[]) => texts.reduce((sum, t) => sum + sizeOf(t), 1);
@@ -167,13 +167,17 @@ export function cut(texts: readonly string[]): string[][] {
     const length = sizeOf(text);
     if (current.length > 0 && size + length > PART_CHARS) {
       parts.push(current.reverse());
+      sizes.set(current, size);
       current = [];
       size = 1;
     }
     current.push(text);
     size += length;
   }
-  if (current.length > 0) parts.push(current.reverse());
+  if (current.length > 0) {
+    parts.push(current.reverse());
+    sizes.set(current, size);
+  }
   return parts;
 }
 
@@ -201,145 +205,139 @@ export function namer(key: string, names: readonly string[]) {
 /** A part's key: the list's key, a dot, and a tag of letters and digits. */
 export const PART_KEY = /^(.+)\.[0-9a-z]+$/;
 
-/**
- * The writes that turn `list` into `next` (texts newest first), touching only the parts whose texts
- * changed: the parts of the unchanged oldest and newest runs stay; the changed run and the parts it
- * overlaps are cut anew. A text put in front of the list goes into the newest part while it has room, else
- * into a new part. Answers null when nothing changes.
- */
-/** Where `next` differs from `prev`: `removed` texts at `at` became `inserted` others. */
-interface ChangedRange {
-  readonly prev: readonly string[];
-  readonly at: number;
-  readonly removed: number;
-  readonly inserted: number;
-}
-const ranges = new WeakMap<readonly string[], ChangedRange>();
+/** A stored list as the store works on it: its texts newest first, in segments that are its parts. */
+export type TextList = SegmentedList<string>;
 
-/**
- * Notes that `next` is `prev` with `removed` texts at `at` replaced by `inserted` others, so that the
- * plan of writing `next` over a list whose texts are `prev` need not compare the lists text by text.
- */
-export function noteChangedRange(
-  next: readonly string[],
-  prev: readonly string[],
-  at: number,
-  removed: number,
-  inserted: number,
-) {
-  ranges.set(next, { prev, at, removed, inserted });
-}
-
-export function planWrites(
-  key: string,
-  list: PartedList,
-  next: readonly string[],
-  /** `list`'s texts as an array, when the caller has it: a range noted for `next` from it is used. */
-  base?: readonly string[],
-): PartWrites | null {
-  // Parts newest first, each with the range [start, end) of the old list it holds.
-  const parts: { name: string; texts: readonly string[]; start: number; end: number }[] = [];
-  let oldLength = 0;
+/** A list's texts as segments: each part's very array, newest part first. A named part that is missing reads as empty. */
+export function textListOf(list: PartedList): TextList {
+  const segments: (readonly string[])[] = [];
   for (let i = list.names.length - 1; i >= 0; i--) {
-    const name = list.names[i]!;
-    const texts = list.parts.get(name) ?? [];
-    parts.push({ name, texts, start: oldLength, end: oldLength + texts.length });
-    oldLength += texts.length;
+    const texts = list.parts.get(list.names[i]!);
+    if (texts) segments.push(texts);
   }
-  const limit = Math.min(oldLength, next.length);
-  // The unchanged runs at the newest and the oldest end: from the change's noted range, or found.
-  const range = base ? ranges.get(next) : undefined;
-  const known =
-    range !== undefined &&
-    range.prev === base &&
-    base.length === oldLength &&
-    next.length === oldLength - range.removed + range.inserted;
-  let front = known ? range.at : 0;
-  for (let p = 0, k = 0; !known && front < limit && p < parts.length;) {
-    const texts = parts[p]!.texts;
-    if (k >= texts.length) {
-      p += 1;
-      k = 0;
-    } else if (texts[k] === next[front]) {
-      front += 1;
-      k += 1;
-    } else break;
-  }
-  let back = known ? oldLength - range.at - range.removed : 0;
-  for (
-    let p = parts.length - 1, k = (parts[p]?.texts.length ?? 0) - 1;
-    !known && back < limit - front && p >= 0;
-  ) {
-    const texts = parts[p]!.texts;
-    if (k < 0) {
-      p -= 1;
-      k = (parts[p]?.texts.length ?? 0) - 1;
-    } else if (texts[k] === next[next.length - 1 - back]) {
-      back += 1;
-      k -= 1;
-    } else break;
-  }
-  if (front === oldLength && front === next.length) return null;
-  if (known && range.removed === 0 && range.inserted === 0) return null;
+  return SegmentedList.from(segments);
+}
 
-  // Old [from, to) becomes `replacement`.
-  const from = front;
-  const to = oldLength - back;
-  const replacement = next.slice(front, next.length - back);
-  const newName = namer(key, list.names);
-  // The parts the change overlaps; texts put in between two parts go into the newer one.
-  const overlaps =
-    from === to
-      ? (p: (typeof parts)[number]) => p.start <= from && from <= p.end
-      : (p: (typeof parts)[number]) => p.start < to && p.end > from;
-  let first = parts.findIndex(overlaps);
-  let last = first;
-  if (first < 0) {
-    first = last = parts.length;
-  } else if (from === to) {
-    last = first + 1;
-  } else {
-    while (last < parts.length && overlaps(parts[last]!)) last += 1;
-  }
-  const touched = parts.slice(first, last);
-  const older = parts
-    .slice(last)
-    .map((p) => p.name)
-    .reverse();
-  const newer = parts
-    .slice(0, first)
-    .map((p) => p.name)
-    .reverse();
+/** The length of `texts` as a part's JSON text. */
+export function sizeOfPart(texts: readonly string[]): number {
+  let size = sizes.get(texts);
+  if (size === undefined) sizes.set(texts, (size = partSize(texts)));
+  return size;
+}
 
-  if (
-    from === 0 &&
-    to === 0 &&
-    touched.length === 1 &&
-    partSize(touched[0]!.texts) + partSize(replacement) > PART_CHARS
-  ) {
-    // A scan in front of a full newest part: a part of its own, the full one stays as it is.
-    const put = cut(replacement).map((t) => [newName(), t] as const);
-    return { head: { parts: [...list.names, ...put.map(([n]) => n)] }, put, remove: [] };
+/** Tells the size of a segment that a change made out of one of known size, so it is not counted again. */
+export function noteSize(texts: readonly string[], size: number) {
+  sizes.set(texts, size);
+}
+
+/** How much a text adds to a part's JSON text (with its quotes, escapes and comma). */
+export const sizeInPart = (text: string) => sizeOf(text);
+
+/** Whether a segment has no room for another text: a text put next to it starts a segment of its own. */
+export const isFull = (texts: readonly string[]) => sizeOfPart(texts) >= PART_CHARS;
+
+/** `texts` (newest first) as segments of at most PART_CHARS each, cut from the oldest end. */
+export function segmentsOf(texts: readonly string[]): TextList {
+  const parts = cut(texts);
+  const segments = new Array<readonly string[]>(parts.length);
+  for (let i = 0; i < parts.length; i++) segments[parts.length - 1 - i] = parts[i]!;
+  return SegmentedList.from(segments);
+}
+
+/**
+ * `next` (texts newest first) as a list that keeps `prev`'s segments wherever it holds the same texts: the
+ * segments of the unchanged runs at either end stay, the changed run between them is cut anew. Texts put
+ * in front of (or after) a single full segment go into segments of their own, the full one kept.
+ */
+export function reuseSegments(prev: TextList, next: readonly string[]): TextList {
+  const segments = prev.segments;
+  let front = 0;
+  let frontSegments = 0;
+  for (; frontSegments < segments.length; frontSegments++) {
+    const segment = segments[frontSegments]!;
+    if (front + segment.length > next.length) break;
+    let same = true;
+    for (let k = 0; k < segment.length && same; k++) same = segment[k] === next[front + k];
+    if (!same) break;
+    front += segment.length;
   }
-  const texts: string[] = [];
-  let placed = false;
-  for (const part of touched) {
-    for (let k = 0; k < part.texts.length; k++) {
-      const i = part.start + k;
-      if (i === from) {
-        append(texts, replacement);
-        placed = true;
-      }
-      if (i < from || i >= to) texts.push(part.texts[k]!);
+  let back = 0;
+  let backSegments = 0;
+  for (; backSegments < segments.length - frontSegments; backSegments++) {
+    const segment = segments[segments.length - 1 - backSegments]!;
+    if (front + back + segment.length > next.length) break;
+    const end = next.length - back;
+    let same = true;
+    for (let k = 0; k < segment.length && same; k++) same = segment[segment.length - 1 - k] === next[end - 1 - k];
+    if (!same) break;
+    back += segment.length;
+  }
+  const middle = segments.length - frontSegments - backSegments;
+  if (middle === 0 && front + back === next.length) return prev;
+  const changed = next.slice(front, next.length - back);
+  if (middle === 0) {
+    // Texts put between two segments (or at an end) join the segment after them, else the one before,
+    // while it has room: a scan in front goes into the newest segment.
+    const size = partSize(changed) - 1;
+    const after = segments[frontSegments];
+    if (after && sizeOfPart(after) + size <= PART_CHARS) {
+      const joined = changed.concat(after);
+      noteSize(joined, sizeOfPart(after) + size);
+      return prev.replaced(frontSegments, 1, [joined]);
+    }
+    const before = segments[frontSegments - 1];
+    if (before && sizeOfPart(before) + size <= PART_CHARS) {
+      const joined = before.concat(changed);
+      noteSize(joined, sizeOfPart(before) + size);
+      return prev.replaced(frontSegments - 1, 1, [joined]);
     }
   }
-  if (!placed) append(texts, replacement);
-  const put = cut(texts).map((t) => [newName(), t] as const);
-  return {
-    head: { parts: [...older, ...put.map(([n]) => n), ...newer] },
-    put,
-    remove: touched.map((p) => p.name),
-  };
+  let replacement: readonly (readonly string[])[] = segmentsOf(changed).segments;
+  if (middle === 1) {
+    // One segment and texts beside it: the segment stays when it is full and the texts came on one side.
+    const only = segments[frontSegments]!;
+    const atStart = changed.length > only.length && only.every((t, k) => t === changed[changed.length - only.length + k]);
+    const atEnd = !atStart && changed.length > only.length && only.every((t, k) => t === changed[k]);
+    if ((atStart || atEnd) && isFull(only)) {
+      const added = segmentsOf(atStart ? changed.slice(0, changed.length - only.length) : changed.slice(only.length)).segments;
+      replacement = atStart ? [...added, only] : [only, ...added];
+    }
+  }
+  return prev.replaced(frontSegments, middle, replacement);
+}
+
+/**
+ * The writes that turn `list` into `next`: every segment of `next` that is one of `list`'s parts (the
+ * very array) stays under its name, every other is written as a new part (cut, when it is longer than a
+ * part), and the parts no longer named are removed. Answers null when nothing changes.
+ */
+export function planWrites(key: string, list: PartedList, next: TextList): PartWrites | null {
+  const nameOf = new Map<readonly string[], string>();
+  for (const name of list.names) {
+    const texts = list.parts.get(name);
+    if (texts && !nameOf.has(texts)) nameOf.set(texts, name);
+  }
+  const newName = namer(key, list.names);
+  const names: string[] = [];
+  const put: (readonly [string, readonly string[]])[] = [];
+  const kept = new Set<string>();
+  for (let k = next.segments.length - 1; k >= 0; k--) {
+    const segment = next.segments[k]!;
+    const name = nameOf.get(segment);
+    if (name !== undefined && !kept.has(name)) {
+      kept.add(name);
+      names.push(name);
+      continue;
+    }
+    for (const texts of sizeOfPart(segment) > PART_CHARS ? cut(segment) : [segment]) {
+      const made = newName();
+      put.push([made, texts]);
+      names.push(made);
+    }
+  }
+  const remove = list.names.filter((name) => !kept.has(name));
+  if (put.length === 0 && remove.length === 0 && names.length === list.names.length) return null;
+  return { head: { parts: names }, put, remove };
 }
 
 /** `list` after `writes`. */

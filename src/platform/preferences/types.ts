@@ -1,5 +1,5 @@
 import type { ListEdit } from './list_edit';
-import type { PartedList, PartWrites } from './parted_list';
+import type { PartedList, PartWrites, TextList } from './parted_list';
 
 /** How the device store is doing: writing, retrying failed writes, or not usable at all (memory only). */
 export type StoreHealth = 'ok' | 'retrying' | 'memoryOnly';
@@ -11,6 +11,8 @@ export type StoreHealth = 'ok' | 'retrying' | 'memoryOnly';
 export interface PreferencesStore {
   /** The list under `key` as this store knows it (its own changes included), or null when it has no value. */
   getStringList(key: string): readonly string[] | null;
+  /** The same list in segments (see parted_list.ts): what a change of one text needs, without an array of all. */
+  getTextList(key: string): TextList | null;
   /**
    * One change of the list under `key`: `apply` gets the freshest list and returns the new one. It runs at
    * once on the list in memory (a read right after sees the result), and again on the device's list when
@@ -28,6 +30,15 @@ export interface PreferencesStore {
   changeStringList(
     key: string,
     apply: (list: readonly string[] | null) => readonly string[],
+    options?: { attempts?: number; edit?: ListEdit },
+  ): Promise<void>;
+  /**
+   * changeStringList for a list in segments: `apply` answers a list that shares the segments it leaves
+   * alone (see SegmentedList), and only the segments it made are written.
+   */
+  changeTextList(
+    key: string,
+    apply: (list: TextList | null) => TextList,
     options?: { attempts?: number; edit?: ListEdit },
   ): Promise<void>;
   /** One edit of the list under `key` (see list_edit.ts), kept in the journal when the store has one. */
