@@ -16,7 +16,17 @@ export class SegmentedList<T> implements Iterable<T> {
 
   /** A list of these segments, in order; empty ones are left out. */
   static from<T>(segments: readonly (readonly T[])[]): SegmentedList<T> {
-    return new SegmentedList(segments.every((s) => s.length > 0) ? segments : segments.filter((s) => s.length > 0));
+    return new SegmentedList(
+      segments.every((s) => s.length > 0) ? segments : segments.filter((s) => s.length > 0),
+    );
+  }
+
+  /**
+   * A list of these segments, empty ones kept: a list whose segments stand one for one beside another
+   * list's (the records of each stored part, say), so that a change of one replaces the same segment in both.
+   */
+  static aligned<T>(segments: readonly (readonly T[])[]): SegmentedList<T> {
+    return new SegmentedList(segments);
   }
 
   readonly length: number;
@@ -24,9 +34,14 @@ export class SegmentedList<T> implements Iterable<T> {
   private ends: number[] | null = null;
   private array: readonly T[] | null = null;
 
-  private constructor(readonly segments: readonly (readonly T[])[]) {
-    let length = 0;
-    for (const s of segments) length += s.length;
+  private constructor(
+    readonly segments: readonly (readonly T[])[],
+    length?: number,
+  ) {
+    if (length === undefined) {
+      length = 0;
+      for (const s of segments) length += s.length;
+    }
     this.length = length;
     if (segments.length === 1) this.array = segments[0]!;
   }
@@ -65,24 +80,42 @@ export class SegmentedList<T> implements Iterable<T> {
   }
 
   /** This list with `count` segments from segment `k` on replaced by `replacement` (empty ones left out). */
-  replaced(k: number, count: number, replacement: readonly (readonly T[])[]): SegmentedList<T> {
+  replaced(
+    k: number,
+    count: number,
+    replacement: readonly (readonly T[])[],
+    /** Keep empty segments of `replacement` (a list made with `aligned`). */
+    keepEmpty = false,
+  ): SegmentedList<T> {
     // Built item by item: a list spread into a call's arguments fails at some length.
     const segments: (readonly T[])[] = [];
+    let length = this.length;
     for (let i = 0; i < k; i++) segments.push(this.segments[i]!);
-    for (const s of replacement) if (s.length > 0) segments.push(s);
+    for (const s of replacement) {
+      if (s.length === 0 && !keepEmpty) continue;
+      segments.push(s);
+      length += s.length;
+    }
+    for (let i = k; i < k + count && i < this.segments.length; i++) length -= this.segments[i]!.length;
     for (let i = k + count; i < this.segments.length; i++) segments.push(this.segments[i]!);
-    return new SegmentedList(segments);
+    return new SegmentedList(segments, length);
   }
 
   /**
    * This list with `item` put at `index` (0 to length): into a copy of the segment there, or, where that
    * segment is `full` and the item falls at its start or end, as a segment of its own beside it.
    */
-  inserting(index: number, item: T, full: (segment: readonly T[]) => boolean = () => false): SegmentedList<T> {
+  inserting(
+    index: number,
+    item: T,
+    full: (segment: readonly T[]) => boolean = () => false,
+  ): SegmentedList<T> {
     if (this.length === 0) return new SegmentedList([[item]]);
     const last = this.segments.length - 1;
     const at =
-      index >= this.length ? { segment: last, offset: this.segments[last]!.length } : this.locate(Math.max(0, index))!;
+      index >= this.length
+        ? { segment: last, offset: this.segments[last]!.length }
+        : this.locate(Math.max(0, index))!;
     const segment = this.segments[at.segment]!;
     if ((at.offset === 0 || at.offset === segment.length) && full(segment)) {
       const place = at.offset === 0 ? at.segment : at.segment + 1;

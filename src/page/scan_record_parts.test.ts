@@ -100,6 +100,49 @@ describe('a change of a long history writes only its record’s part', () => {
   });
 });
 
+describe('marks and deletes find their record however the history is ordered', () => {
+  const at = (ms: number, code: string, micros = 0) =>
+    makeScanRecord(code, { date: new Date(day + ms), micros });
+  const layouts: [string, () => ScanRecord[]][] = [
+    // One time shared by 700 records (an import of copies, say), across part boundaries.
+    [
+      'newest first, one time in 700 records',
+      () =>
+        Array.from({ length: COUNT }, (_, i) =>
+          i >= 1000 && i < 1700 ? at(-1000_000, `same ${i}`) : at(-i * 1000, `r ${i}`),
+        ),
+    ],
+    // The clock set back for a while: older times in front of newer ones, in the middle of the list.
+    [
+      'a clock set back in the middle',
+      () =>
+        Array.from({ length: COUNT }, (_, i) =>
+          at(i >= 1200 && i < 1800 ? i * 1000 : -i * 1000, `r ${i}`, i % 7),
+        ),
+    ],
+  ];
+  it.each(layouts)('%s', async (_, make) => {
+    let expected = make();
+    seedFakePreferences({});
+    await scanListStore.changeTexts(() => expected.map((r) => JSON.stringify(r)));
+    await settle();
+    expect((fakeDevice.raw(SCAN_LIST_KEY) as PartedList).names.length).toBeGreaterThan(3);
+    for (const place of [0, 1000, 1350, 1698, 1500, 2990]) {
+      const target = expected[place]!;
+      await scanListStore.setLove(target.code, target.time, '1');
+      expected = expected.map((r) =>
+        r.code === target.code && r.time === target.time ? { ...r, love: '1' } : r,
+      );
+      const shown = (await scanListStore.load())!;
+      await scanListStore.remove(shown[place + 1]!, place + 1);
+      expected = expected.filter((_, i) => i !== place + 1);
+      await settle();
+      expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+      expect(shownHistory().toArray()).toEqual(expected);
+    }
+  });
+});
+
 describe('a long history at start-up', () => {
   it('shows its first rows at once and the whole list a moment later; a change meanwhile keeps every record', async () => {
     const list = records();

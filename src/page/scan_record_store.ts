@@ -14,6 +14,7 @@ import { SegmentedList } from '../segmented_list';
 import {
   identityOf,
   knownAs,
+  laterTime,
   nearest,
   placeOf,
   timeOfText,
@@ -193,7 +194,10 @@ function timesOf(segment: readonly string[]): Map<string, number[]> {
 /** The key of records without a "time" among a segment's times (no time text begins with a control character). */
 const NO_TIME = '\u0000';
 
-/** A stored list with the records a screen shows, both in stored order. */
+/**
+ * A stored list with the records a screen shows, both in stored order, segment beside segment: the
+ * records of the list's segment k are its records' segment k (empty when it holds none).
+ */
 interface DecodedList {
   readonly texts: TextList;
   readonly records: RecordList;
@@ -207,29 +211,93 @@ interface Found {
   readonly index: number;
 }
 
+/**
+ * Of a segment whose texts all begin with a readable time, newest first, its first and last time; null
+ * for any other segment.
+ */
+const orderOfSegment = new WeakMap<readonly string[], { first: string; last: string } | null>();
+function orderOf(segment: readonly string[]) {
+  let order = orderOfSegment.get(segment);
+  if (order !== undefined) return order;
+  order = null;
+  let previous: string | null = null;
+  let ordered = true;
+  for (const text of segment) {
+    const time = timeOfText(text);
+    if (time === null || (previous !== null && laterTime(time, previous))) {
+      ordered = false;
+      break;
+    }
+    previous = time;
+  }
+  if (ordered && segment.length > 0) order = { first: timeOfText(segment[0]!)!, last: previous! };
+  orderOfSegment.set(segment, order);
+  return order;
+}
+
+/** Whether segments `a` then `b` keep newest first across their meeting. */
+const inOrder = (a: readonly string[] | undefined, b: readonly string[] | undefined) => {
+  if (!a || !b) return true;
+  const x = orderOf(a);
+  const y = orderOf(b);
+  return x !== null && y !== null && !laterTime(y.first, x.last);
+};
+
+/** Lists whose texts all begin with a readable time, newest first: their records of a time are found by halving. */
+const orderedLists = new WeakMap<TextList, boolean>();
+function isOrdered(texts: TextList): boolean {
+  let ordered = orderedLists.get(texts);
+  if (ordered === undefined) {
+    const { segments } = texts;
+    ordered = true;
+    for (let k = 0; k < segments.length && ordered; k++) {
+      ordered = orderOf(segments[k]!) !== null && inOrder(segments[k - 1], segments[k]);
+    }
+    orderedLists.set(texts, ordered);
+  }
+  return ordered;
+}
+
+/** The last answer of foundAt: a change asks for the same records when it is made and when it is applied. */
+let lastFound: { texts: TextList; time: string | undefined; found: Found[] } | null = null;
+
 /** The records of `list` whose "time" is `time`, in list order. */
 function foundAt(list: DecodedList, time: string | undefined): Found[] {
+  if (lastFound && lastFound.texts === list.texts && lastFound.time === time) return lastFound.found;
   const found: Found[] = [];
   const { segments } = list.texts;
-  let start = 0;
-  for (let k = 0; k < segments.length; k++) {
+  const look = (k: number) => {
     const segment = segments[k]!;
     const offsets = timesOf(segment).get(time ?? NO_TIME);
-    if (offsets) {
-      const entries = entriesOf(segment);
-      for (const offset of offsets) found.push({ entry: entries[offset]!, segment: k, offset, index: start + offset });
+    if (!offsets) return;
+    const entries = entriesOf(segment);
+    const start = list.texts.startOf(k);
+    for (const offset of offsets)
+      found.push({ entry: entries[offset]!, segment: k, offset, index: start + offset });
+  };
+  if (time !== undefined && READABLE.test(time) && isOrdered(list.texts)) {
+    // Newest first: the segments that can hold the time are those from the first whose last time is not
+    // later than it, for as long as their first time is not earlier.
+    let low = 0;
+    let high = segments.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (laterTime(orderOf(segments[mid]!)!.last, time)) low = mid + 1;
+      else high = mid;
     }
-    start += segment.length;
+    for (let k = low; k < segments.length && !laterTime(time, orderOf(segments[k]!)!.first); k++) look(k);
+  } else {
+    for (let k = 0; k < segments.length; k++) look(k);
   }
+  lastFound = { texts: list.texts, time, found };
   return found;
 }
+const READABLE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?$/;
 
 /** Where `found` is among the records the screens show (readable ones only). */
 function shownIndexOf(list: DecodedList, found: Found): number {
-  let before = 0;
-  const { segments } = list.texts;
-  for (let k = 0; k < found.segment; k++) before += recordsOf(segments[k]!).length;
-  return before + recordsOf(segments[found.segment]!).indexOf(found.entry.record!);
+  const segment = list.records.segments[found.segment]!;
+  return list.records.startOf(found.segment) + segment.indexOf(found.entry.record!);
 }
 
 const EMPTY: DecodedList = {
@@ -250,7 +318,7 @@ function decodedOf(texts: TextList): DecodedList {
   if (cached) return cached;
   const records = new Array<readonly ScanRecord[]>(texts.segments.length);
   for (let k = 0; k < records.length; k++) records[k] = recordsOf(texts.segments[k]!);
-  return remember({ texts, records: SegmentedList.from(records) });
+  return remember({ texts, records: SegmentedList.aligned(records) });
 }
 
 function remember(list: DecodedList) {
@@ -276,6 +344,7 @@ function withSegments(
   made: readonly { entries: readonly Entry[]; size?: number }[],
 ): DecodedList {
   const segments: (readonly string[])[] = [];
+  const records: (readonly ScanRecord[])[] = [];
   for (const { entries, size } of made) {
     if (entries.length === 0) continue;
     const texts = new Array<string>(entries.length);
@@ -283,8 +352,18 @@ function withSegments(
     entriesOfSegment.set(texts, entries);
     if (size !== undefined) noteSize(texts, size);
     segments.push(texts);
+    records.push(recordsOf(texts));
   }
-  return decodedOf(list.texts.replaced(k, count, segments));
+  const texts = list.texts.replaced(k, count, segments);
+  if (orderedLists.get(list.texts) === true) {
+    let ordered = true;
+    for (let i = 0; i < segments.length && ordered; i++) ordered = orderOf(segments[i]!) !== null;
+    const around = [texts.segments[k - 1], ...segments, texts.segments[k + segments.length]];
+    for (let i = 1; i < around.length && ordered; i++) ordered = inOrder(around[i - 1], around[i]);
+    orderedLists.set(texts, ordered);
+  }
+  const next = { texts, records: list.records.replaced(k, count, records, true) };
+  return remember(next);
 }
 
 /** `entries` with `entry` at `at` instead of (`remove`) or in front of what is there. */
@@ -301,13 +380,16 @@ function inserted(list: DecodedList, index: number, entry: Entry): DecodedList {
   const { texts } = list;
   if (texts.length === 0) return withSegments(list, 0, 0, [{ entries: [entry] }]);
   const last = texts.segments.length - 1;
-  const at = index >= texts.length ? { segment: last, offset: texts.segments[last]!.length } : texts.locate(index)!;
+  const at =
+    index >= texts.length ? { segment: last, offset: texts.segments[last]!.length } : texts.locate(index)!;
   const segment = texts.segments[at.segment]!;
   if ((at.offset === 0 || at.offset === segment.length) && isFull(segment)) {
     return withSegments(list, at.offset === 0 ? at.segment : at.segment + 1, 0, [{ entries: [entry] }]);
   }
   const size = sizeOfPart(segment) + sizeInPart(entry.text);
-  return withSegments(list, at.segment, 1, [{ entries: spliced(entriesOf(segment), at.offset, 0, entry), size }]);
+  return withSegments(list, at.segment, 1, [
+    { entries: spliced(entriesOf(segment), at.offset, 0, entry), size },
+  ]);
 }
 
 /** `list` with the text at `index` replaced by `entry` (null: taken out). */
@@ -428,9 +510,11 @@ function currentRecords(): RecordList {
       const segment = texts.segments[k]!;
       const records =
         recordsOfSegment.get(segment) ??
-        readableOf((entriesOfSegment.get(segment) ?? segment.slice(0, FIRST_ROWS - rows)).map((t) =>
-          typeof t === 'string' ? entryOf(t) : t,
-        ));
+        readableOf(
+          (entriesOfSegment.get(segment) ?? segment.slice(0, FIRST_ROWS - rows)).map((t) =>
+            typeof t === 'string' ? entryOf(t) : t,
+          ),
+        );
       segments.push(records);
       rows += records.length;
     }
@@ -523,7 +607,11 @@ function withSet(list: DecodedList, edit: Extract<ListEdit, { set: unknown }>): 
     const e = entriesAt(next, i);
     const text = withMembers(e.text, edit.set);
     if (text === e.text) continue;
-    next = replacedAt(next, i, e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text));
+    next = replacedAt(
+      next,
+      i,
+      e.record ? made({ record: { ...e.record, ...edit.set }, text }) : entryOf(text),
+    );
   }
   return next;
 }
@@ -605,7 +693,8 @@ export const scanListStore = {
       (list) => {
         if (note === '') return null;
         const of = new Set<string>();
-        for (const { entry: e } of foundAt(list, time)) if (same(e) && e.record!.note !== note) of.add(e.text);
+        for (const { entry: e } of foundAt(list, time))
+          if (same(e) && e.record!.note !== note) of.add(e.text);
         return of.size > 0 ? { set: { note }, of: [...of] } : null;
       },
       (list) => {
@@ -613,7 +702,8 @@ export const scanListStore = {
         for (const f of foundAt(list, time)) {
           if (!same(f.entry)) continue;
           const record = withNote(f.entry.record!, note);
-          if (record !== f.entry.record) next = replacedAt(next, f.index, made({ record, text: encode(record) }));
+          if (record !== f.entry.record)
+            next = replacedAt(next, f.index, made({ record, text: encode(record) }));
         }
         return next;
       },

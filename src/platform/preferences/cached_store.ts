@@ -80,15 +80,6 @@ const sameNames = (a: PartedList | null, b: PartedList | null) =>
     a.names.length === b.names.length &&
     a.names.every((n, i) => n === b.names[i]));
 
-/** Whether every segment of `texts` is one of `list`'s parts, so that the parts are the segments. */
-function isLaidOut(texts: TextList, list: PartedList) {
-  if (texts.segments.length !== list.names.length) return false;
-  for (let k = 0; k < texts.segments.length; k++) {
-    if (list.parts.get(list.names[list.names.length - 1 - k]!) !== texts.segments[k]) return false;
-  }
-  return true;
-}
-
 /** How long the store waits before trying a failed write again: doubling from half a second, at most 30 s. */
 export const retryDelay = (failures: number) => Math.min(30_000, 500 * 2 ** Math.max(0, failures - 1));
 
@@ -255,6 +246,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         const before = known.get(key) ?? null;
         let seen: PartedList | null = before;
         let result: TextList | null = null;
+        let cutParts = false;
         let fresh: PartedList | null;
         try {
           fresh = await active.update(KEY_PREFIX + key, before, (list) => {
@@ -276,7 +268,13 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
                 }
               }
               result = texts;
-              let writes = planWrites(KEY_PREFIX + key, list ?? EMPTY_LIST, texts ?? EMPTY_TEXTS);
+              let writes = planWrites(
+                KEY_PREFIX + key,
+                list ?? EMPTY_LIST,
+                texts ?? EMPTY_TEXTS,
+                base ?? undefined,
+              );
+              cutParts = writes?.cut === true;
               if (writes) assertReadableParts(writes);
               // An empty list is a value too: the key gets a head naming no parts.
               if (!writes && (list === null || marked)) {
@@ -332,7 +330,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         // The change's own list stands for the device's when its segments are the parts written; a
         // segment the write had to cut (a list laid out in parts for the first time) is not kept, so that
         // the next change copies a part's worth, not the whole segment.
-        const aligned = fresh !== null && result !== null && isLaidOut(result, fresh);
+        const aligned = fresh !== null && result !== null && !cutParts;
         if (aligned) textsOfKnown.set(fresh!, result!);
         // Another tab changed the list: what the app sees is worked out again from the device's list.
         if (!sameNames(before, seen) || (fresh !== null && result !== null && !aligned)) {

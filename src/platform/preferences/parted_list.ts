@@ -45,6 +45,8 @@ export interface PartWrites {
   readonly head: Head;
   readonly put: readonly (readonly [string, readonly string[]])[];
   readonly remove: readonly string[];
+  /** A segment of the list written was cut into several parts: the list's segments are not its parts. */
+  readonly cut?: boolean;
 }
 
 /**
@@ -186,8 +188,7 @@ export function cut(texts: readonly string[]): string[][] {
  * good, so a name that came back after its part was removed would make another tab read stale texts.
  * The time and a random tag tell tabs apart; the count tells one change's parts apart.
  */
-export function namer(key: string, names: readonly string[]) {
-  const taken = new Set(names);
+export function namer(key: string, taken: { has(name: string): boolean }) {
   const stamp =
     Date.now().toString(36) +
     Math.floor(Math.random() * 36 ** 4)
@@ -268,7 +269,8 @@ export function reuseSegments(prev: TextList, next: readonly string[]): TextList
     if (front + back + segment.length > next.length) break;
     const end = next.length - back;
     let same = true;
-    for (let k = 0; k < segment.length && same; k++) same = segment[segment.length - 1 - k] === next[end - 1 - k];
+    for (let k = 0; k < segment.length && same; k++)
+      same = segment[segment.length - 1 - k] === next[end - 1 - k];
     if (!same) break;
     back += segment.length;
   }
@@ -296,10 +298,13 @@ export function reuseSegments(prev: TextList, next: readonly string[]): TextList
   if (middle === 1) {
     // One segment and texts beside it: the segment stays when it is full and the texts came on one side.
     const only = segments[frontSegments]!;
-    const atStart = changed.length > only.length && only.every((t, k) => t === changed[changed.length - only.length + k]);
+    const atStart =
+      changed.length > only.length && only.every((t, k) => t === changed[changed.length - only.length + k]);
     const atEnd = !atStart && changed.length > only.length && only.every((t, k) => t === changed[k]);
     if ((atStart || atEnd) && isFull(only)) {
-      const added = segmentsOf(atStart ? changed.slice(0, changed.length - only.length) : changed.slice(only.length)).segments;
+      const added = segmentsOf(
+        atStart ? changed.slice(0, changed.length - only.length) : changed.slice(only.length),
+      ).segments;
       replacement = atStart ? [...added, only] : [only, ...added];
     }
   }
@@ -309,15 +314,59 @@ export function reuseSegments(prev: TextList, next: readonly string[]): TextList
 /**
  * The writes that turn `list` into `next`: every segment of `next` that is one of `list`'s parts (the
  * very array) stays under its name, every other is written as a new part (cut, when it is longer than a
- * part), and the parts no longer named are removed. Answers null when nothing changes.
+ * part), and the parts no longer named are removed. Answers null when nothing changes. `base`: `list`'s
+ * texts with its parts as segments, when the caller has them; then only the segments between the
+ * unchanged runs at either end are looked at.
  */
-export function planWrites(key: string, list: PartedList, next: TextList): PartWrites | null {
+export function planWrites(
+  key: string,
+  list: PartedList,
+  next: TextList,
+  base?: TextList,
+): PartWrites | null {
+  const newName = namer(key, list.parts);
+  let cutAny = false;
+  const write = (
+    segment: readonly string[],
+    names: string[],
+    put: (readonly [string, readonly string[]])[],
+  ) => {
+    const pieces = sizeOfPart(segment) > PART_CHARS ? cut(segment) : [segment];
+    if (pieces.length > 1) cutAny = true;
+    for (const texts of pieces) {
+      const made = newName();
+      put.push([made, texts]);
+      names.push(made);
+    }
+  };
+  const m = list.names.length;
+  if (base && base.segments.length === m) {
+    // Segment k of `base` is the part named m - 1 - k.
+    const n = next.segments.length;
+    let front = 0;
+    while (front < n && front < m && next.segments[front] === base.segments[front]) front += 1;
+    let back = 0;
+    while (
+      back < n - front &&
+      back < m - front &&
+      next.segments[n - 1 - back] === base.segments[m - 1 - back]
+    )
+      back += 1;
+    if (front === n && front === m) return null;
+    const names: string[] = [];
+    const put: (readonly [string, readonly string[]])[] = [];
+    for (let i = 0; i < back; i++) names.push(list.names[i]!);
+    for (let k = n - 1 - back; k >= front; k--) write(next.segments[k]!, names, put);
+    for (let i = m - front; i < m; i++) names.push(list.names[i]!);
+    const remove: string[] = [];
+    for (let i = back; i < m - front; i++) remove.push(list.names[i]!);
+    return { head: { parts: names }, put, remove, cut: cutAny };
+  }
   const nameOf = new Map<readonly string[], string>();
   for (const name of list.names) {
     const texts = list.parts.get(name);
     if (texts && !nameOf.has(texts)) nameOf.set(texts, name);
   }
-  const newName = namer(key, list.names);
   const names: string[] = [];
   const put: (readonly [string, readonly string[]])[] = [];
   const kept = new Set<string>();
@@ -329,15 +378,11 @@ export function planWrites(key: string, list: PartedList, next: TextList): PartW
       names.push(name);
       continue;
     }
-    for (const texts of sizeOfPart(segment) > PART_CHARS ? cut(segment) : [segment]) {
-      const made = newName();
-      put.push([made, texts]);
-      names.push(made);
-    }
+    write(segment, names, put);
   }
   const remove = list.names.filter((name) => !kept.has(name));
   if (put.length === 0 && remove.length === 0 && names.length === list.names.length) return null;
-  return { head: { parts: names }, put, remove };
+  return { head: { parts: names }, put, remove, cut: cutAny };
 }
 
 /** `list` after `writes`. */
@@ -350,7 +395,7 @@ export function applyWrites(list: PartedList, writes: PartWrites): PartedList {
 
 /** A list laid out afresh in parts, as a move from a single stored value makes it. */
 export function partedFrom(key: string, texts: readonly string[]): PartWrites {
-  const newName = namer(key, []);
+  const newName = namer(key, new Set<string>());
   const put = cut(texts).map((t) => [newName(), t] as const);
   return { head: { parts: put.map(([n]) => n) }, put, remove: [] };
 }
