@@ -50,7 +50,8 @@ export interface PartWrites {
 }
 
 /**
- * Characters a part holds at most (a single longer text gets a part of its own). Small enough that a scan
+ * Characters a part holds at most, counted as its texts' own characters with their quotes and commas (a
+ * single longer text gets a part of its own; escapes make the stored text somewhat longer). Small enough that a scan
  * writes little, large enough that the head of a long history stays short (100,000 scans of a web
  * address make about 200 parts). Far below the row Android's storage can read back (about 2 MB).
  */
@@ -153,7 +154,14 @@ export function assertReadableParts(writes: PartWrites) {
 const sizes = new WeakMap<readonly string[], number>();
 
 /** A text's length in a part's JSON text (with its quotes and escapes, and a comma). */
-const sizeOf = (text: string) => JSON.stringify(text).length + 1;
+/**
+ * What a text counts toward a part's size: its characters, with its quotes and comma. Escapes are not
+ * counted: sizing a part is a matter of choosing where to cut, and counting them costs more than
+ * reading the whole list. A part's JSON text is at most six times its characters (every one an escape),
+ * far below what a device can read back; a single text that could be too long is measured exactly when
+ * it is written (assertReadableParts).
+ */
+const sizeOf = (text: string) => text.length + 3;
 const partSize = (texts: readonly string[]) => texts.reduce((sum, t) => sum + sizeOf(t), 1);
 
 /**
