@@ -129,7 +129,10 @@ export function readHistoryFile(text: string): ReadHistoryFile {
   const { scanList } = file;
   if (!Array.isArray(scanList)) return { problem: 'not_history' };
   let tooLong = false;
-  for (const item of scanList) {
+  // An indexed loop: an iterator's steps would allocate, and every collection while the file's texts are
+  // new copies all of them once more.
+  for (let i = 0; i < scanList.length; i++) {
+    const item: unknown = scanList[i];
     if (typeof item !== 'string') return { problem: 'not_history' };
     if (item.length > MAX_SCAN_CHARS) tooLong = true;
   }
@@ -182,107 +185,189 @@ function microsOf(text: string, at: number): number {
 
 const READABLE = 1;
 const MARKED = 2;
+const DATED = 4;
+/** Not changed by the merge and written as PLAIN_RECORD reads: its values are the text's own characters. */
+const PLAIN = 8;
+/**
+ * The text begins `{"time":"` and a time of 26 characters (microseconds, as the app writes it) and keeps
+ * that beginning through the merge. Two such times order as their texts do, and are the same time when
+ * their 26 characters are: they are compared without reading them as numbers.
+ */
+const CLOCK = 16;
+/** `seconds` and `micros` hold the time. */
+const TIMED = 32;
+
+/** Where the time starts in a text that begins `{"time":"`, and where 26 characters of it end. */
+const TIME_AT = 9;
+const CLOCK_END = TIME_AT + 26;
+
+/** Whether two texts of CLOCK hold the same time: compared from its end, where times differ first. */
+function sameClock(a: string, b: string): boolean {
+  if (a === b) return true;
+  for (let k = CLOCK_END - 1; k >= TIME_AT; k--) if (a.charCodeAt(k) !== b.charCodeAt(k)) return false;
+  return true;
+}
 
 /**
- * One list of a merge, read once: per text its time as numbers (`seconds` -1 when it cannot be read) and
- * whether it is a record and a marked one. Kept in typed arrays: a merge of 200,000 texts makes no object
- * per text.
+ * One list of a merge, read once: per text whether it is a record (a marked one, one with a readable
+ * time, one in the app's own plain form) and its time. Kept in typed arrays: a merge of 200,000 texts
+ * makes no object per text, and copies the list only if it changes a record of it.
  */
 class Side {
-  readonly texts: string[];
-  readonly seconds: Float64Array;
-  readonly micros: Float64Array;
-  readonly flags: Uint8Array;
-  /** The decoded records of the texts that are not plain. */
+  private texts: readonly string[];
+  private copied = false;
+  private readonly seconds: Float64Array;
+  private readonly micros: Float64Array;
+  private readonly flags: Uint8Array;
+  /** Whether the dated texts are newest first. */
+  readonly newestFirst: boolean;
+  /** The decoded records of the texts that are not plain (changed ones included). */
   private readonly records = new Map<number, ScanRecord>();
 
   constructor(texts: readonly string[]) {
     const n = texts.length;
-    this.texts = texts.slice();
-    this.seconds = new Float64Array(n).fill(-1);
+    this.texts = texts;
+    this.seconds = new Float64Array(n);
     this.micros = new Float64Array(n);
-    this.flags = new Uint8Array(n);
+    const flags = (this.flags = new Uint8Array(n));
+    let newestFirst = true;
+    let last = -1;
     for (let i = 0; i < n; i++) {
       const text = texts[i]!;
       if (PLAIN_RECORD.test(text)) {
-        this.seconds[i] = secondsOf(text, 9);
-        this.micros[i] = microsOf(text, 9);
-        this.flags[i] = READABLE | (text.endsWith(MARKED_END) ? MARKED : 0);
-        continue;
-      }
-      const record = recordOf(text);
-      if (!record) continue;
-      this.records.set(i, record);
-      if (record.time !== undefined && READABLE_TIME.test(record.time)) {
+        // The time is followed by `","code":"`: its 26th character is the last digit before that quote.
+        const clock = text.charCodeAt(CLOCK_END) === 34 && text.charCodeAt(CLOCK_END + 1) === 44 ? CLOCK : 0;
+        flags[i] = READABLE | DATED | PLAIN | clock;
+      } else {
+        const record = recordOf(text);
+        if (!record) continue;
+        this.records.set(i, record);
+        const marked = record.love === '1' ? MARKED : 0;
+        if (record.time === undefined || !READABLE_TIME.test(record.time)) {
+          flags[i] = READABLE | marked;
+          continue;
+        }
         this.seconds[i] = secondsOf(record.time, 0);
         this.micros[i] = microsOf(record.time, 0);
+        flags[i] = READABLE | DATED | TIMED | marked;
       }
-      this.flags[i] = READABLE | (record.love === '1' ? MARKED : 0);
+      if (newestFirst && last >= 0 && this.later(i, this, last)) newestFirst = false;
+      last = i;
     }
+    this.newestFirst = newestFirst;
+  }
+
+  get length() {
+    return this.texts.length;
+  }
+
+  text(i: number): string {
+    return this.texts[i]!;
+  }
+
+  readable(i: number) {
+    return (this.flags[i]! & READABLE) !== 0;
   }
 
   dated(i: number) {
-    return this.seconds[i]! >= 0;
+    return (this.flags[i]! & DATED) !== 0;
+  }
+
+  marked(i: number) {
+    const flags = this.flags[i]!;
+    // A plain text's mark is read off its end when asked: only twins are asked.
+    return (flags & MARKED) !== 0 || ((flags & PLAIN) !== 0 && this.texts[i]!.endsWith(MARKED_END));
+  }
+
+  /** Reads the time of dated text `i` as numbers, once. */
+  private timed(i: number) {
+    if (this.flags[i]! & TIMED) return;
+    this.seconds[i] = secondsOf(this.texts[i]!, TIME_AT);
+    this.micros[i] = microsOf(this.texts[i]!, TIME_AT);
+    this.flags[i]! |= TIMED;
   }
 
   /** Whether text `i` is later than text `j` of `other` (both dated). */
-  later(i: number, other: Side, j: number) {
+  later(i: number, other: Side, j: number): boolean {
+    if (this.flags[i]! & other.flags[j]! & CLOCK) {
+      const a = this.texts[i]!;
+      const b = other.texts[j]!;
+      return a > b && !sameClock(a, b);
+    }
+    this.timed(i);
+    other.timed(j);
     const a = this.seconds[i]!;
     const b = other.seconds[j]!;
     return a > b || (a === b && this.micros[i]! > other.micros[j]!);
   }
 
-  sameTime(i: number, other: Side, j: number) {
+  sameTime(i: number, other: Side, j: number): boolean {
+    if (this.flags[i]! & other.flags[j]! & CLOCK) return sameClock(this.texts[i]!, other.texts[j]!);
+    this.timed(i);
+    other.timed(j);
     return this.seconds[i] === other.seconds[j] && this.micros[i] === other.micros[j];
   }
 
+  private record(i: number): ScanRecord {
+    return this.records.get(i) ?? recordOf(this.texts[i]!)!;
+  }
+
   /**
-   * "time" and "code" together, the same for a plain text and any other text of the same two values;
-   * records lacking either get keys that no plain text has.
+   * Whether records `i` and `j` of `other` have the same "time" and "code" (or lack the same of them):
+   * the one test of a twin. The same text is the same record; two plain ones compare their texts up to
+   * "love"; the others their values.
+   */
+  sameKey(i: number, other: Side, j: number): boolean {
+    const a = this.texts[i]!;
+    const b = other.texts[j]!;
+    if (a === b) return true;
+    if (this.flags[i]! & other.flags[j]! & PLAIN) {
+      const end = a.lastIndexOf(LOVE_MEMBER);
+      return end === b.lastIndexOf(LOVE_MEMBER) && a.startsWith(b.slice(0, end));
+    }
+    const x = this.record(i);
+    const y = other.record(j);
+    return x.time === y.time && x.code === y.code;
+  }
+
+  /**
+   * "time" and "code" together as one text, for texts looked up by key: the same for a plain text and
+   * any other text of the same two values; records lacking either get keys that no plain text has.
    */
   key(i: number): string {
-    const record = this.records.get(i);
-    if (record === undefined) return this.texts[i]!.slice(0, this.texts[i]!.lastIndexOf(LOVE_MEMBER));
+    const text = this.texts[i]!;
+    if (this.flags[i]! & PLAIN) return text.slice(0, text.lastIndexOf(LOVE_MEMBER));
+    const record = this.records.get(i)!;
     if (record.time !== undefined && record.code !== undefined) {
       return JSON.stringify({ time: record.time, code: record.code }).slice(0, -2);
     }
     return `\u0000${JSON.stringify([record.time ?? null, record.code ?? null])}`;
   }
 
-  marked(i: number) {
-    return (this.flags[i]! & MARKED) !== 0;
+  private change(i: number, record: ScanRecord) {
+    if (!this.copied) {
+      this.texts = this.texts.slice();
+      this.copied = true;
+    }
+    // A plain record keeps "time" first, so its text keeps its beginning (and CLOCK).
+    (this.texts as string[])[i] = JSON.stringify(record);
+    this.records.set(i, record);
+    this.flags[i] = (this.flags[i]! & ~(PLAIN | MARKED)) | (record.love === '1' ? MARKED : 0);
   }
 
   /** Marks record `i`, keeping its other members and their order. */
   mark(i: number) {
-    const record = this.records.get(i) ?? recordOf(this.texts[i]!)!;
-    const marked = { ...record, love: '1' };
-    this.records.set(i, marked);
-    this.texts[i] = JSON.stringify(marked);
-    this.flags[i]! |= MARKED;
+    this.change(i, { ...this.record(i), love: '1' });
   }
 
   /** The record's note; the empty text when it has none (a plain text never has one). */
   note(i: number): string {
-    return this.records.get(i)?.note ?? '';
+    return this.flags[i]! & PLAIN ? '' : (this.records.get(i)!.note ?? '');
   }
 
   /** Gives record `i` a note as its last member (right after "love" in a record the app wrote), keeping the others. */
   addNote(i: number, note: string) {
-    const record = withNote(this.records.get(i) ?? recordOf(this.texts[i]!)!, note);
-    this.records.set(i, record);
-    this.texts[i] = JSON.stringify(record);
-  }
-
-  /** Whether the dated texts are newest first. */
-  newestFirst(): boolean {
-    let last = -1;
-    for (let i = 0; i < this.texts.length; i++) {
-      if (!this.dated(i)) continue;
-      if (last >= 0 && this.later(i, this, last)) return false;
-      last = i;
-    }
-    return true;
+    this.change(i, withNote(this.record(i), note));
   }
 }
 
@@ -312,32 +397,36 @@ class Tally {
     private readonly file: Side,
   ) {}
 
-  side(ref: Ref): [Side, number] {
-    return ref >= 0 ? [this.history, ref] : [this.file, ~ref];
+  text(ref: Ref): string {
+    return ref >= 0 ? this.history.text(ref) : this.file.text(~ref);
   }
 
-  text(ref: Ref): string {
-    return ref >= 0 ? this.history.texts[ref]! : this.file.texts[~ref]!;
+  /** Whether the text `a` stands for is later than the one `b` stands for (both dated). */
+  later(a: Ref, b: Ref) {
+    const side = a >= 0 ? this.history : this.file;
+    const i = a >= 0 ? a : ~a;
+    return b >= 0 ? side.later(i, this.history, b) : side.later(i, this.file, ~b);
   }
 
   /**
-   * Takes record `at` of the file unless `held` has a record of the same "time" and "code"; a marked one
-   * marks every such record, and its note goes to every such record without one (a record that has a
-   * note keeps it). Answers whether it was taken.
+   * Takes record `at` of the file unless `held` (its first `count`) has a record of the same "time" and
+   * "code"; a marked one marks every such record, and its note goes to every such record without one (a
+   * record that has a note keeps it). Answers whether it was taken.
    */
-  take(at: number, held: readonly Ref[]): boolean {
+  take(at: number, held: readonly Ref[], count = held.length): boolean {
+    const { file } = this;
     let found = false;
-    const key = this.file.key(at);
-    for (const ref of held) {
-      const side = ref >= 0 ? this.history : this.file;
+    for (let n = 0; n < count; n++) {
+      const ref = held[n]!;
+      const side = ref >= 0 ? this.history : file;
       const i = ref >= 0 ? ref : ~ref;
-      if (side.key(i) !== key) continue;
+      if (!file.sameKey(at, side, i)) continue;
       found = true;
-      if (this.file.marked(at) && !side.marked(i)) {
+      if (file.marked(at) && !side.marked(i)) {
         side.mark(i);
         this.marks += 1;
       }
-      const note = this.file.note(at);
+      const note = file.note(at);
       if (note !== '' && side.note(i) === '') {
         side.addNote(i, note);
         this.notes += 1;
@@ -362,36 +451,45 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
   const history = new Side(stored);
   const file = new Side(incoming);
   const tally = new Tally(history, file);
+  const hn = history.length;
+  const fn = file.length;
 
   // Texts without a readable time: rare, looked up by text and by key.
   const undated: Ref[] = [];
   const unreadable = new Set<string>();
   const byKey = new Map<string, Ref[]>();
-  for (let i = 0; i < history.texts.length; i++) {
+  for (let i = 0; i < hn; i++) {
     if (history.dated(i)) continue;
     undated.push(i);
-    if (!(history.flags[i]! & READABLE)) unreadable.add(history.texts[i]!);
-    else byKey.set(history.key(i), [...(byKey.get(history.key(i)) ?? []), i]);
+    if (!history.readable(i)) unreadable.add(history.text(i));
+    else {
+      const key = history.key(i);
+      const twins = byKey.get(key);
+      if (twins) twins.push(i);
+      else byKey.set(key, [i]);
+    }
   }
-  for (let i = 0; i < file.texts.length; i++) {
+  for (let i = 0; i < fn; i++) {
     if (file.dated(i)) continue;
-    if (!(file.flags[i]! & READABLE)) {
-      if (!unreadable.has(file.texts[i]!)) {
-        unreadable.add(file.texts[i]!);
+    if (!file.readable(i)) {
+      if (!unreadable.has(file.text(i))) {
+        unreadable.add(file.text(i));
         undated.push(~i);
       }
-    } else if (tally.take(i, byKey.get(file.key(i)) ?? [])) {
-      byKey.set(file.key(i), [~i]);
-      undated.push(~i);
+    } else {
+      const key = file.key(i);
+      if (tally.take(i, byKey.get(key) ?? [])) {
+        byKey.set(key, [~i]);
+        undated.push(~i);
+      }
     }
   }
 
-  const dated: Ref[] = [];
-  const hn = history.texts.length;
-  const fn = file.texts.length;
-  if (history.newestFirst() && file.newestFirst()) {
+  const texts: string[] = [];
+  if (history.newestFirst && file.newestFirst) {
     // Both newest first, as the app keeps them: one pass merges them, and a record can only meet its
-    // twin among the records of its own time.
+    // twin among the records of its own time. Each time's texts go out once they are all met: no later
+    // record changes them.
     let i = 0;
     let j = 0;
     const group: Ref[] = [];
@@ -399,30 +497,33 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
       while (i < hn && !history.dated(i)) i++;
       while (j < fn && !file.dated(j)) j++;
       if (i >= hn && j >= fn) break;
-      group.length = 0;
       // The later of the two heads sets the time of this group; the history's go first.
       const fromHistory = j >= fn || (i < hn && !file.later(j, history, i));
       const side = fromHistory ? history : file;
       const first = fromHistory ? i : j;
+      let size = 0;
       for (; i < hn; i++) {
         if (!history.dated(i)) continue;
         if (!history.sameTime(i, side, first)) break;
-        group.push(i);
+        group[size++] = i;
       }
       for (; j < fn; j++) {
         if (!file.dated(j)) continue;
         if (!file.sameTime(j, side, first)) break;
-        if (tally.take(j, group)) group.push(~j);
+        if (tally.take(j, group, size)) group[size++] = ~j;
       }
-      for (const ref of group) dated.push(ref);
+      for (let n = 0; n < size; n++) texts.push(tally.text(group[n]!));
     }
   } else {
     // Stored out of order (a clock set back, say): looked up by key and sorted, stably.
+    const dated: Ref[] = [];
     const byDatedKey = new Map<string, Ref[]>();
     for (let i = 0; i < hn; i++) {
       if (!history.dated(i)) continue;
       const key = history.key(i);
-      byDatedKey.set(key, [...(byDatedKey.get(key) ?? []), i]);
+      const twins = byDatedKey.get(key);
+      if (twins) twins.push(i);
+      else byDatedKey.set(key, [i]);
       dated.push(i);
     }
     for (let j = 0; j < fn; j++) {
@@ -433,21 +534,15 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
         dated.push(~j);
       }
     }
-    dated.sort((a, b) => {
-      const [sa, ia] = tally.side(a);
-      const [sb, ib] = tally.side(b);
-      return sa.later(ia, sb, ib) ? -1 : sb.later(ib, sa, ia) ? 1 : 0;
-    });
+    dated.sort((a, b) => (tally.later(a, b) ? -1 : tally.later(b, a) ? 1 : 0));
+    for (let n = 0; n < dated.length; n++) texts.push(tally.text(dated[n]!));
   }
 
   const { added, known } = tally;
-  const count = dated.length + undated.length;
-  if (count === stored.length && tally.marks === 0 && tally.notes === 0)
+  if (texts.length + undated.length === hn && tally.marks === 0 && tally.notes === 0) {
     return { texts: stored, added, known };
-  const texts = new Array<string>(count);
-  let n = 0;
-  for (const ref of dated) texts[n++] = tally.text(ref);
-  for (const ref of undated) texts[n++] = tally.text(ref);
+  }
+  for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
   return { texts, added, known };
 }
 
