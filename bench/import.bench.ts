@@ -1,39 +1,66 @@
 // Import of an export of 100,000 records into a history of 100,000 (half of the file's records already in
 // it), against a bare JSON parse of the same file, measured in the same run. The import is everything
 // after the file has been read: checking the file, merging into the stored list, storing the result.
+// With IMPORT_BASELINE=<commit>, the same work with that commit's app sources too, in the same run. Each
+// round measures every figure once, in turn, so that a busy machine slows them alike.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { historyJson, importHistoryFile, mergeScanList, readHistoryFile } from '../src/history_transfer';
-import {
-  SCAN_LIST_KEY,
-  forgetSharedHistory,
-  makeScanRecord,
-  scanListStore,
-} from '../src/page/scan_record_store';
-import { fakeDevice, seedFakePreferences } from '../src/platform/preferences/fake';
+import * as transferHere from '../src/history_transfer';
+import * as storeHere from '../src/page/scan_record_store';
+import * as fakeHere from '../src/platform/preferences/fake';
+
+interface Code {
+  name: string;
+  transfer: typeof transferHere;
+  store: typeof storeHere;
+  fake: typeof fakeHere;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '.out');
+mkdirSync(out, { recursive: true });
+
+const codes: Code[] = [];
+const baseline = process.env.IMPORT_BASELINE;
+if (baseline) {
+  // That commit's app sources, loaded beside this checkout's: a store, a fake device and a merge of their own.
+  const dir = join(out, `import-baseline-${baseline}`);
+  mkdirSync(dir, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${join(here, '..')}" archive "${baseline}" src | tar -x -C "${dir}"`]);
+  const load = (path: string) => import(pathToFileURL(join(dir, path)).href);
+  codes.push({
+    name: baseline,
+    transfer: (await load('src/history_transfer.ts')) as typeof transferHere,
+    store: (await load('src/page/scan_record_store.ts')) as typeof storeHere,
+    fake: (await load('src/platform/preferences/fake.ts')) as typeof fakeHere,
+  });
+}
+codes.push({ name: 'this checkout', transfer: transferHere, store: storeHere, fake: fakeHere });
+
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+/** One timed run of `work` after `before` (not timed), after a collection. */
+async function timed(before: () => unknown, work: () => unknown) {
+  await before();
+  gc();
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
 
 function median(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function timeEach(rounds: number, before: () => unknown, work: () => unknown) {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    await before();
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
 /** Scan i of one long history, i = 0 the newest; every second one marked. */
 const scan = (i: number) =>
   JSON.stringify({
-    ...makeScanRecord(`https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`, {
+    ...storeHere.makeScanRecord(`https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`, {
       date: new Date(day - i * 1000),
       micros: i % 1000,
     }),
@@ -42,87 +69,107 @@ const scan = (i: number) =>
 
 const COUNT = 100_000;
 // The history holds scans 0 to 99,999; the file holds 50,000 to 149,999: half shared, half older ones.
-const stored = Array.from({ length: COUNT }, (_, i) => scan(i));
+// Both as a device hands them over: texts read back from storage or from a file are flat strings.
+const stored: string[] = JSON.parse(JSON.stringify(Array.from({ length: COUNT }, (_, i) => scan(i))));
 const incoming = Array.from({ length: COUNT }, (_, i) => scan(i + COUNT / 2));
-const file = historyJson(incoming).text;
+const file = transferHere.historyJson(incoming).text;
 const picked = { name: 'history.json', size: file.length, read: async () => file };
 
-// The history as the app holds it when the settings tab is shown: the store open, the list decoded.
-async function freshHistory() {
-  await onTheDevice(null);
-  forgetSharedHistory();
-  seedFakePreferences({ [SCAN_LIST_KEY]: stored });
-  await scanListStore.load();
-}
-
 /** Waits until the device holds `count` texts (the background write of a change is done); null: any. */
-async function onTheDevice(count: number | null) {
-  let last = fakeDevice.get(SCAN_LIST_KEY);
+async function onTheDevice(code: Code, count: number | null) {
+  const { fakeDevice } = code.fake;
+  let last = fakeDevice.get(code.store.SCAN_LIST_KEY);
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 5));
-    const now = fakeDevice.get(SCAN_LIST_KEY);
+    const now = fakeDevice.get(code.store.SCAN_LIST_KEY);
     if (count === null ? now === last : now?.length === count) return;
     last = now;
   }
 }
 
-await freshHistory();
-const outcome = await importHistoryFile(picked);
-const after = await scanListStore.texts();
-if (!('added' in outcome) || outcome.added !== COUNT / 2 || outcome.known !== COUNT / 2) {
-  throw new Error(`unexpected outcome ${JSON.stringify(outcome)}`);
+// The history as the app holds it when the settings tab is shown: the store open, the list decoded.
+async function freshHistory(code: Code) {
+  await onTheDevice(code, null);
+  code.store.forgetSharedHistory();
+  code.fake.seedFakePreferences({ [code.store.SCAN_LIST_KEY]: stored });
+  await code.store.scanListStore.load();
 }
-if (after.length !== COUNT * 1.5) throw new Error(`the merged history holds ${after.length} texts`);
 
-const rounds = 15;
-const parse = await timeEach(
-  rounds,
-  () => {},
-  () => JSON.parse(file),
-);
-// Until the answer is on screen; the device write (which applies the merge again, to the device's
-// freshest list) goes on in the background, and the second figure waits for it too.
-const importing = await timeEach(rounds, freshHistory, () => importHistoryFile(picked));
-const onDevice = await timeEach(rounds, freshHistory, async () => {
-  await importHistoryFile(picked);
-  await onTheDevice(COUNT * 1.5);
-});
-// The import's parts: checking the file, merging the lists, and the store's one change of the list.
-const read = await timeEach(
-  rounds,
-  () => {},
-  () => readHistoryFile(file),
-);
-const scanList = (readHistoryFile(file) as { scanList: string[] }).scanList;
-const merge = await timeEach(
-  rounds,
-  () => {},
-  () => mergeScanList(stored, scanList),
-);
-const merged = mergeScanList(stored, scanList).texts;
-const change = await timeEach(rounds, freshHistory, () => scanListStore.changeTexts(() => merged));
+const scanList = (transferHere.readHistoryFile(file) as { scanList: string[] }).scanList;
+const merged = transferHere.mergeScanList(stored, scanList).texts;
+for (const code of codes) {
+  await freshHistory(code);
+  const outcome = await code.transfer.importHistoryFile(picked);
+  const after = await code.store.scanListStore.texts();
+  if (!('added' in outcome) || outcome.added !== COUNT / 2 || outcome.known !== COUNT / 2) {
+    throw new Error(`${code.name}: unexpected outcome ${JSON.stringify(outcome)}`);
+  }
+  if (after.length !== COUNT * 1.5)
+    throw new Error(`${code.name}: the merged history holds ${after.length} texts`);
+  if (JSON.stringify(code.transfer.mergeScanList(stored, scanList).texts) !== JSON.stringify(merged)) {
+    throw new Error(`${code.name}: another merge`);
+  }
+}
+
 // What no import can do without: decoding the records it adds, for the screens to show.
 const storedSet = new Set(stored);
 const added = merged.filter((t) => !storedSet.has(t));
-const decodeAdded = await timeEach(
-  rounds,
-  () => {},
-  () => added.map((t) => JSON.parse(t)),
-);
 
-const rows = [
-  {
+const figures = ['import', 'import on the device', 'check file', 'merge', 'store change'] as const;
+const samples = new Map<string, number[]>();
+const sample = (name: string, ms: number) => samples.set(name, [...(samples.get(name) ?? []), ms]);
+const nothing = () => {};
+const rounds = 15;
+for (let round = 0; round < rounds; round++) {
+  sample('parse', await timed(nothing, () => JSON.parse(file)));
+  sample('decode added', await timed(nothing, () => added.map((t) => JSON.parse(t))));
+  for (const code of codes) {
+    const { transfer, store } = code;
+    // Until the answer is on screen; the device write (which applies the merge again, to the device's
+    // freshest list) goes on in the background, and the second figure waits for it too.
+    sample(
+      `${code.name}: import`,
+      await timed(
+        () => freshHistory(code),
+        () => transfer.importHistoryFile(picked),
+      ),
+    );
+    sample(
+      `${code.name}: import on the device`,
+      await timed(
+        () => freshHistory(code),
+        async () => {
+          await transfer.importHistoryFile(picked);
+          await onTheDevice(code, COUNT * 1.5);
+        },
+      ),
+    );
+    // The import's parts: checking the file, merging the lists, and the store's one change of the list.
+    sample(`${code.name}: check file`, await timed(nothing, () => transfer.readHistoryFile(file)));
+    sample(`${code.name}: merge`, await timed(nothing, () => transfer.mergeScanList(stored, scanList)));
+    sample(
+      `${code.name}: store change`,
+      await timed(
+        () => freshHistory(code),
+        () => store.scanListStore.changeTexts(() => merged),
+      ),
+    );
+  }
+}
+
+const parse = median(samples.get('parse')!);
+const rows = codes.map((code) => {
+  const row: Record<string, number | string> = {
+    code: code.name,
     'file MB': +(file.length / 1e6).toFixed(1),
     'bare parse ms': +parse.toFixed(1),
-    'import ms': +importing.toFixed(1),
-    'import / parse': +(importing / parse).toFixed(2),
-    'import on the device / parse': +(onDevice / parse).toFixed(2),
-    'check file / parse': +(read / parse).toFixed(2),
-    'merge / parse': +(merge / parse).toFixed(2),
-    'store change / parse': +(change / parse).toFixed(2),
-    'decode added / parse': +(decodeAdded / parse).toFixed(2),
-  },
-];
+    'import ms': +median(samples.get(`${code.name}: import`)!).toFixed(1),
+  };
+  for (const figure of figures) {
+    row[`${figure} / parse`] = +(median(samples.get(`${code.name}: ${figure}`)!) / parse).toFixed(2);
+  }
+  row['decode added / parse'] = +(median(samples.get('decode added')!) / parse).toFixed(2);
+  return row;
+});
 console.table(rows);
-mkdirSync(new URL('./.out/', import.meta.url), { recursive: true });
-writeFileSync(new URL('./.out/import.json', import.meta.url), JSON.stringify(rows, null, 2) + '\n');
+writeFileSync(join(out, 'import.json'), JSON.stringify(rows, null, 2) + '\n');

@@ -439,26 +439,15 @@ class Tally {
 }
 
 /**
- * Merges the texts of an export into the stored ones. A record with the same "time" and "code" as one
- * already there is not added again; when either is marked the stored one ends marked, and a note the
- * stored one lacks is taken from the file (two different notes: the stored one stays). The result is newest
- * first by time, the history's records first among equal times; texts whose time cannot be read
- * (unreadable texts included) follow the dated ones in the order they had, the history's first. A text of
- * the file that is not a record is kept unless the history holds the same text. When nothing is added,
- * marked or noted the stored list is returned as it is.
+ * The texts without a readable time (unreadable ones included), in their order, the history's first: the
+ * file's are taken unless the history holds the same text or a twin record. Rare: looked up by text and by
+ * key.
  */
-export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
-  const history = new Side(stored);
-  const file = new Side(incoming);
-  const tally = new Tally(history, file);
-  const hn = history.length;
-  const fn = file.length;
-
-  // Texts without a readable time: rare, looked up by text and by key.
+function mergeUndated(history: Side, file: Side, tally: Tally): Ref[] {
   const undated: Ref[] = [];
   const unreadable = new Set<string>();
   const byKey = new Map<string, Ref[]>();
-  for (let i = 0; i < hn; i++) {
+  for (let i = 0; i < history.length; i++) {
     if (history.dated(i)) continue;
     undated.push(i);
     if (!history.readable(i)) unreadable.add(history.text(i));
@@ -469,7 +458,7 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
       else byKey.set(key, [i]);
     }
   }
-  for (let i = 0; i < fn; i++) {
+  for (let i = 0; i < file.length; i++) {
     if (file.dated(i)) continue;
     if (!file.readable(i)) {
       if (!unreadable.has(file.text(i))) {
@@ -484,65 +473,109 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
       }
     }
   }
+  return undated;
+}
 
-  const texts: string[] = [];
-  if (history.newestFirst && file.newestFirst) {
-    // Both newest first, as the app keeps them: one pass merges them, and a record can only meet its
-    // twin among the records of its own time. Each time's texts go out once they are all met: no later
-    // record changes them.
-    let i = 0;
-    let j = 0;
-    const group: Ref[] = [];
-    for (;;) {
-      while (i < hn && !history.dated(i)) i++;
-      while (j < fn && !file.dated(j)) j++;
-      if (i >= hn && j >= fn) break;
-      // The later of the two heads sets the time of this group; the history's go first.
-      const fromHistory = j >= fn || (i < hn && !file.later(j, history, i));
-      const side = fromHistory ? history : file;
-      const first = fromHistory ? i : j;
-      let size = 0;
-      for (; i < hn; i++) {
-        if (!history.dated(i)) continue;
-        if (!history.sameTime(i, side, first)) break;
-        group[size++] = i;
-      }
-      for (; j < fn; j++) {
-        if (!file.dated(j)) continue;
-        if (!file.sameTime(j, side, first)) break;
-        if (tally.take(j, group, size)) group[size++] = ~j;
-      }
-      for (let n = 0; n < size; n++) texts.push(tally.text(group[n]!));
-    }
-  } else {
-    // Stored out of order (a clock set back, say): looked up by key and sorted, stably.
-    const dated: Ref[] = [];
-    const byDatedKey = new Map<string, Ref[]>();
-    for (let i = 0; i < hn; i++) {
+/**
+ * The dated texts of two lists that are both newest first, as the app keeps them, in their merged order:
+ * one pass, in which a record can only meet its twin among the records of its own time. Answers how many
+ * refs it put in `order`.
+ */
+function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array): number {
+  const hn = history.length;
+  const fn = file.length;
+  let count = 0;
+  let i = 0;
+  let j = 0;
+  const group: Ref[] = [];
+  for (;;) {
+    while (i < hn && !history.dated(i)) i++;
+    while (j < fn && !file.dated(j)) j++;
+    if (i >= hn && j >= fn) break;
+    // The later of the two heads sets the time of this group; the history's go first.
+    const fromHistory = j >= fn || (i < hn && !file.later(j, history, i));
+    const side = fromHistory ? history : file;
+    const first = fromHistory ? i : j;
+    let size = 0;
+    for (; i < hn; i++) {
       if (!history.dated(i)) continue;
-      const key = history.key(i);
-      const twins = byDatedKey.get(key);
-      if (twins) twins.push(i);
-      else byDatedKey.set(key, [i]);
-      dated.push(i);
+      if (!history.sameTime(i, side, first)) break;
+      group[size++] = i;
     }
-    for (let j = 0; j < fn; j++) {
+    for (; j < fn; j++) {
       if (!file.dated(j)) continue;
-      const key = file.key(j);
-      if (tally.take(j, byDatedKey.get(key) ?? [])) {
-        byDatedKey.set(key, [~j]);
-        dated.push(~j);
-      }
+      if (!file.sameTime(j, side, first)) break;
+      if (size === 0) {
+        // Alone at its time: new.
+        tally.added += 1;
+        group[size++] = ~j;
+      } else if (size === 1 && group[0]! >= 0 && file.text(j) === history.text(group[0]!)) {
+        // The very text of the one record of its time: known, and it brings no mark or note.
+        tally.known += 1;
+      } else if (tally.take(j, group, size)) group[size++] = ~j;
     }
-    dated.sort((a, b) => (tally.later(a, b) ? -1 : tally.later(b, a) ? 1 : 0));
-    for (let n = 0; n < dated.length; n++) texts.push(tally.text(dated[n]!));
+    for (let n = 0; n < size; n++) order[count++] = group[n]!;
+  }
+  return count;
+}
+
+/** The same for lists out of order (a clock set back, say): twins looked up by key, then sorted, stably. */
+function mergeByKey(history: Side, file: Side, tally: Tally): Ref[] {
+  const refs: Ref[] = [];
+  const byKey = new Map<string, Ref[]>();
+  for (let i = 0; i < history.length; i++) {
+    if (!history.dated(i)) continue;
+    const key = history.key(i);
+    const twins = byKey.get(key);
+    if (twins) twins.push(i);
+    else byKey.set(key, [i]);
+    refs.push(i);
+  }
+  for (let j = 0; j < file.length; j++) {
+    if (!file.dated(j)) continue;
+    const key = file.key(j);
+    if (tally.take(j, byKey.get(key) ?? [])) {
+      byKey.set(key, [~j]);
+      refs.push(~j);
+    }
+  }
+  return refs.sort((a, b) => (tally.later(a, b) ? -1 : tally.later(b, a) ? 1 : 0));
+}
+
+/**
+ * Merges the texts of an export into the stored ones. A record with the same "time" and "code" as one
+ * already there is not added again; when either is marked the stored one ends marked, and a note the
+ * stored one lacks is taken from the file (two different notes: the stored one stays). The result is newest
+ * first by time, the history's records first among equal times; texts whose time cannot be read
+ * (unreadable texts included) follow the dated ones in the order they had, the history's first. A text of
+ * the file that is not a record is kept unless the history holds the same text. When nothing is added,
+ * marked or noted the stored list is returned as it is.
+ */
+export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
+  const history = new Side(stored);
+  const file = new Side(incoming);
+  const tally = new Tally(history, file);
+  const undated = mergeUndated(history, file, tally);
+  // The dated texts in their merged order, as refs: their texts are fetched once all changes are made.
+  let dated: ArrayLike<Ref>;
+  let datedCount: number;
+  if (history.newestFirst && file.newestFirst) {
+    const order = new Int32Array(history.length + file.length);
+    datedCount = mergeOrdered(history, file, tally, order);
+    dated = order;
+  } else {
+    dated = mergeByKey(history, file, tally);
+    datedCount = dated.length;
   }
 
   const { added, known } = tally;
-  if (texts.length + undated.length === hn && tally.marks === 0 && tally.notes === 0) {
+  const count = datedCount + undated.length;
+  if (count === stored.length && tally.marks === 0 && tally.notes === 0)
     return { texts: stored, added, known };
-  }
-  for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
+  // Filled in one pass at the end: the list is written once, by one tight loop.
+  const texts = new Array<string>(count);
+  for (let n = 0; n < datedCount; n++) texts[n] = tally.text(dated[n]!);
+  for (let n = 0; n < undated.length; n++) texts[datedCount + n] = tally.text(undated[n]!);
   return { texts, added, known };
 }
 
