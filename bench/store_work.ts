@@ -73,9 +73,11 @@ export async function measure(
     const middle = list[Math.floor(count / 2)]!;
     const mark = await timeEach((k) => scanListStore.setLove(middle.code, middle.time, k % 2 ? '2' : '1'));
     const shown = (await scanListStore.load())!;
-    // Each delete takes the next record from a third of the way down, where it is shown by then.
+    // Each delete takes the next record from two thirds of the way down, where it is shown by then: in a
+    // full part at every size (a change costs what its record's part holds, so each size is measured
+    // with a part as long as parts get; a third of the way down a list of 1,000 is its short newest part).
     const remove = await timeEach((k) =>
-      scanListStore.remove(shown[Math.floor(count / 3) + k]!, Math.floor(count / 3)),
+      scanListStore.remove(shown[Math.floor((count * 2) / 3) + k]!, Math.floor((count * 2) / 3)),
     );
     const encodeSamples: number[] = [];
     for (let round = 0; round < Math.max(5, rounds / batch); round++) {

@@ -81,3 +81,21 @@ describe('SegmentedList changes', () => {
     expect(list.removing(9)).toBe(list);
   });
 });
+
+describe('SegmentedList look-ups after changes', () => {
+  it.each([
+    ['in front', (l: SegmentedList<string>) => l.replaced(0, 0, [['n', 'm']])],
+    ['in the middle', (l: SegmentedList<string>) => l.replaced(1, 1, [['x'], ['y', 'z']])],
+    ['at the end', (l: SegmentedList<string>) => l.replaced(3, 0, [['t']])],
+    ['of everything', (l: SegmentedList<string>) => l.replaced(0, 3, [['q']])],
+    ['of a removed segment', (l: SegmentedList<string>) => l.replaced(1, 1, [])],
+  ])('find every item of a list changed %s', (_, change) => {
+    const list = SegmentedList.from([['a', 'b'], ['c'], ['d', 'e', 'f']]);
+    list.locate(0);
+    const next = change(list);
+    const items = next.segments.flat();
+    expect(next.length).toBe(items.length);
+    items.forEach((item, i) => expect(next.at(i)).toBe(item));
+    expect(next.at(items.length)).toBeUndefined();
+  });
+});

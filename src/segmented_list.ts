@@ -98,7 +98,20 @@ export class SegmentedList<T> implements Iterable<T> {
     }
     for (let i = k; i < k + count && i < this.segments.length; i++) length -= this.segments[i]!.length;
     for (let i = k + count; i < this.segments.length; i++) segments.push(this.segments[i]!);
-    return new SegmentedList(segments, length);
+    const next = new SegmentedList(segments, length);
+    // The segment ends carried over, those after the change moved by what it added or took.
+    if (this.ends) {
+      const ends = new Array<number>(segments.length);
+      let end = k === 0 ? 0 : this.ends[k - 1]!;
+      let at = 0;
+      for (; at < k; at++) ends[at] = this.ends[at]!;
+      for (; at < segments.length - (this.segments.length - k - count); at++)
+        ends[at] = end += segments[at]!.length;
+      const shift = end - (k + count === 0 ? 0 : this.ends[k + count - 1]!);
+      for (let i = k + count; at < segments.length; at++, i++) ends[at] = this.ends[i]! + shift;
+      next.ends = ends;
+    }
+    return next;
   }
 
   /**

@@ -285,7 +285,25 @@ function foundAt(list: DecodedList, time: string | undefined): Found[] {
       if (laterTime(orderOf(segments[mid]!)!.last, time)) low = mid + 1;
       else high = mid;
     }
-    for (let k = low; k < segments.length && !laterTime(time, orderOf(segments[k]!)!.first); k++) look(k);
+    for (let k = low; k < segments.length && !laterTime(time, orderOf(segments[k]!)!.first); k++) {
+      // Within the segment too, by halving: the first text not later than the time, then those of it.
+      const segment = segments[k]!;
+      let from = 0;
+      let to = segment.length;
+      while (from < to) {
+        const mid = (from + to) >> 1;
+        if (laterTime(timeOfText(segment[mid]!)!, time)) from = mid + 1;
+        else to = mid;
+      }
+      const entries = entriesOf(segment);
+      const start = list.texts.startOf(k);
+      for (let offset = from; offset < segment.length; offset++) {
+        if (laterTime(time, timeOfText(segment[offset]!)!)) break;
+        const entry = entries[offset]!;
+        if (entry.record && entry.record.time === time)
+          found.push({ entry, segment: k, offset, index: start + offset });
+      }
+    }
   } else {
     for (let k = 0; k < segments.length; k++) look(k);
   }
