@@ -99,6 +99,7 @@ export class SearchIndex {
   private readonly made: (readonly string[])[] = [];
   /** The texts made so far of the next segment, when a slice ended inside it. */
   private partial: string[] | null = null;
+  private filled = 0;
 
   constructor(records: RecordList) {
     this.records = listOf(records);
@@ -134,12 +135,15 @@ export class SearchIndex {
           this.made.push(known);
           continue;
         }
-        texts = this.partial = [];
+        texts = this.partial = new Array<string>(segment.length);
+        this.filled = 0;
       }
-      const end = Math.min(segment.length, texts.length + STEP - sinceLook);
-      sinceLook += end - texts.length;
-      for (let i = texts.length; i < end; i++) texts.push(searchTextOf(segment[i]!));
-      if (texts.length === segment.length) {
+      const start = this.filled;
+      const end = Math.min(segment.length, start + STEP - sinceLook);
+      for (let i = start; i < end; i++) texts[i] = searchTextOf(segment[i]!);
+      sinceLook += end - start;
+      this.filled = end;
+      if (end === segment.length) {
         bySegment.set(segment, texts);
         this.made.push(texts);
         this.partial = null;
@@ -174,31 +178,42 @@ export interface SearchQuery {
 }
 
 /**
- * The places in `records` (one segment) of the ones that match `words` in their search texts `texts`
- * (every word in the text), and are marked when `favouritesOnly`. With no words, `texts` is not read.
+ * The records of `records` (one segment) that match `words` in their search texts `texts` (every word in
+ * the text), and are marked when `favouritesOnly`, pushed onto `found`, and their places onto `at` when
+ * asked. With no words, `texts` is not read.
  */
-function matchesIn(
+function matchIn(
   records: readonly ScanRecord[],
   texts: readonly string[],
   words: readonly string[],
   favouritesOnly: boolean,
-): number[] {
-  const at: number[] = [];
+  found: ScanRecord[],
+  at: number[] | null,
+) {
   const n = records.length;
   if (words.length === 0) {
-    for (let i = 0; i < n; i++) if (records[i]!.love === '1') at.push(i);
-    return at;
+    for (let i = 0; i < n; i++) {
+      if (records[i]!.love === '1') {
+        found.push(records[i]!);
+        at?.push(i);
+      }
+    }
+    return;
   }
   if (words.length === 1) {
     // The common case, kept to one test per record.
     const word = words[0]!;
     for (let i = 0; i < n; i++) {
-      if (texts[i]!.includes(word) && (!favouritesOnly || records[i]!.love === '1')) at.push(i);
+      if (texts[i]!.includes(word) && (!favouritesOnly || records[i]!.love === '1')) {
+        found.push(records[i]!);
+        at?.push(i);
+      }
     }
-    return at;
+    return;
   }
   for (let i = 0; i < n; i++) {
-    if (favouritesOnly && records[i]!.love !== '1') continue;
+    const record = records[i]!;
+    if (favouritesOnly && record.love !== '1') continue;
     const text = texts[i]!;
     let all = true;
     for (const word of words) {
@@ -207,9 +222,11 @@ function matchesIn(
         break;
       }
     }
-    if (all) at.push(i);
+    if (all) {
+      found.push(record);
+      at?.push(i);
+    }
   }
-  return at;
 }
 
 /**
@@ -219,10 +236,10 @@ function matchesIn(
 export function searchRecords(index: SearchIndex, query: SearchQuery): ScanRecord[] {
   const words = queryWords(query.text);
   const found: ScanRecord[] = [];
-  index.records.segments.forEach((segment, k) => {
-    for (const i of matchesIn(segment, index.textsOf(k), words, query.favouritesOnly))
-      found.push(segment[i]!);
-  });
+  const { segments } = index.records;
+  for (let k = 0; k < segments.length; k++) {
+    matchIn(segments[k]!, index.textsOf(k), words, query.favouritesOnly, found, null);
+  }
   return found;
 }
 
@@ -276,12 +293,10 @@ function matchesOver(index: SearchIndex | null, list: SegmentedList<ScanRecord>,
   list.segments.forEach((segment, k) => {
     let matches = matchesBySegment.get(segment);
     if (matches?.query !== key) {
-      const at = matchesIn(segment, index ? index.textsOf(k) : [], words, favouritesOnly);
-      matches = {
-        query: key,
-        at,
-        found: at.length === segment.length ? segment : at.map((i) => segment[i]!),
-      };
+      const at: number[] = [];
+      const matched: ScanRecord[] = [];
+      matchIn(segment, index ? index.textsOf(k) : [], words, favouritesOnly, matched, at);
+      matches = { query: key, at, found: matched.length === segment.length ? segment : matched };
       matchesBySegment.set(segment, matches);
     }
     if (matches.at.length > 0) {
