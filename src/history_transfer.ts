@@ -188,23 +188,31 @@ const MARKED = 2;
 const DATED = 4;
 /** Not changed by the merge and written as PLAIN_RECORD reads: its values are the text's own characters. */
 const PLAIN = 8;
-/**
- * The text begins `{"time":"` and a time of 26 characters (microseconds, as the app writes it) and keeps
- * that beginning through the merge. Two such times order as their texts do, and are the same time when
- * their 26 characters are: they are compared without reading them as numbers.
- */
-const CLOCK = 16;
 /** `seconds` and `micros` hold the time. */
-const TIMED = 32;
+const TIMED = 16;
 
-/** Where the time starts in a text that begins `{"time":"`, and where 26 characters of it end. */
+/** Where the time starts in a text that begins `{"time":"`. */
 const TIME_AT = 9;
-const CLOCK_END = TIME_AT + 26;
+/** A time without a fraction, and one with microseconds. */
+const WHOLE_SECONDS = 19;
+const MICROSECONDS = 26;
+const ZERO = 48;
 
-/** Whether two texts of CLOCK hold the same time: compared from its end, where times differ first. */
-function sameClock(a: string, b: string): boolean {
+/**
+ * Whether two texts that begin `{"time":"` and a time of `m` and `n` characters (19 to 26) hold the same
+ * time: the same characters as far as both go (compared from there back, where times differ first), and
+ * nothing but zeros (and the point) in the longer one after that.
+ */
+function sameClock(a: string, m: number, b: string, n: number): boolean {
   if (a === b) return true;
-  for (let k = CLOCK_END - 1; k >= TIME_AT; k--) if (a.charCodeAt(k) !== b.charCodeAt(k)) return false;
+  const common = TIME_AT + Math.min(m, n);
+  for (let k = common - 1; k >= TIME_AT; k--) if (a.charCodeAt(k) !== b.charCodeAt(k)) return false;
+  const longer = m > n ? a : b;
+  const end = TIME_AT + Math.max(m, n);
+  for (let k = common; k < end; k++) {
+    const c = longer.charCodeAt(k);
+    if (c !== ZERO && c !== 46 /* . */) return false;
+  }
   return true;
 }
 
@@ -216,45 +224,115 @@ function sameClock(a: string, b: string): boolean {
 class Side {
   private texts: readonly string[];
   private copied = false;
-  private readonly seconds: Float64Array;
-  private readonly micros: Float64Array;
+  /** The times as numbers, of the texts that are compared so (see `clocks`); made when first needed. */
+  private seconds: Float64Array | null = null;
+  private micros: Float64Array | null = null;
   private readonly flags: Uint8Array;
+  /**
+   * Per plain text (and its changed forms, which keep its beginning), the length of its time when it is
+   * 19 to 26 characters, else 0. Two such times order as their texts do, unless they are the same time
+   * (see sameClock): they are compared without reading them as numbers.
+   */
+  private readonly clocks: Uint8Array;
   /** Whether the dated texts are newest first. */
   readonly newestFirst: boolean;
   /** The decoded records of the texts that are not plain (changed ones included). */
   private readonly records = new Map<number, ScanRecord>();
 
-  constructor(texts: readonly string[]) {
+  /**
+   * Reads every text; `like`, a list already read that shares runs of texts with this one in the same
+   * order (the history, for a file exported from it or from a copy of it), lends what it read of its
+   * very texts, so that they are not read twice.
+   */
+  constructor(texts: readonly string[], like?: Side) {
     const n = texts.length;
     this.texts = texts;
-    this.seconds = new Float64Array(n);
-    this.micros = new Float64Array(n);
-    const flags = (this.flags = new Uint8Array(n));
+    this.flags = new Uint8Array(n);
+    this.clocks = new Uint8Array(n);
     let newestFirst = true;
     let last = -1;
+    // The text of `like` that the next text may be: past the texts of `like` later than the last one read.
+    let next = 0;
+    const likeLength = like ? like.length : 0;
     for (let i = 0; i < n; i++) {
-      const text = texts[i]!;
-      if (PLAIN_RECORD.test(text)) {
-        // The time is followed by `","code":"`: its 26th character is the last digit before that quote.
-        const clock = text.charCodeAt(CLOCK_END) === 34 && text.charCodeAt(CLOCK_END + 1) === 44 ? CLOCK : 0;
-        flags[i] = READABLE | DATED | PLAIN | clock;
-      } else {
-        const record = recordOf(text);
-        if (!record) continue;
-        this.records.set(i, record);
-        const marked = record.love === '1' ? MARKED : 0;
-        if (record.time === undefined || !READABLE_TIME.test(record.time)) {
-          flags[i] = READABLE | marked;
-          continue;
+      if (next < likeLength && texts[i] === like!.texts[next]) this.copy(i, like!, next++);
+      else {
+        this.read(i);
+        if (next < likeLength && this.dated(i)) {
+          next = like!.firstNotLater(next, this, i);
+          // Its very text there: the next text may be the one after it.
+          if (next < likeLength && texts[i] === like!.texts[next]) next++;
         }
-        this.seconds[i] = secondsOf(record.time, 0);
-        this.micros[i] = microsOf(record.time, 0);
-        flags[i] = READABLE | DATED | TIMED | marked;
       }
+      if (!this.dated(i)) continue;
       if (newestFirst && last >= 0 && this.later(i, this, last)) newestFirst = false;
       last = i;
     }
     this.newestFirst = newestFirst;
+  }
+
+  /**
+   * From `from` on, the first text that is dated and not later than text `j` of `other`, found by
+   * doubling steps and then halving (this list being newest first; a hint only, so texts without a time
+   * on the way may make it stop short).
+   */
+  firstNotLater(from: number, other: Side, j: number): number {
+    const n = this.length;
+    const after = (i: number) => !this.dated(i) || this.later(i, other, j);
+    if (from >= n || !after(from)) return from;
+    // `low` is past, `high` is not (or the end).
+    let low = from;
+    let step = 1;
+    let high = from + 1;
+    while (high < n && after(high)) {
+      low = high;
+      step *= 2;
+      high = Math.min(n, low + step);
+    }
+    while (high - low > 1) {
+      const mid = (low + high) >>> 1;
+      if (after(mid)) low = mid;
+      else high = mid;
+    }
+    return high;
+  }
+
+  private read(i: number) {
+    const text = this.texts[i]!;
+    if (PLAIN_RECORD.test(text)) {
+      this.flags[i] = READABLE | DATED | PLAIN;
+      const length = text.indexOf('"', TIME_AT + WHOLE_SECONDS) - TIME_AT;
+      if (length <= MICROSECONDS) this.clocks[i] = length;
+      return;
+    }
+    const record = recordOf(text);
+    if (!record) return;
+    this.records.set(i, record);
+    const marked = record.love === '1' ? MARKED : 0;
+    if (record.time === undefined || !READABLE_TIME.test(record.time)) {
+      this.flags[i] = READABLE | marked;
+      return;
+    }
+    this.flags[i] = READABLE | DATED | marked;
+    this.time(i, record.time, 0);
+  }
+
+  private time(i: number, text: string, at: number) {
+    this.seconds ??= new Float64Array(this.texts.length);
+    this.micros ??= new Float64Array(this.texts.length);
+    this.seconds[i] = secondsOf(text, at);
+    this.micros[i] = microsOf(text, at);
+    this.flags[i]! |= TIMED;
+  }
+
+  /** What `from` read of its text `at`, the same text as this list's text `i` (records are never changed in place). */
+  private copy(i: number, from: Side, at: number) {
+    this.flags[i] = from.flags[at]! & ~TIMED;
+    this.clocks[i] = from.clocks[at]!;
+    const record = from.records.get(at);
+    if (!record) return;
+    this.records.set(i, record);
+    if (this.flags[i]! & DATED) this.time(i, record.time!, 0);
   }
 
   get length() {
@@ -279,33 +357,35 @@ class Side {
     return (flags & MARKED) !== 0 || ((flags & PLAIN) !== 0 && this.texts[i]!.endsWith(MARKED_END));
   }
 
-  /** Reads the time of dated text `i` as numbers, once. */
-  private timed(i: number) {
-    if (this.flags[i]! & TIMED) return;
-    this.seconds[i] = secondsOf(this.texts[i]!, TIME_AT);
-    this.micros[i] = microsOf(this.texts[i]!, TIME_AT);
-    this.flags[i]! |= TIMED;
-  }
-
   /** Whether text `i` is later than text `j` of `other` (both dated). */
   later(i: number, other: Side, j: number): boolean {
-    if (this.flags[i]! & other.flags[j]! & CLOCK) {
+    const m = this.clocks[i]!;
+    const n = other.clocks[j]!;
+    if (m !== 0 && n !== 0) {
       const a = this.texts[i]!;
       const b = other.texts[j]!;
-      return a > b && !sameClock(a, b);
+      // The first character where the texts differ is one of the times' (or the end of the shorter).
+      return a > b && !sameClock(a, m, b, n);
     }
     this.timed(i);
     other.timed(j);
-    const a = this.seconds[i]!;
-    const b = other.seconds[j]!;
-    return a > b || (a === b && this.micros[i]! > other.micros[j]!);
+    const a = this.seconds![i]!;
+    const b = other.seconds![j]!;
+    return a > b || (a === b && this.micros![i]! > other.micros![j]!);
   }
 
   sameTime(i: number, other: Side, j: number): boolean {
-    if (this.flags[i]! & other.flags[j]! & CLOCK) return sameClock(this.texts[i]!, other.texts[j]!);
+    const m = this.clocks[i]!;
+    const n = other.clocks[j]!;
+    if (m !== 0 && n !== 0) return sameClock(this.texts[i]!, m, other.texts[j]!, n);
     this.timed(i);
     other.timed(j);
-    return this.seconds[i] === other.seconds[j] && this.micros[i] === other.micros[j];
+    return this.seconds![i] === other.seconds![j] && this.micros![i] === other.micros![j];
+  }
+
+  /** Reads the time of dated plain text `i` as numbers, once. */
+  private timed(i: number) {
+    if (!(this.flags[i]! & TIMED)) this.time(i, this.texts[i]!, TIME_AT);
   }
 
   private record(i: number): ScanRecord {
@@ -349,7 +429,7 @@ class Side {
       this.texts = this.texts.slice();
       this.copied = true;
     }
-    // A plain record keeps "time" first, so its text keeps its beginning (and CLOCK).
+    // A plain record keeps "time" first, so its text keeps its beginning (and its clock).
     (this.texts as string[])[i] = JSON.stringify(record);
     this.records.set(i, record);
     this.flags[i] = (this.flags[i]! & ~(PLAIN | MARKED)) | (record.love === '1' ? MARKED : 0);
@@ -553,7 +633,7 @@ function mergeByKey(history: Side, file: Side, tally: Tally): Ref[] {
  */
 export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
   const history = new Side(stored);
-  const file = new Side(incoming);
+  const file = new Side(incoming, history);
   const tally = new Tally(history, file);
   const undated = mergeUndated(history, file, tally);
   // The dated texts in their merged order, as refs: their texts are fetched once all changes are made.
