@@ -266,6 +266,54 @@ describe('the journal of changes not yet stored', () => {
     }
   });
 
+  // A page takes the edits it finds in the journal before making its own, so the next page must apply
+  // that page's edits after the ones it took, whatever the two pages' clocks said when they opened.
+  it.each<[string, number]>([
+    ['opened later', 1],
+    ['opened in the same millisecond', 0],
+    ['opened after the clock was set back an hour', -3600_000],
+  ])(
+    "a delete of a scan taken from another page's journal stays deleted after both pages are gone, by a page %s",
+    async (_, later) => {
+      const { local, tab } = profile();
+      const { failing, restore } = failingPuts();
+      const opened = Date.now();
+      // A page's name is made when it is opened, from the clock and a random tag: the second page's tag is the smaller.
+      const openedAt = (now: number, random: number) => {
+        const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+        const dice = jest.spyOn(Math, 'random').mockReturnValue(random);
+        try {
+          return tab();
+        } finally {
+          clock.mockRestore();
+          dice.mockRestore();
+        }
+      };
+      try {
+        failing.puts = 1_000_000;
+        const first = openedAt(opened, 0.9);
+        void (await first.store()).editStringList('scanList', { add: record(1) }).catch(() => undefined);
+        await quiet();
+        const second = openedAt(opened + later, 0.1);
+        const store = await second.store();
+        expect(store.getStringList('scanList')).toEqual([record(1)]);
+        void store.editStringList('scanList', { remove: record(1), near: 0 }).catch(() => undefined);
+        await quiet();
+        expect(local.journalKeys()).toHaveLength(2);
+        first.kill();
+        second.kill();
+        failing.puts = 0;
+        const next = await tab().store();
+        await quiet();
+        expect(next.getStringList('scanList')).toEqual([]);
+        expect((await tab().store()).getStringList('scanList')).toEqual([]);
+        expect(local.journalKeys()).toEqual([]);
+      } finally {
+        restore();
+      }
+    },
+  );
+
   it.each(Array.from({ length: 16 }, (_, i) => i + 1))(
     'three tabs making random scans, marks and deletes, with failing writes, reloads and kills, lose nothing and store each change once (seed %i)',
     async (seed) => {

@@ -14,9 +14,13 @@ export interface JournalEntry {
  * never arrived. Each page keeps its own entries; any page may read them all.
  */
 export interface Journal {
-  /** This page's name in the journal, new for every page. */
+  /**
+   * This page's name in the journal, new for every page. Names order the pages: a page that applies the
+   * entries of several takes them page by page in the order of their names. A page applies the entries it
+   * reads before its own edits, so once it has read, its name comes after every name it read.
+   */
   readonly page: string;
-  /** Every page's entries, each page's in order. */
+  /** Every page's entries, each page's in order; this page's name is settled by its first read. */
   read(): JournalEntry[];
   /** The pages that have entries kept now (this one included when it has). */
   pages(): Set<string>;
@@ -36,7 +40,7 @@ export interface Journal {
  */
 export const MARK_KEPT_MS = 7 * 24 * 3600 * 1000;
 
-/** When the page of that name was opened (its name begins with it), or NaN. */
+/** When the page of that name was opened (its name begins with it; at least just after the pages it read), or NaN. */
 export const pageOpened = (page: string) => parseInt(page.split('-')[0]!, 36);
 
 /** The journal's keys in localStorage: the prefix, then the page's name. */
@@ -77,9 +81,10 @@ export function webStorageJournal(
   }
   if (!area) return null;
   const local = area;
-  const page = `${Date.now().toString(36)}-${Math.floor(Math.random() * 36 ** 6)
+  const tag = Math.floor(Math.random() * 36 ** 6)
     .toString(36)
-    .padStart(6, '0')}`;
+    .padStart(6, '0');
+  let page = `${Date.now().toString(36)}-${tag}`;
   const mine: JournalEntry[] = [];
   // What this page last read of each other page's journal, to remove it only when unchanged since.
   const seen = new Map<string, string>();
@@ -90,9 +95,12 @@ export function webStorageJournal(
   };
 
   return {
-    page,
+    get page() {
+      return page;
+    },
     read() {
       const entries: JournalEntry[] = [];
+      let latest: string | null = null;
       try {
         for (let i = 0; i < local.length; i++) {
           const key = local.key(i);
@@ -102,10 +110,16 @@ export function webStorageJournal(
           const text = local.getItem(key);
           if (text !== null) seen.set(name, text);
           for (const entry of parse(name, text)) entries.push(entry);
+          if (text !== null && Number.isFinite(pageOpened(name)) && (latest === null || name > latest))
+            latest = name;
         }
       } catch {
         // A journal that cannot be read holds nothing this page can apply.
       }
+      // A page opened in the same millisecond as one it read (or after the clock was set back) would
+      // otherwise come first, and its edits, made on top of that page's, would be applied before them.
+      if (mine.length === 0 && latest !== null && latest >= page)
+        page = `${(pageOpened(latest) + 1).toString(36)}-${tag}`;
       return entries.concat(mine);
     },
     pages() {
