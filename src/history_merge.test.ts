@@ -232,13 +232,17 @@ describe('merging an import, against the rule step by step', () => {
     if (model.texts === stored) expect(merged.texts).toBe(stored);
   });
 
-  it('agrees on random lists, in order and not', () => {
+  it.each([
+    ['short', 400, 14, 8],
+    ['long', 30, 400, 300],
+  ])('agrees on random %s lists, in order and not', (_, rounds, storedLength, fileLength) => {
     const pick = seededRandom(22);
-    for (let round = 0; round < 400; round++) {
-      const storedTexts = randomTexts(pick, pick(14));
+    for (let round = 0; round < rounds; round++) {
+      const storedTexts = randomTexts(pick, pick(storedLength));
       const stored = pick(6) === 0 ? storedTexts : newestFirst(pick, storedTexts);
       // Mostly a file that shares records with the history, as a second export of it would.
-      const fileTexts = [...(pick(3) === 0 ? [] : storedTexts.slice(pick(4))), ...randomTexts(pick, pick(8))];
+      const shared = pick(3) === 0 ? [] : storedTexts.slice(pick(Math.ceil(storedLength / 3)));
+      const fileTexts = [...shared, ...randomTexts(pick, pick(fileLength))];
       const incoming = pick(6) === 0 ? fileTexts : newestFirst(pick, fileTexts);
       const merged = mergeScanList(stored, incoming);
       const model = modelMerge(stored, incoming);

@@ -297,6 +297,37 @@ class Side {
     return high;
   }
 
+  /**
+   * Where the run of dated texts later than text `j` of `other` that starts at dated text `from` ends,
+   * this list being newest first: found by doubling steps, then halving. Texts without a time inside the
+   * run or at its end may be counted in or out.
+   */
+  laterRun(from: number, other: Side, j: number): number {
+    const n = this.length;
+    const nextDated = (k: number, end: number) => {
+      while (k < end && !this.dated(k)) k++;
+      return k;
+    };
+    // `low` is dated and later; `high` is the end, or a dated text that is not later, or the start of
+    // texts without a time that reach one of those.
+    let low = from;
+    let step = 1;
+    let high = nextDated(from + 1, n);
+    while (high < n && this.later(high, other, j)) {
+      low = high;
+      step *= 2;
+      high = nextDated(Math.min(n, low + step), n);
+    }
+    while (high - low > 1) {
+      const mid = (low + high) >>> 1;
+      const at = nextDated(mid, high);
+      if (at >= high) high = mid;
+      else if (this.later(at, other, j)) low = at;
+      else high = at;
+    }
+    return high;
+  }
+
   private read(i: number) {
     const text = this.texts[i]!;
     if (PLAIN_RECORD.test(text)) {
@@ -572,6 +603,22 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
     while (i < hn && !history.dated(i)) i++;
     while (j < fn && !file.dated(j)) j++;
     if (i >= hn && j >= fn) break;
+    if (i < hn && j < fn && file.text(j) === history.text(i)) {
+      // The same text at both heads, alone at its time on both sides (as an export shares them): known.
+      const historyAlone = i + 1 >= hn || (history.dated(i + 1) && !history.sameTime(i + 1, history, i));
+      if (historyAlone && (j + 1 >= fn || (file.dated(j + 1) && !file.sameTime(j + 1, history, i)))) {
+        tally.known += 1;
+        order[count++] = i++;
+        j++;
+        continue;
+      }
+    }
+    if (j >= fn || (i < hn && history.later(i, file, j))) {
+      // The history's texts later than every text left in the file meet no twin: out as they are.
+      const end = j >= fn ? hn : history.laterRun(i, file, j);
+      for (; i < end; i++) if (history.dated(i)) order[count++] = i;
+      continue;
+    }
     // The later of the two heads sets the time of this group; the history's go first.
     const fromHistory = j >= fn || (i < hn && !file.later(j, history, i));
     const side = fromHistory ? history : file;
