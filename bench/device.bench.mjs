@@ -4,7 +4,8 @@
 // 1,000 and 100,000 records stored, and the start-up read of the stored history against a bare JSON
 // decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
 // Needs the web builds (node scripts/export-web.mjs --all); the scan is a picture from the gallery in the
-// no-fill build, so no interstitial comes between.
+// no-fill build, so no interstitial comes between. DEVICE_BASELINE=<folder> (a LUMORA_DIST of another
+// checkout's builds, its `-nofill` build is used) measures that build too, run for run beside this one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
@@ -51,10 +52,17 @@ execFileSync(
   );
 }
 
-const dist = join(here, '..', `${process.env.LUMORA_DIST ?? 'dist'}-nofill`);
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log(`device (browser): no web build in ${dist} (node scripts/export-web.mjs --all), skipped`);
-  process.exit(0);
+const builds = [
+  { name: 'this build', dist: join(here, '..', `${process.env.LUMORA_DIST ?? 'dist'}-nofill`) },
+  ...(process.env.DEVICE_BASELINE
+    ? [{ name: 'baseline', dist: join(here, '..', `${process.env.DEVICE_BASELINE}-nofill`) }]
+    : []),
+];
+for (const { dist } of builds) {
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log(`device (browser): no web build in ${dist} (node scripts/export-web.mjs --all), skipped`);
+    process.exit(0);
+  }
 }
 const chromiumPath =
   process.env.CHROMIUM_PATH ??
@@ -65,8 +73,18 @@ const chromiumPath =
 // Every IndexedDB call the page makes, timed where it runs on the main thread; the first open and the
 // moment after each read's answer has been handled (the app's own work on it included) mark the start-up read.
 function watchIndexedDb() {
-  const log = { writes: [], firstOpen: null, readDone: 0 };
+  const log = { writes: [], firstOpen: null, readDone: 0, transactions: 0 };
   globalThis.__deviceBench = log;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    log.transactions += 1;
+    const end = () => {
+      log.transactions -= 1;
+    };
+    for (const event of ['complete', 'abort']) tx.addEventListener(event, end);
+    return tx;
+  };
   const factoryOpen = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (...args) {
     log.firstOpen ??= performance.now();
@@ -113,8 +131,10 @@ const make = (i, n) => {
   });
 };
 
-const server = await startStaticServer(dist, 0);
-const origin = `http://127.0.0.1:${server.address().port}`;
+for (const build of builds) {
+  build.server = await startStaticServer(build.dist, 0);
+  build.origin = `http://127.0.0.1:${build.server.address().port}`;
+}
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: [
@@ -124,110 +144,145 @@ const browser = await chromium.launch({
   ],
 });
 const png = await QRCode.toBuffer('device benchmark', { type: 'png', errorCorrectionLevel: 'L', scale: 8 });
-const results = [];
+const results = new Map(builds.map((b) => [b, []]));
+/** One run at `n` records in a fresh profile: the start-up read over a stored list, then one scan. */
+async function measure(origin, n, samples) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.grantPermissions(['camera'], { origin });
+  await context.addInitScript(watchIndexedDb);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForSelector('#root > *');
+  // Settled once the reads have been quiet for a second (the first of them may come after the screen)
+  // and no transaction is open.
+  const settled = () =>
+    page.waitForFunction(
+      () =>
+        globalThis.__deviceBench.readDone > globalThis.__deviceBench.firstOpen &&
+        performance.now() - globalThis.__deviceBench.readDone > 1000 &&
+        globalThis.__deviceBench.transactions === 0,
+    );
+  await fillStoredList(page, n, make);
+  // A first start over a list may move it into the app's own layout; the next is ordinary.
+  await page.waitForSelector('[data-testid="scan-open-image"]');
+  await settled();
+  await page.reload();
+  // Nothing of the test's own in the page while it starts (a selector's wait runs script there).
+  await page.waitForTimeout(3000);
+  await page.waitForSelector('[data-testid="scan-open-image"]');
+  await settled();
+  const startup = await page.evaluate(
+    () => globalThis.__deviceBench.readDone - globalThis.__deviceBench.firstOpen,
+  );
+  samples.startupMs.push(startup);
+  samples.decodeMs.push(
+    await checkStoredList(page, (texts) => {
+      const json = JSON.stringify(texts);
+      const t0 = performance.now();
+      const list = JSON.parse(json);
+      if (list.length !== texts.length) throw new Error('decode lost texts');
+      return performance.now() - t0;
+    }),
+  );
+
+  await page.evaluate(() => {
+    globalThis.__deviceBench.writes = [];
+  });
+  // The main thread's own count of its busy time, before the scan and once its write has arrived.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const tasksBefore = await taskSeconds();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scan-open-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('detail-code').waitFor({ timeout: 30_000 });
+  // The write goes on in the background: done once the device holds the new record.
+  for (
+    let tries = 0;
+    !(await checkStoredList(page, (texts, count) => (texts?.length ?? 0) === count + 1, n));
+    tries++
+  ) {
+    if (tries === 100) throw new Error(`the scan did not reach the device at ${n} records`);
+    await page.waitForTimeout(100);
+  }
+  samples.scanTaskMs.push((await taskSeconds()) * 1000 - tasksBefore * 1000);
+  const writes = await page.evaluate(() => globalThis.__deviceBench.writes);
+  samples.writeMs.push(writes.reduce((s, w) => s + w.ms, 0));
+  samples.writeChars.push(writes.reduce((s, w) => s + w.chars, 0));
+  samples.writeCalls.push(writes.length);
+  await context.close();
+}
+
 try {
   for (const n of SIZES) {
-    const samples = {
-      writeMs: [],
-      writeChars: [],
-      writeCalls: [],
-      scanTaskMs: [],
-      startupMs: [],
-      decodeMs: [],
-    };
+    const samples = new Map(
+      builds.map((b) => [
+        b,
+        { writeMs: [], writeChars: [], writeCalls: [], scanTaskMs: [], startupMs: [], decodeMs: [] },
+      ]),
+    );
+    // The builds take turns, run for run, so that a busy moment of the machine falls on both alike.
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      });
-      await context.grantPermissions(['camera'], { origin });
-      await context.addInitScript(watchIndexedDb);
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      await page.waitForSelector('#root > *');
-      await fillStoredList(page, n, make);
-      // Once more: a first start over a list may move it into the app's own layout; the next is ordinary.
-      await page.reload();
-      await page.waitForSelector('[data-testid="scan-open-image"]');
-      await page.waitForFunction(() => performance.now() - globalThis.__deviceBench.readDone > 1000);
-      const startup = await page.evaluate(
-        () => globalThis.__deviceBench.readDone - globalThis.__deviceBench.firstOpen,
-      );
-      samples.startupMs.push(startup);
-      samples.decodeMs.push(
-        await checkStoredList(page, (texts) => {
-          const json = JSON.stringify(texts);
-          const t0 = performance.now();
-          const list = JSON.parse(json);
-          if (list.length !== texts.length) throw new Error('decode lost texts');
-          return performance.now() - t0;
-        }),
-      );
-
-      await page.evaluate(() => {
-        globalThis.__deviceBench.writes = [];
-      });
-      // The main thread's own count of its busy time, before the scan and once its write has arrived.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const taskSeconds = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-      const tasksBefore = await taskSeconds();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('scan-open-image').click();
-      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
-      await page.getByTestId('detail-code').waitFor({ timeout: 30_000 });
-      // The write goes on in the background: done once the device holds the new record.
-      for (
-        let tries = 0;
-        !(await checkStoredList(page, (texts, count) => (texts?.length ?? 0) === count + 1, n));
-        tries++
-      ) {
-        if (tries === 100) throw new Error(`the scan did not reach the device at ${n} records`);
-        await page.waitForTimeout(100);
-      }
-      samples.scanTaskMs.push((await taskSeconds()) * 1000 - tasksBefore * 1000);
-      const writes = await page.evaluate(() => globalThis.__deviceBench.writes);
-      samples.writeMs.push(writes.reduce((s, w) => s + w.ms, 0));
-      samples.writeChars.push(writes.reduce((s, w) => s + w.chars, 0));
-      samples.writeCalls.push(writes.length);
-      await context.close();
+      for (const build of builds) await measure(build.origin, n, samples.get(build));
     }
-    results.push({
-      records: n,
-      scanWriteMs: median(samples.writeMs),
-      scanWriteChars: median(samples.writeChars),
-      scanWriteCalls: median(samples.writeCalls),
-      scanMainThreadMs: median(samples.scanTaskMs),
-      startupReadMs: median(samples.startupMs),
-      bareDecodeMs: median(samples.decodeMs),
-    });
+    for (const build of builds) {
+      const s = samples.get(build);
+      results.get(build).push({
+        records: n,
+        scanWriteMs: median(s.writeMs),
+        scanWriteChars: median(s.writeChars),
+        scanWriteCalls: median(s.writeCalls),
+        scanMainThreadMs: median(s.scanTaskMs),
+        startupReadMs: median(s.startupMs),
+        bareDecodeMs: median(s.decodeMs),
+        // Each run's own ratio: the decode is measured in the same page as its start-up.
+        startupOverDecode: median(s.startupMs.map((ms, i) => ms / s.decodeMs[i])),
+      });
+    }
   }
 } finally {
   await browser.close();
-  server.close();
+  for (const build of builds) build.server.close();
 }
 
-const [small, large] = results;
-console.log(`device (browser): medians of ${RUNS} runs`);
-console.table(
-  results.map((r) => ({ ...r, 'startup / decode': +(r.startupReadMs / r.bareDecodeMs).toFixed(2) })),
-);
-console.log(
-  `one scan's device write, ${large.records} against ${small.records} records: ` +
-    `main-thread time ${(large.scanWriteMs / small.scanWriteMs).toFixed(2)}x, ` +
-    `characters written ${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x; ` +
-    `the whole scan's main-thread time (picture decode, result page, the write) ` +
-    `${(large.scanMainThreadMs / small.scanMainThreadMs).toFixed(2)}x`,
-);
-console.log(
-  `start-up read of ${large.records} records against a bare JSON decode of the same list: ` +
-    `${(large.startupReadMs / large.bareDecodeMs).toFixed(2)}x`,
-);
+for (const build of builds) {
+  const [small, large] = results.get(build);
+  console.log(`device (browser), ${build.name} (${build.dist}): medians of ${RUNS} runs`);
+  console.table(
+    results.get(build).map((r) => ({ ...r, startupOverDecode: +r.startupOverDecode.toFixed(2) })),
+  );
+  console.log(
+    `one scan's device write, ${large.records} against ${small.records} records: ` +
+      `main-thread time ${(large.scanWriteMs / small.scanWriteMs).toFixed(2)}x, ` +
+      `characters written ${(large.scanWriteChars / small.scanWriteChars).toFixed(2)}x; ` +
+      `the whole scan's main-thread time (picture decode, result page, the write) ` +
+      `${(large.scanMainThreadMs / small.scanMainThreadMs).toFixed(2)}x`,
+  );
+  console.log(
+    `start-up read of ${large.records} records against a bare JSON decode of the same list: ` +
+      `${large.startupOverDecode.toFixed(2)}x (median of each run's ratio)\n`,
+  );
+}
+if (builds.length > 1) {
+  const [mine, base] = builds.map((b) => results.get(b).at(-1));
+  console.log(
+    `start-up read of ${mine.records} records, this build against the baseline, run for run: ` +
+      `${(mine.startupReadMs / base.startupReadMs).toFixed(2)}x`,
+  );
+}
 mkdirSync(join(here, '.out'), { recursive: true });
 writeFileSync(
   join(here, '.out', 'device-browser.json'),
-  JSON.stringify({ runs: RUNS, results }, null, 2) + '\n',
+  JSON.stringify(
+    { runs: RUNS, results: results.get(builds[0]), baseline: builds[1] && results.get(builds[1]) },
+    null,
+    2,
+  ) + '\n',
 );

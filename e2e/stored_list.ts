@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { PART_CHARS } from '../src/platform/preferences/parted_list';
+
 /**
  * The stored history as the browser holds it, read and written straight in IndexedDB from the page, the
  * way another tab or a later version of the app would see it: the app is not asked. The page must be
@@ -28,11 +30,9 @@ interface DeviceScript {
  * The device layout, as the page runs it. Kept as one function whose source is sent to the page, so the
  * read and the write agree and every helper below uses the same code.
  */
-function deviceScript(): DeviceScript {
+function deviceScript(partChars: number): DeviceScript {
   const DATABASE = 'lumora';
   const VALUES = 'preferences';
-  // Texts per part when this helper writes a list (the app cuts its own by size; any cut reads the same).
-  const PART = 500;
 
   const opened = (request: IDBOpenDBRequest) =>
     new Promise<IDBDatabase>((resolve, reject) => {
@@ -108,10 +108,21 @@ function deviceScript(): DeviceScript {
         const names: string[] = [];
         // Part names are never used twice: a tab that knows a name takes it to mean the same texts.
         const stamp = `t${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-        for (let end = texts.length; end > 0; end -= PART) {
+        // Cut as the app cuts its own: from the oldest end, each part at most `partChars` of JSON text
+        // (a text counted with its quotes, escapes and comma), so the app starts over parts of its own size.
+        for (let end = texts.length; end > 0; ) {
+          let start = end - 1;
+          let size = 1 + JSON.stringify(texts[start]).length + 1;
+          while (start > 0) {
+            const next = JSON.stringify(texts[start - 1]).length + 1;
+            if (size + next > partChars) break;
+            size += next;
+            start -= 1;
+          }
           const name = `${key}.${stamp}${names.length.toString(36)}`;
-          values.put(texts.slice(Math.max(0, end - PART), end), name);
+          values.put(texts.slice(start, end), name);
           names.push(name);
+          end = start;
         }
         await new Promise<void>((resolve, reject) => {
           const request = values.put({ parts: names }, key);
@@ -136,7 +147,7 @@ function inPage<A, R, F = undefined>(
   const source = (f: unknown) => (typeof f === 'function' ? `(${f.toString()})` : 'undefined');
   const expression =
     `(async () => (${work.toString()})` +
-    `((${deviceScript.toString()})(), ${JSON.stringify(arg)}, ${source(given)}))()`;
+    `((${deviceScript.toString()})(${PART_CHARS}), ${JSON.stringify(arg)}, ${source(given)}))()`;
   return page.evaluate(expression) as Promise<R>;
 }
 
