@@ -236,6 +236,8 @@ class Side {
   private readonly clocks: Uint8Array;
   /** Whether the dated texts are newest first. */
   readonly newestFirst: boolean;
+  /** How many texts have no readable time (unreadable ones included). */
+  readonly undated: number = 0;
   /** The decoded records of the texts that are not plain (changed ones included). */
   private readonly records = new Map<number, ScanRecord>();
 
@@ -264,7 +266,10 @@ class Side {
           if (next < likeLength && texts[i] === like!.texts[next]) next++;
         }
       }
-      if (!this.dated(i)) continue;
+      if (!this.dated(i)) {
+        this.undated += 1;
+        continue;
+      }
       if (newestFirst && last >= 0 && this.later(i, this, last)) newestFirst = false;
       last = i;
     }
@@ -556,6 +561,7 @@ class Tally {
  */
 function mergeUndated(history: Side, file: Side, tally: Tally): Ref[] {
   const undated: Ref[] = [];
+  if (history.undated === 0 && file.undated === 0) return undated;
   const unreadable = new Set<string>();
   const byKey = new Map<string, Ref[]>();
   for (let i = 0; i < history.length; i++) {
