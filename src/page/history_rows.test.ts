@@ -71,11 +71,15 @@ describe('history row keys', () => {
     let { before, after } = step('scan', list.replaced(0, 1, [[g, a, b]]));
     expect(after.slice(1)).toEqual([...list].slice(1).map((r) => before.get(r)));
 
-    // A record of a time already there, in a new segment: the older one of that time is now the second.
-    ({ after } = step('import', list.replaced(0, 0, [[twinOf(e)]])));
-    expect(after[0]).toBe(e.time);
-    expect(after.at(-1)).toBe(`${e.time}\u00001`);
-    list = list.replaced(0, 1, []);
+    // A record of a time already there, in a new segment of its own or added to the newest: the older
+    // one of that time is now the second.
+    const newest = list.segments[0]!;
+    for (const first of [[[twinOf(e)], newest], [[twinOf(e), ...newest]]]) {
+      ({ after } = step('import', list.replaced(0, 1, first)));
+      expect(after[0]).toBe(e.time);
+      expect(after.at(-1)).toBe(`${e.time}\u00001`);
+      list = list.replaced(0, first.length, [newest]);
+    }
 
     // A mark: the record's segment replaced by one with the changed record, which keeps its key.
     const marked = { ...c, love: '1' };

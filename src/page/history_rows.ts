@@ -1,4 +1,5 @@
 import { SegmentedList } from '../segmented_list';
+import { changedRange } from './record_list';
 import type { ScanRecord } from './scan_record_store';
 
 type Segment = readonly ScanRecord[];
@@ -38,40 +39,38 @@ function timesOf(segment: Segment): SegmentTimes {
  */
 export class HistoryRowKeys {
   private list: SegmentedList<ScanRecord> = SegmentedList.EMPTY;
-  /** The segments of `list`, each with how often it is there. */
-  private held = new Map<Segment, number>();
   /** How many records of `list` have each time. */
   private readonly counts = new Map<string, number>();
 
-  private follow(list: SegmentedList<ScanRecord>) {
-    if (list === this.list) return;
-    const held = new Map<Segment, number>();
-    for (const segment of list.segments) held.set(segment, (held.get(segment) ?? 0) + 1);
-    // The segments gone and come are counted apart first: a changed segment mostly holds the times of
-    // the one it replaces, so only the few times that really come or go touch the counts of the list.
-    const change = new Map<string, number>();
-    const count = (segment: Segment, by: number) => {
-      for (const record of segment) {
-        const time = timeOf(record);
-        change.set(time, (change.get(time) ?? 0) + by);
-      }
-    };
-    for (const [segment, was] of this.held) {
-      const gone = was - (held.get(segment) ?? 0);
-      if (gone > 0) count(segment, -gone);
-    }
-    for (const [segment, is] of held) {
-      const come = is - (this.held.get(segment) ?? 0);
-      if (come > 0) count(segment, come);
-    }
+  private count(records: readonly ScanRecord[], from: number, to: number, by: number) {
     const { counts } = this;
-    for (const [time, by] of change) {
-      if (by === 0) continue;
+    for (let i = from; i < to; i++) {
+      const time = timeOf(records[i]!);
       const n = (counts.get(time) ?? 0) + by;
       if (n === 0) counts.delete(time);
       else counts.set(time, n);
     }
-    this.held = held;
+  }
+
+  /**
+   * Moves the counts from the list followed to `list`: a new list shares the segments at its ends with
+   * the old one, so only the segments between count; and when one segment stands in place of another
+   * (a scan in the newest, a mark, a delete), only the records between what the two share at their ends.
+   */
+  private follow(list: SegmentedList<ScanRecord>) {
+    if (list === this.list) return;
+    const was = this.list.segments;
+    const is = list.segments;
+    const { start, wasEnd, isEnd } = changedRange(was, is);
+    if (wasEnd - start === 1 && isEnd - start === 1) {
+      const [old, now] = [was[start]!, is[start]!];
+      const records = changedRange(old, now);
+      this.count(old, records.start, records.wasEnd, -1);
+      this.count(now, records.start, records.isEnd, 1);
+    } else {
+      for (let k = start; k < wasEnd; k++) this.count(was[k]!, 0, was[k]!.length, -1);
+      for (let k = start; k < isEnd; k++) this.count(is[k]!, 0, is[k]!.length, 1);
+    }
     this.list = list;
   }
 

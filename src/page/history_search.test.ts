@@ -2,6 +2,7 @@ import { SegmentedList } from '../segmented_list';
 import {
   favouriteMatches,
   foldForSearch,
+  forgetSearchTexts,
   queryWords,
   SearchIndex,
   searchMatches,
@@ -155,6 +156,27 @@ describe('search texts', () => {
     afterMark.build();
     expect(searchTextsMade()).toBe(made + 2);
     expect(searchRecords(afterMark, { text: 'code 2-7', favouritesOnly: true })).toEqual([marked]);
+  });
+
+  it('of the list before are taken by place where the two share segments at their ends', () => {
+    const segments = [0, 1, 2].map((k) => [record(`first ${k}`), record(`second ${k}`)]);
+    const before = new SearchIndex(SegmentedList.from(segments));
+    before.build();
+    // Nothing is known by segment or record any more: only the index before has the texts.
+    forgetSearchTexts();
+    const added = record('added');
+    const after = new SearchIndex(before.records.replaced(1, 1, [[added, ...segments[1]!]]), before);
+    expect(after.build(1, () => 2)).toBe(true);
+    expect(searchTextsMade()).toBe(3);
+    expect(after.texts).toEqual([
+      'first 0',
+      'second 0',
+      'added',
+      'first 1',
+      'second 1',
+      'first 2',
+      'second 2',
+    ]);
   });
 
   it('fold the same way the query does', () => {

@@ -3,6 +3,7 @@
 // segment by segment: a list shares its segments with the one before it, so what was worked out for a
 // segment (its texts, its matches) is found again by the segment's identity.
 import { SegmentedList } from '../segmented_list';
+import { changedRange } from './record_list';
 import type { ScanRecord } from './scan_record_store';
 import { webAddressHostForms } from './web_address_host';
 
@@ -72,6 +73,7 @@ export function forgetSearchTexts() {
   byRecord = new WeakMap();
   byCode = new Map();
   matchesBySegment = new WeakMap();
+  lastMatches = null;
   madeCount = 0;
 }
 
@@ -100,9 +102,24 @@ export class SearchIndex {
   /** The texts made so far of the next segment, when a slice ended inside it. */
   private partial: string[] | null = null;
   private filled = 0;
+  /** The index of the list before, whose segments at the ends this list shares, until this one is made. */
+  private previous: { index: SearchIndex; start: number; wasEnd: number; isEnd: number } | null = null;
 
-  constructor(records: RecordList) {
+  /** `previous`: the index of the list this one follows, whose texts it takes where they share segments. */
+  constructor(records: RecordList, previous?: SearchIndex | null) {
     this.records = listOf(records);
+    if (previous) {
+      this.previous = { index: previous, ...changedRange(previous.records.segments, this.records.segments) };
+    }
+  }
+
+  /** The texts of segment `k` as the index before made them, if it shares that segment in place. */
+  private madeBefore(k: number): readonly string[] | undefined {
+    const before = this.previous;
+    if (!before) return undefined;
+    if (k < before.start) return before.index.made[k];
+    if (k >= before.isEnd) return before.index.made[k - before.isEnd + before.wasEnd];
+    return undefined;
   }
 
   get ready(): boolean {
@@ -130,7 +147,7 @@ export class SearchIndex {
       const segment = segments[this.made.length]!;
       let texts = this.partial;
       if (texts === null) {
-        const known = bySegment.get(segment);
+        const known = this.madeBefore(this.made.length) ?? bySegment.get(segment);
         if (known !== undefined) {
           this.made.push(known);
           continue;
@@ -153,8 +170,10 @@ export class SearchIndex {
         if (deadline !== Infinity && clock() >= deadline) break;
       }
     }
-    if (this.ready && byCode.size > 2 * this.records.length + 1024) pruneCodes(this.records);
-    return this.ready;
+    if (!this.ready) return false;
+    this.previous = null;
+    if (byCode.size > 2 * this.records.length + 1024) pruneCodes(this.records);
+    return true;
   }
 }
 
@@ -283,28 +302,49 @@ interface SegmentMatches {
 }
 let matchesBySegment = new WeakMap<readonly ScanRecord[], SegmentMatches>();
 
+/** The query answered last, its list and each of its segments' matches, to take by place in the next list. */
+let lastMatches: { query: string; list: SegmentedList<ScanRecord>; segments: SegmentMatches[] } | null = null;
+
 function matchesOver(index: SearchIndex | null, list: SegmentedList<ScanRecord>, query: SearchQuery) {
   const words = index ? queryWords(query.text) : [];
   const favouritesOnly = index ? query.favouritesOnly : true;
   const key = JSON.stringify([favouritesOnly, words]);
+  const last = lastMatches?.query === key ? lastMatches : null;
+  const shared = last ? changedRange(last.list.segments, list.segments) : null;
+  const { segments } = list;
+  const all: SegmentMatches[] = [];
   const from: number[] = [];
   const places: (readonly number[])[] = [];
   const found: (readonly ScanRecord[])[] = [];
-  list.segments.forEach((segment, k) => {
-    let matches = matchesBySegment.get(segment);
-    if (matches?.query !== key) {
-      const at: number[] = [];
-      const matched: ScanRecord[] = [];
-      matchIn(segment, index ? index.textsOf(k) : [], words, favouritesOnly, matched, at);
-      matches = { query: key, at, found: matched.length === segment.length ? segment : matched };
-      matchesBySegment.set(segment, matches);
+  for (let k = 0; k < segments.length; k++) {
+    const segment = segments[k]!;
+    // The segments this list shares in place with the list answered last are taken from its answer.
+    let matches =
+      last && shared
+        ? k < shared.start
+          ? last.segments[k]
+          : k >= shared.isEnd
+            ? last.segments[k - shared.isEnd + shared.wasEnd]
+            : undefined
+        : undefined;
+    if (!matches) {
+      matches = matchesBySegment.get(segment);
+      if (matches?.query !== key) {
+        const at: number[] = [];
+        const matched: ScanRecord[] = [];
+        matchIn(segment, index ? index.textsOf(k) : [], words, favouritesOnly, matched, at);
+        matches = { query: key, at, found: matched.length === segment.length ? segment : matched };
+        matchesBySegment.set(segment, matches);
+      }
     }
+    all.push(matches);
     if (matches.at.length > 0) {
       from.push(k);
       places.push(matches.at);
       found.push(matches.found);
     }
-  });
+  }
+  lastMatches = { query: key, list, segments: all };
   return new HistoryMatches(list, from, places, found);
 }
 

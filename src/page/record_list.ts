@@ -40,3 +40,16 @@ export function findRecord(
   }
   return -1;
 }
+
+/**
+ * Where two runs differ: the first place at which they part, and how many items at their ends they share
+ * after it. The items between are what one holds in place of the other.
+ */
+export function changedRange<T>(was: readonly T[], is: readonly T[]) {
+  const shorter = Math.min(was.length, is.length);
+  let start = 0;
+  while (start < shorter && was[start] === is[start]) start++;
+  let end = 0;
+  while (end < shorter - start && was[was.length - 1 - end] === is[is.length - 1 - end]) end++;
+  return { start, wasEnd: was.length - end, isEnd: is.length - end };
+}

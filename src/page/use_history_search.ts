@@ -45,7 +45,7 @@ export function useSearchQuery() {
 let index: SearchIndex | null = null;
 
 function indexOf(records: SegmentedList<ScanRecord>): SearchIndex {
-  if (index?.records !== records) index = new SearchIndex(records);
+  if (index?.records !== records) index = new SearchIndex(records, index);
   return index;
 }
 
