@@ -625,24 +625,37 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
       for (; i < end; i++) if (history.dated(i)) order[count++] = i;
       continue;
     }
-    // The later of the two heads sets the time of this group; the history's go first.
-    const fromHistory = j >= fn || (i < hn && !file.later(j, history, i));
-    const side = fromHistory ? history : file;
-    const first = fromHistory ? i : j;
+    if (i >= hn || file.later(j, history, i)) {
+      // The same for the file's texts later than all the history has left: they can only meet twins
+      // among the file's texts of their own time.
+      const end = i >= hn ? fn : file.laterRun(j, history, i);
+      let size = 0;
+      for (; j < end; j++) {
+        if (!file.dated(j)) continue;
+        if (size > 0 && file.sameTime(j, file, ~group[0]!)) {
+          if (tally.take(j, group, size)) group[size++] = ~j;
+          continue;
+        }
+        for (let n = 0; n < size; n++) order[count++] = group[n]!;
+        tally.added += 1;
+        group[0] = ~j;
+        size = 1;
+      }
+      for (let n = 0; n < size; n++) order[count++] = group[n]!;
+      continue;
+    }
+    // Both heads of one time: the group of that time, the history's texts first.
+    const first = i;
     let size = 0;
     for (; i < hn; i++) {
       if (!history.dated(i)) continue;
-      if (!history.sameTime(i, side, first)) break;
+      if (!history.sameTime(i, history, first)) break;
       group[size++] = i;
     }
     for (; j < fn; j++) {
       if (!file.dated(j)) continue;
-      if (!file.sameTime(j, side, first)) break;
-      if (size === 0) {
-        // Alone at its time: new.
-        tally.added += 1;
-        group[size++] = ~j;
-      } else if (size === 1 && group[0]! >= 0 && file.text(j) === history.text(group[0]!)) {
+      if (!file.sameTime(j, history, first)) break;
+      if (size === 1 && group[0]! >= 0 && file.text(j) === history.text(group[0]!)) {
         // The very text of the one record of its time: known, and it brings no mark or note.
         tally.known += 1;
       } else if (tally.take(j, group, size)) group[size++] = ~j;
