@@ -10,6 +10,7 @@ import { reportedErrors } from '../platform/log/fake';
 import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
 import { SegmentedList } from '../segmented_list';
 import { HistoryPage, historyRowKeys } from './history';
+import { searchTextsMade } from './history_search';
 import * as recordStore from './scan_record_store';
 import { makeScanRecord, scanListStore, type ScanRecord } from './scan_record_store';
 
@@ -384,6 +385,28 @@ describe('search and the favourites filter', () => {
     // 1999, 11999 and 19990 to 19999.
     await waitFor(() => expect(count()).toBe('12 scans'), { timeout: 10_000 });
     expect(codes()).toEqual(Array(12).fill('ｺｰﾄﾞ'));
+  });
+
+  it('follows a scan, a mark and a delete in a long history, making search texts for the changed records only', async () => {
+    const records = Array.from({ length: 5_000 }, (_, i) =>
+      makeScanRecord(`ｺｰﾄﾞ ${i}`, { date: new Date(2026, 0, 1, 0, 0, 0, 0), micros: i }),
+    );
+    seedFakePreferences({ scanList: stored(...records) });
+    await renderHistory();
+    await type('コード 499');
+    // 499, 1499 to 4499, 4990 to 4999.
+    await waitFor(() => expect(count()).toBe('15 scans'), { timeout: 10_000 });
+    const made = searchTextsMade();
+
+    await act(() => scanListStore.add(makeScanRecord('ｺｰﾄﾞ 499 new', at(9))));
+    await settle();
+    expect(count()).toBe('16 scans');
+    await act(() => scanListStore.setLove(records[4990]!.code, records[4990]!.time, '1'));
+    await act(() => scanListStore.remove(records[4999]!, 5000));
+    await settle();
+    expect(count()).toBe('15 scans');
+    expect(screen.getAllByTestId(/^history-mark-\d+$/)).toHaveLength(1);
+    expect(searchTextsMade() - made).toBe(2);
   });
 
   it('with a query of spaces alone lists everything, without a count', async () => {
