@@ -100,6 +100,27 @@ describe('a change of a long history writes only its record’s part', () => {
   });
 });
 
+describe('a part grown past its size', () => {
+  it('by notes is cut in two, and the screens keep every row meanwhile', async () => {
+    let expected = await history();
+    const layout = parted();
+    // The oldest part is a full one: notes on its records make it too long for one part.
+    const oldest = layout.parts.get(layout.names[0]!)!;
+    const start = expected.length - oldest.length;
+    const note = 'n'.repeat(200);
+    for (let i = 0; i < 20; i++) {
+      const target = expected[start + i * 10]!;
+      await scanListStore.setNote(target.code, target.time, note);
+      expected = expected.map((r) => (r === target ? { ...r, note } : r));
+      expect(shownHistory().length).toBe(expected.length);
+    }
+    await settle();
+    expect(parted().names.length).toBe(layout.names.length + 1);
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+    expect(shownHistory().toArray()).toEqual(expected);
+  });
+});
+
 describe('marks and deletes find their record however the history is ordered', () => {
   const at = (ms: number, code: string, micros = 0) =>
     makeScanRecord(code, { date: new Date(day + ms), micros });

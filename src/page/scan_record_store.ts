@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import {
+  PART_CHARS,
   isFull,
   noteSize,
   reuseSegments,
@@ -363,14 +364,30 @@ function withSegments(
 ): DecodedList {
   const segments: (readonly string[])[] = [];
   const records: (readonly ScanRecord[])[] = [];
+  const add = (texts: readonly string[], entries: readonly Entry[]) => {
+    entriesOfSegment.set(texts, entries);
+    segments.push(texts);
+    records.push(recordsOf(texts));
+  };
   for (const { entries, size } of made) {
     if (entries.length === 0) continue;
     const texts = new Array<string>(entries.length);
     for (let i = 0; i < entries.length; i++) texts[i] = entries[i]!.text;
-    entriesOfSegment.set(texts, entries);
     if (size !== undefined) noteSize(texts, size);
-    segments.push(texts);
-    records.push(recordsOf(texts));
+    if (entries.length === 1 || sizeOfPart(texts) <= PART_CHARS) {
+      add(texts, entries);
+      continue;
+    }
+    // Grown past a part (notes added in a full one, say): cut in two halves here, where its records are
+    // known, so that the parts written are this list's own segments, nothing is decoded again, and both
+    // halves have room for what comes next.
+    const total = sizeOfPart(texts);
+    let half = 0;
+    for (let size = 1; half < texts.length - 1 && size + sizeInPart(texts[half]!) <= total / 2; half++)
+      size += sizeInPart(texts[half]!);
+    half = Math.max(1, half);
+    add(texts.slice(0, half), entries.slice(0, half));
+    add(texts.slice(half), entries.slice(half));
   }
   const texts = list.texts.replaced(k, count, segments);
   if (orderedLists.get(list.texts) === true) {
@@ -517,8 +534,14 @@ function currentRecords(): RecordList {
   if (!texts) return NO_RECORDS;
   const decoded = decodings.get(texts);
   if (decoded) return decoded.records;
-  if (texts.length <= DECODED_AT_ONCE || texts.segments.every((s) => entriesOfSegment.has(s)))
-    return decodedOf(texts).records;
+  // A short list, or one whose segments are decoded but a few (a list laid out anew, another tab's
+  // change), is decoded at once.
+  let undecoded = 0;
+  for (const segment of texts.segments) {
+    if (!entriesOfSegment.has(segment)) undecoded += segment.length;
+    if (undecoded > DECODED_AT_ONCE) break;
+  }
+  if (undecoded <= DECODED_AT_ONCE) return decodedOf(texts).records;
   let first = firstRows.get(texts);
   if (!first) {
     // Whole segments from the newest, until they hold more rows than a screen shows.
