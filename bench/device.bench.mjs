@@ -5,7 +5,8 @@
 // decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
 // Needs the web builds (node scripts/export-web.mjs --all); the scan is a picture from the gallery in the
 // no-fill build, so no interstitial comes between. DEVICE_BASELINE=<folder> (a LUMORA_DIST of another
-// checkout's builds, its `-nofill` build is used) measures that build too, run for run beside this one.
+// checkout's builds, its `-nofill` build is used) measures that build too, run for run beside this one; both
+// start over the list as e2e/stored_list.ts cuts it, into parts of this checkout's size.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
