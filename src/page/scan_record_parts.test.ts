@@ -12,7 +12,7 @@ import {
 } from './scan_record_store';
 
 // A history long enough for many parts, and what each change should leave of it.
-const COUNT = 3000;
+const COUNT = 6000;
 const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
 const records = (): ScanRecord[] =>
   Array.from({ length: COUNT }, (_, i) =>
@@ -125,12 +125,12 @@ describe('marks and deletes find their record however the history is ordered', (
   const at = (ms: number, code: string, micros = 0) =>
     makeScanRecord(code, { date: new Date(day + ms), micros });
   const layouts: [string, () => ScanRecord[]][] = [
-    // One time shared by 700 records (an import of copies, say), across part boundaries.
+    // One time shared by 2,000 records (an import of copies, say), across part boundaries.
     [
-      'newest first, one time in 700 records',
+      'newest first, one time in 2,000 records',
       () =>
         Array.from({ length: COUNT }, (_, i) =>
-          i >= 1000 && i < 1700 ? at(-1000_000, `same ${i}`) : at(-i * 1000, `r ${i}`),
+          i >= 1000 && i < 3000 ? at(-1000_000, `same ${i}`) : at(-i * 1000, `r ${i}`),
         ),
     ],
     // The clock set back for a while: older times in front of newer ones, in the middle of the list.
@@ -138,7 +138,7 @@ describe('marks and deletes find their record however the history is ordered', (
       'a clock set back in the middle',
       () =>
         Array.from({ length: COUNT }, (_, i) =>
-          at(i >= 1200 && i < 1800 ? i * 1000 : -i * 1000, `r ${i}`, i % 7),
+          at(i >= 2000 && i < 3600 ? i * 1000 : -i * 1000, `r ${i}`, i % 7),
         ),
     ],
   ];
@@ -148,7 +148,7 @@ describe('marks and deletes find their record however the history is ordered', (
     await scanListStore.changeTexts(() => expected.map((r) => JSON.stringify(r)));
     await settle();
     expect((fakeDevice.raw(SCAN_LIST_KEY) as PartedList).names.length).toBeGreaterThan(3);
-    for (const place of [0, 1000, 1350, 1698, 1500, 2990]) {
+    for (const place of [0, 1000, 2350, 2998, 1500, 5990]) {
       const target = expected[place]!;
       await scanListStore.setLove(target.code, target.time, '1');
       expected = expected.map((r) =>

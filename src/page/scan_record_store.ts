@@ -401,15 +401,6 @@ function withSegments(
   return remember(next);
 }
 
-/** `entries` with `entry` at `at` instead of (`remove`) or in front of what is there. */
-function spliced(entries: readonly Entry[], at: number, remove: 0 | 1, entry?: Entry): Entry[] {
-  const next: Entry[] = [];
-  for (let i = 0; i < at; i++) next.push(entries[i]!);
-  if (entry) next.push(entry);
-  for (let i = at + remove; i < entries.length; i++) next.push(entries[i]!);
-  return next;
-}
-
 /** `list` with `entry` put at `index` of its texts: in the segment there, or one of its own where that is full. */
 function inserted(list: DecodedList, index: number, entry: Entry): DecodedList {
   const { texts } = list;
@@ -421,23 +412,83 @@ function inserted(list: DecodedList, index: number, entry: Entry): DecodedList {
   if ((at.offset === 0 || at.offset === segment.length) && isFull(segment)) {
     return withSegments(list, at.offset === 0 ? at.segment : at.segment + 1, 0, [{ entries: [entry] }]);
   }
-  const size = sizeOfPart(segment) + sizeInPart(entry.text);
-  return withSegments(list, at.segment, 1, [
-    { entries: spliced(entriesOf(segment), at.offset, 0, entry), size },
-  ]);
+  return edited(list, at.segment, at.offset, 0, entry);
 }
 
 /** `list` with the text at `index` replaced by `entry` (null: taken out). */
 function replacedAt(list: DecodedList, index: number, entry: Entry | null): DecodedList {
   const at = list.texts.locate(index);
   if (!at) return list;
-  const segment = list.texts.segments[at.segment]!;
-  const old = segment[at.offset]!;
-  const size = sizeOfPart(segment) - sizeInPart(old) + (entry ? sizeInPart(entry.text) : 0);
-  const entries = entry
-    ? spliced(entriesOf(segment), at.offset, 1, entry)
-    : spliced(entriesOf(segment), at.offset, 1);
-  return withSegments(list, at.segment, 1, [{ entries, size }]);
+  return edited(list, at.segment, at.offset, 1, entry);
+}
+
+/**
+ * `list` with `remove` (0 or 1) texts at `offset` of segment `k` replaced by `entry`'s: the segment's
+ * texts, entries and records copied once each (natively), its size and time order carried over from the
+ * segment it replaces rather than worked out again over the whole segment.
+ */
+function edited(
+  list: DecodedList,
+  k: number,
+  offset: number,
+  remove: 0 | 1,
+  entry: Entry | null,
+): DecodedList {
+  const segment = list.texts.segments[k]!;
+  const entries = entriesOf(segment);
+  const records = recordsOf(segment);
+  const gone = remove === 1 ? entries[offset]! : null;
+  const nextEntries = entries.slice();
+  const nextTexts = segment.slice();
+  if (entry) {
+    nextEntries.splice(offset, remove, entry);
+    nextTexts.splice(offset, remove, entry.text);
+  } else {
+    nextEntries.splice(offset, remove);
+    nextTexts.splice(offset, remove);
+  }
+  const size =
+    sizeOfPart(segment) - (gone ? sizeInPart(gone.text) : 0) + (entry ? sizeInPart(entry.text) : 0);
+  if (nextTexts.length === 0 || (nextTexts.length > 1 && size > PART_CHARS)) {
+    return withSegments(list, k, 1, [{ entries: nextEntries, size }]);
+  }
+  let nextRecords: ScanRecord[];
+  // Every text of the segment a record, and so the change's: its records are its entries', one for one.
+  if (records.length === entries.length && (!entry || entry.record)) {
+    nextRecords = records.slice();
+    if (entry) nextRecords.splice(offset, remove, entry.record!);
+    else nextRecords.splice(offset, remove);
+  } else nextRecords = readableOf(nextEntries);
+  entriesOfSegment.set(nextTexts, nextEntries);
+  recordsOfSegment.set(nextTexts, nextRecords);
+  noteSize(nextTexts, size);
+  const order = orderOf(segment);
+  if (order) {
+    const time = entry ? timeOfText(entry.text) : null;
+    const before = offset > 0 ? timeOfText(nextTexts[offset - 1]!) : null;
+    const after =
+      offset + (entry ? 1 : 0) < nextTexts.length ? timeOfText(nextTexts[offset + (entry ? 1 : 0)]!) : null;
+    if (entry && time === null) orderOfSegment.set(nextTexts, null);
+    else if (
+      !entry ||
+      ((before === null || !laterTime(time!, before)) && (after === null || !laterTime(after, time!)))
+    ) {
+      orderOfSegment.set(nextTexts, {
+        first: timeOfText(nextTexts[0]!)!,
+        last: timeOfText(nextTexts[nextTexts.length - 1]!)!,
+      });
+    } else orderOfSegment.set(nextTexts, null);
+  }
+  const texts = list.texts.replaced(k, 1, [nextTexts]);
+  if (orderedLists.get(list.texts) === true) {
+    orderedLists.set(
+      texts,
+      orderOf(nextTexts) !== null &&
+        inOrder(texts.segments[k - 1], nextTexts) &&
+        inOrder(nextTexts, texts.segments[k + 1]),
+    );
+  }
+  return remember({ texts, records: list.records.replaced(k, 1, [nextRecords], true) });
 }
 
 /**

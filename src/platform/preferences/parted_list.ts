@@ -52,10 +52,11 @@ export interface PartWrites {
 /**
  * Characters a part holds at most, counted as its texts' own characters with their quotes and commas (a
  * single longer text gets a part of its own; escapes make the stored text somewhat longer). Small enough that a scan
- * writes little, large enough that the head of a long history stays short (100,000 scans of a web
- * address make about 200 parts). Far below the row Android's storage can read back (about 2 MB).
+ * writes little, large enough that the head of a long history stays short and a start reads few parts (100,000
+ * scans of a web address make about 100 parts; a browser reads a list in fewer, longer parts much faster).
+ * Far below the row Android's storage can read back (about 2 MB).
  */
-export const PART_CHARS = 64_000;
+export const PART_CHARS = 128_000;
 
 export const EMPTY_LIST: PartedList = { names: [], parts: new Map() };
 
