@@ -6,6 +6,8 @@
  *
  * Segments are never empty; a list of no items has no segments.
  */
+let lastId = 0;
+
 export class SegmentedList<T> implements Iterable<T> {
   static readonly EMPTY = new SegmentedList<never>([]);
 
@@ -33,6 +35,19 @@ export class SegmentedList<T> implements Iterable<T> {
   /** Where each segment ends (the index after its last item), worked out on the first look-up. */
   private ends: number[] | null = null;
   private array: readonly T[] | null = null;
+  /** Tells lists apart without holding on to them (see `derivation`). */
+  readonly id = ++lastId;
+  /**
+   * How this list was made from another (the list whose `id` is `from`) by `replaced`: `removed` segments at
+   * `at` became `added` others, every other segment the very same. Lets a caller that knows the other list
+   * skip comparing them; the other list itself is not kept.
+   */
+  derivation: {
+    readonly from: number;
+    readonly at: number;
+    readonly removed: number;
+    readonly added: number;
+  } | null = null;
 
   private constructor(
     readonly segments: readonly (readonly T[])[],
@@ -87,18 +102,15 @@ export class SegmentedList<T> implements Iterable<T> {
     /** Keep empty segments of `replacement` (a list made with `aligned`). */
     keepEmpty = false,
   ): SegmentedList<T> {
-    // Built item by item: a list spread into a call's arguments fails at some length.
-    const segments: (readonly T[])[] = [];
+    const kept = keepEmpty ? replacement : replacement.filter((s) => s.length > 0);
+    // Copied and joined natively (an interpreter walks a loop over the segments slowly); never spread
+    // into a call's arguments, which fails at some length.
+    const segments = this.segments.slice(0, k).concat(kept, this.segments.slice(k + count));
     let length = this.length;
-    for (let i = 0; i < k; i++) segments.push(this.segments[i]!);
-    for (const s of replacement) {
-      if (s.length === 0 && !keepEmpty) continue;
-      segments.push(s);
-      length += s.length;
-    }
+    for (const s of kept) length += s.length;
     for (let i = k; i < k + count && i < this.segments.length; i++) length -= this.segments[i]!.length;
-    for (let i = k + count; i < this.segments.length; i++) segments.push(this.segments[i]!);
     const next = new SegmentedList(segments, length);
+    next.derivation = { from: this.id, at: k, removed: count, added: kept.length };
     // The segment ends carried over, those after the change moved by what it added or took.
     if (this.ends) {
       const ends = new Array<number>(segments.length);

@@ -353,22 +353,29 @@ export function planWrites(
     // Segment k of `base` is the part named m - 1 - k.
     const n = next.segments.length;
     let front = 0;
-    while (front < n && front < m && next.segments[front] === base.segments[front]) front += 1;
     let back = 0;
-    while (
-      back < n - front &&
-      back < m - front &&
-      next.segments[n - 1 - back] === base.segments[m - 1 - back]
-    )
-      back += 1;
+    const made = next.derivation;
+    if (made && made.from === base.id) {
+      // Made from `base` by one replacement: the rest is the very same segments.
+      front = made.at;
+      back = m - made.at - made.removed;
+    } else {
+      while (front < n && front < m && next.segments[front] === base.segments[front]) front += 1;
+      while (
+        back < n - front &&
+        back < m - front &&
+        next.segments[n - 1 - back] === base.segments[m - 1 - back]
+      )
+        back += 1;
+    }
     if (front === n && front === m) return null;
-    const names: string[] = [];
+    const added: string[] = [];
     const put: (readonly [string, readonly string[]])[] = [];
-    for (let i = 0; i < back; i++) names.push(list.names[i]!);
-    for (let k = n - 1 - back; k >= front; k--) write(next.segments[k]!, names, put);
-    for (let i = m - front; i < m; i++) names.push(list.names[i]!);
-    const remove: string[] = [];
-    for (let i = back; i < m - front; i++) remove.push(list.names[i]!);
+    for (let k = n - 1 - back; k >= front; k--) write(next.segments[k]!, added, put);
+    // The names kept and taken, copied natively.
+    const names = list.names.slice(0, back).concat(added, list.names.slice(m - front));
+    const remove = list.names.slice(back, m - front);
+    if (put.length === 0 && remove.length === 0) return null;
     return { head: { parts: names }, put, remove, cut: cutAny };
   }
   const nameOf = new Map<readonly string[], string>();
