@@ -6,7 +6,8 @@
 // `npm run bench -- device_changes` (BENCH_RUNS=n, default 5, each in a fresh browser profile; medians).
 // Needs the no-fill web build (node scripts/export-web.mjs --all; LUMORA_DIST as the other benchmarks).
 // DEVICE_BASELINE=<folder> (a LUMORA_DIST of another checkout's builds, its `-nofill` build is used)
-// measures that build too, run for run beside this one.
+// measures that build too, run for run beside this one; both start over the list as e2e/stored_list.ts
+// cuts it, into parts of this checkout's size.
 //
 // The page is left idle before each measured tap (the start-up decode, the History tab's search texts
 // and first drawing all done: the busy time has stopped growing for a second), and the tap is sent as a
@@ -15,7 +16,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -40,7 +41,7 @@ const IDLE_MS_PER_SECOND = Number(process.env.BENCH_IDLE_MS ?? 3);
 const builds = [
   { name: 'this build', dist: join(here, '..', `${process.env.LUMORA_DIST ?? 'dist'}-nofill`) },
   ...(process.env.DEVICE_BASELINE
-    ? [{ name: 'baseline', dist: join(here, '..', `${process.env.DEVICE_BASELINE}-nofill`) }]
+    ? [{ name: 'baseline', dist: resolve(here, '..', `${process.env.DEVICE_BASELINE}-nofill`) }]
     : []),
 ];
 for (const { dist } of builds) {
@@ -67,11 +68,12 @@ function watchWrites() {
   };
 }
 
-// Record i = 0 is the newest; the tapped row's record is never a favourite yet.
+// Record i = 0 is the newest, a second apart, newest first as the app stores them; the tapped row's
+// record is never a favourite yet.
 const make = (i, n) => {
-  const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
+  const at = new Date(Date.UTC(2026, 11, 20, 9) - i * 1000).toISOString();
   return JSON.stringify({
-    time,
+    time: `${at.slice(0, 10)} ${at.slice(11, 19)}.${String(i % 1_000_000).padStart(6, '0')}`,
     code: `https://example.com/items/${n - i}?ref=qr&lang=ja`,
     love: i % 7 ? '2' : '1',
   });
@@ -188,25 +190,21 @@ async function measure(origin, n, change, samples, trace) {
 }
 
 const results = new Map(builds.map((b) => [b, []]));
+const none = () => ({ writtenMs: [], idleMs: [], writes: [] });
 try {
   for (const change of CHANGES) {
-    for (const n of SIZES) {
-      const samples = new Map(builds.map((b) => [b, { writtenMs: [], idleMs: [], writes: [] }]));
-      if (TRACE && n === SIZES.at(-1)) {
-        await measure(
-          builds[0].origin,
-          n,
-          change,
-          { writtenMs: [], idleMs: [], writes: [] },
-          `${TRACE}-${change}.json`,
-        );
+    if (TRACE) await measure(builds[0].origin, SIZES.at(-1), change, none(), `${TRACE}-${change}.json`);
+    const samples = new Map(builds.map((b) => [b, new Map(SIZES.map((n) => [n, none()]))]));
+    // The sizes and the builds take turns, run for run, so that a busy moment of the machine (it may be
+    // shared) falls on all of them alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const n of SIZES) {
+        for (const build of builds) await measure(build.origin, n, change, samples.get(build).get(n));
       }
-      // The builds take turns, run for run, so that a busy moment of the machine falls on both alike.
-      for (let run = 0; run < RUNS; run++) {
-        for (const build of builds) await measure(build.origin, n, change, samples.get(build));
-      }
-      for (const build of builds) {
-        const s = samples.get(build);
+    }
+    for (const build of builds) {
+      for (const n of SIZES) {
+        const s = samples.get(build).get(n);
         results.get(build).push({
           change,
           records: n,
