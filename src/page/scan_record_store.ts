@@ -552,6 +552,8 @@ function decodeInSlices(texts: TextList) {
     while (k < texts.segments.length && clock() - start < SLICE_MS) {
       const segment = texts.segments[k]!;
       if (entriesOfSegment.has(segment)) {
+        // Its time order too, so that the first mark or delete finds its record by halving at once.
+        orderOf(segment);
         k += 1;
         continue;
       }
@@ -562,13 +564,13 @@ function decodeInSlices(texts: TextList) {
         entriesOfSegment.set(segment, entries);
         entries = null;
         next = 0;
-        k += 1;
       }
     }
     if (k < texts.segments.length) {
       setTimeout(slice, 0);
       return;
     }
+    isOrdered(texts);
     decodedOf(texts);
     tell();
   };
