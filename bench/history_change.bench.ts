@@ -5,13 +5,12 @@
 // Under node (V8), then bundled with esbuild for the Hermes VM from npm (an interpreter, as on a phone;
 // its figures are shown, not judged). With HISTORY_BASELINE=<commit>, that commit's History tab code is
 // measured in the same run, change by change in turns with this code's.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { build } from 'esbuild';
-import ts from 'typescript';
+import { runBenchOnHermes } from './hermes_bench';
 
 import {
   earlierTabCode,
@@ -66,67 +65,28 @@ console.table(v8);
 console.table(results.V8.growth);
 
 // The same work for Hermes: one script, each platform facility its fake, as the node run has them.
-const FACILITY = /\/src\/platform\/[^/]+$/;
-const bundle = join(out, 'history_change.hermes.js');
 const earlierImports = earlier
   ? `import * as earlierSearch from ${JSON.stringify(earlier.search)};\n` +
     `import { historyRowKeys } from ${JSON.stringify(earlier.keys)};\n` +
     `codes.unshift([${JSON.stringify(baseline)}, earlierTabCode(earlierSearch, historyRowKeys)]);\n`
   : '';
-await build({
-  stdin: {
-    contents:
-      "import { earlierTabCode, measureTab, thisTabCode } from './history_change_work';\n" +
-      "const codes = [['this code', thisTabCode()]];\n" +
-      earlierImports +
-      'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
-      // Five changes a sample: the interpreter's clock may tell only milliseconds.
-      'try { print(JSON.stringify(measureTab(codes, { now, gc: () => {}, samples: 5, batch: 5, warmUp: 1 }))); }\n' +
-      'catch (e) { print("failed: " + e + "\\n" + e.stack); }\n',
-    resolveDir: here,
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  target: 'es2016',
-  outfile: bundle,
-  define: { 'process.env.NODE_ENV': '"production"' },
-  logLevel: 'error',
-  plugins: [
-    {
-      name: 'fakes',
-      setup(b) {
-        b.onResolve({ filter: /^\.\.?\// }, (args) => {
-          const base = join(args.resolveDir, args.path);
-          return FACILITY.test(base) ? { path: join(base, 'fake.ts') } : undefined;
-        });
-      },
-    },
-  ],
-});
-// This Hermes has no classes: the bundle goes down to ES5 (TypeScript's own lowering).
-writeFileSync(
-  bundle,
-  ts.transpileModule(readFileSync(bundle, 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES5, downlevelIteration: true, allowJs: true },
-  }).outputText,
+const onHermes = await runBenchOnHermes<Row[]>(
+  "import { earlierTabCode, measureTab, thisTabCode } from './history_change_work';\n" +
+    "const codes = [['this code', thisTabCode()]];\n" +
+    earlierImports +
+    'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
+    // Five changes a sample: the interpreter's clock may tell only milliseconds.
+    'try { print(JSON.stringify(measureTab(codes, { now, gc: () => {}, samples: 5, batch: 5, warmUp: 1 }))); }\n' +
+    'catch (e) { print("failed: " + e + "\\n" + e.stack); }\n',
+  join(out, 'history_change.hermes.js'),
 );
-const hermes = spawnSync(
-  join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes'),
-  ['-gc-max-heap=3G', bundle],
-  { encoding: 'utf8', maxBuffer: 1 << 24 },
-);
-const printed = hermes.stdout.trim().split('\n').pop() ?? '';
-if (hermes.status === 0 && printed.startsWith('[')) {
-  const rows = JSON.parse(printed) as Row[];
-  results.Hermes = { rows, growth: growthOf(rows, names) };
+if (onHermes) {
+  results.Hermes = { rows: onHermes, growth: growthOf(onHermes, names) };
   console.log(
     "Hermes (interpreted): the History tab's work per change, ms (median of 5 samples of 5 changes)",
   );
-  console.table(rows);
+  console.table(onHermes);
   console.table(results.Hermes.growth);
-} else {
-  console.log(`Hermes run failed: ${hermes.stderr}${hermes.stdout}`);
 }
 
 writeFileSync(join(out, 'history_change.json'), JSON.stringify(results, null, 2) + '\n');

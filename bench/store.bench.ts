@@ -3,12 +3,11 @@
 // (V8), then bundled with esbuild for the Hermes VM from npm (an interpreter, as on a phone; its figures
 // are shown, not judged). With STORE_BASELINE=<commit>, the same work over that commit's store, first.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
-import ts from 'typescript';
+import { runBenchOnHermes } from './hermes_bench';
 
 import { measure, type Row } from './store_work';
 
@@ -48,54 +47,17 @@ console.log('V8, this store');
 console.table(results.V8);
 
 // The same work for Hermes: one script, each platform facility its fake, as the node run has them.
-const FACILITY = /\/src\/platform\/[^/]+$/;
-const bundle = join(out, 'store.hermes.js');
-await build({
-  stdin: {
-    contents:
-      "import { measure } from './store_work';\n" +
-      'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
-      // Ten changes a sample: the interpreter's clock may tell only milliseconds.
-      'measure(now, () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n',
-    resolveDir: here,
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  target: 'es2016',
-  outfile: bundle,
-  define: { 'process.env.NODE_ENV': '"production"' },
-  logLevel: 'error',
-  plugins: [
-    {
-      name: 'fakes',
-      setup(b) {
-        b.onResolve({ filter: /^\.\.?\// }, (args) => {
-          const base = join(args.resolveDir, args.path);
-          return FACILITY.test(base) ? { path: join(base, 'fake.ts') } : undefined;
-        });
-      },
-    },
-  ],
-});
-// This Hermes has no classes: the bundle goes down to ES5 (TypeScript's own lowering).
-writeFileSync(
-  bundle,
-  ts.transpileModule(readFileSync(bundle, 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES5, downlevelIteration: true, allowJs: true },
-  }).outputText,
+const onHermes = await runBenchOnHermes<Row[]>(
+  "import { measure } from './store_work';\n" +
+    'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
+    // Ten changes a sample: the interpreter's clock may tell only milliseconds.
+    'measure(now, () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n',
+  join(out, 'store.hermes.js'),
 );
-const hermes = spawnSync(join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes'), ['-gc-max-heap=3G', bundle], {
-  encoding: 'utf8',
-  maxBuffer: 1 << 24,
-});
-const printed = hermes.stdout.trim().split('\n').pop() ?? '';
-if (hermes.status === 0 && printed.startsWith('[')) {
-  results.Hermes = JSON.parse(printed) as Row[];
+if (onHermes) {
+  results.Hermes = onHermes;
   console.log('Hermes (interpreted), this store');
   console.table(results.Hermes);
-} else {
-  console.log(`Hermes run failed: ${hermes.stderr}${hermes.stdout}`);
 }
 
 writeFileSync(join(out, 'store.json'), JSON.stringify(results, null, 2) + '\n');
