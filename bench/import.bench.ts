@@ -146,7 +146,14 @@ for (let round = 0; round < rounds; round++) {
     );
     // The import's parts: checking the file, merging the lists, and the store's one change of the list.
     sample(`${code.name}: check file`, await timed(nothing, () => transfer.readHistoryFile(file)));
-    sample(`${code.name}: merge`, await timed(nothing, () => transfer.mergeScanList(stored, scanList)));
+    // With what the store knows of its texts, as the import gets it.
+    let known: Parameters<typeof transferHere.mergeScanList>[2];
+    await freshHistory(code);
+    await store.scanListStore.changeTexts((texts, k) => {
+      known = k;
+      return texts;
+    });
+    sample(`${code.name}: merge`, await timed(nothing, () => transfer.mergeScanList(stored, scanList, known)));
     sample(
       `${code.name}: store change`,
       await timed(

@@ -3,7 +3,8 @@
 // time, times written in several ways, texts that are not records. The merge reads most texts without
 // decoding them; the model decodes every text, so any shortcut that reads a text differently shows here.
 import { recordOf, mergeScanList } from './history_transfer';
-import { withNote, type ScanRecord } from './page/scan_record_store';
+import { laterTime, timeOfText } from './platform/preferences/list_edit';
+import { isPlainRecord, withNote, type KnownTexts, type ScanRecord } from './page/scan_record_store';
 import { seededRandom } from '../test/seeded_random';
 
 const READABLE_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)(?:\.(\d+))?$/;
@@ -135,6 +136,9 @@ function randomText(pick: (n: number) => number): string {
       return `{"time":"${time}","code":"${code.replace(/[a-z]/, (c) => `\\u00${c.charCodeAt(0).toString(16)}`)}","love":"${love}"}`;
     case 6:
       return ` ${plain(time, code, love)}`;
+    case 7:
+      // A lone surrogate as it is, where the app's writing escapes it: plain all the same.
+      return `{"time":"${time}","code":"lone \ud800 surrogate","love":"${love}"}`;
     default:
       return plain(time, code, love);
   }
@@ -148,6 +152,24 @@ function newestFirst(pick: (n: number) => number, texts: readonly string[]): str
   const list = dated.map((x) => x.text);
   for (const x of items.filter((i) => !i.time)) list.splice(pick(list.length + 1), 0, x.text);
   return list;
+}
+
+/**
+ * What the store would know of `texts`: runs of plain records (split at random, as parts split them), and
+ * whether every text begins with a readable time, newest first (else, at random, the safe "not known").
+ */
+function storeKnowledge(pick: (n: number) => number, texts: readonly string[]): KnownTexts {
+  const plainRuns: [number, number][] = [];
+  for (let i = 0; i < texts.length; i++) {
+    const record = recordOf(texts[i]!);
+    if (!record || !isPlainRecord(record, texts[i]!)) continue;
+    const last = plainRuns[plainRuns.length - 1];
+    if (last && last[1] === i && pick(4) !== 0) last[1] = i + 1;
+    else plainRuns.push([i, i + 1]);
+  }
+  const times = texts.map(timeOfText);
+  const ordered = times.every((t, i) => t !== null && (i === 0 || !laterTime(t, times[i - 1]!)));
+  return { plainRuns, newestFirst: ordered && pick(4) !== 0 };
 }
 
 const randomTexts = (pick: (n: number) => number, length: number) =>
@@ -189,6 +211,15 @@ describe('merging an import, against the rule step by step', () => {
       ],
     ],
     [
+      'a lone surrogate as it is and escaped: one record, in a history out of order',
+      [
+        `{"time":"${T}3.000001","code":"lone \ud800","love":"2"}`,
+        plain(`${T}1.000001`, 'a'),
+        plain(`${T}2.000001`, 'b'),
+      ],
+      [plain(`${T}3.000001`, 'lone \ud800', '1'), plain(`${T}2.000001`, 'b')],
+    ],
+    [
       'duplicates within the history and within the file',
       [plain(`${T}4.000001`, 'a'), plain(`${T}4.000001`, 'a'), plain(`${T}1.000001`, 'b', '1')],
       [
@@ -226,10 +257,12 @@ describe('merging an import, against the rule step by step', () => {
     ['into an empty history', [], [plain(`${T}1.000001`, 'a'), 'junk', plain(`${T}2.000001`, 'b')]],
     ['an empty file', [plain(`${T}1.000001`, 'a')], []],
   ])('%s', (_, stored, incoming) => {
-    const merged = mergeScanList(stored, incoming);
     const model = modelMerge(stored, incoming);
-    expect(merged).toEqual(model);
-    if (model.texts === stored) expect(merged.texts).toBe(stored);
+    for (const known of [undefined, storeKnowledge(seededRandom(1), stored)]) {
+      const merged = mergeScanList(stored, incoming, known);
+      expect(merged).toEqual(model);
+      if (model.texts === stored) expect(merged.texts).toBe(stored);
+    }
   });
 
   it.each([
@@ -244,10 +277,13 @@ describe('merging an import, against the rule step by step', () => {
       const shared = pick(3) === 0 ? [] : storedTexts.slice(pick(Math.ceil(storedLength / 3)));
       const fileTexts = [...shared, ...randomTexts(pick, pick(fileLength))];
       const incoming = pick(6) === 0 ? fileTexts : newestFirst(pick, fileTexts);
-      const merged = mergeScanList(stored, incoming);
       const model = modelMerge(stored, incoming);
-      expect({ round, ...merged }).toEqual({ round, ...model });
-      expect(merged.texts === stored).toBe(model.texts === stored);
+      // As read through, and with the plain records the store vouches for left unread.
+      for (const known of [undefined, storeKnowledge(pick, stored)]) {
+        const merged = mergeScanList(stored, incoming, known);
+        expect({ round, vouched: !!known, ...merged }).toEqual({ round, vouched: !!known, ...model });
+        expect(merged.texts === stored).toBe(model.texts === stored);
+      }
     }
   });
 });

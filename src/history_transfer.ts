@@ -5,6 +5,7 @@ import {
   nowWithMicros,
   scanListStore,
   withNote,
+  type KnownTexts,
   type ScanRecord,
 } from './page/scan_record_store';
 import { historyFiles } from './platform/history_file';
@@ -146,7 +147,9 @@ const READABLE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d+)?$/;
 // A record as this app writes it: "time", "code" and "love" in that order, compact, with a readable time
 // and no value holding a character that JSON writes escaped (nor a surrogate, which it may). Such a text's
 // values are the characters between its quotes, so it is read without decoding it, and the text up to
-// its "love" member stands for its "time" and "code". Most histories are nothing but these.
+// its "love" member stands for its "time" and "code". Most histories are nothing but these. The store
+// tells its own such texts by their decoded records (isPlainRecord), surrogates in values included: their
+// keys are written character for character as any record's of a readable time (see `key`).
 const PLAIN_RECORD =
   /^\{"time":"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?","code":"[^"\\\u0000-\u001f\ud800-\udfff]*","love":"[^"\\\u0000-\u001f\ud800-\udfff]*"\}$/;
 const LOVE_MEMBER = '","love":"';
@@ -197,6 +200,8 @@ const TIME_AT = 9;
 const WHOLE_SECONDS = 19;
 const MICROSECONDS = 26;
 const ZERO = 48;
+/** No time is that long: a clock not read yet. */
+const UNREAD_CLOCK = 255;
 
 /**
  * Whether two texts that begin `{"time":"` and a time of `m` and `n` characters (19 to 26) hold the same
@@ -230,8 +235,8 @@ class Side {
   private readonly flags: Uint8Array;
   /**
    * Per plain text (and its changed forms, which keep its beginning), the length of its time when it is
-   * 19 to 26 characters, else 0. Two such times order as their texts do, unless they are the same time
-   * (see sameClock): they are compared without reading them as numbers.
+   * 19 to 26 characters, else 0 (UNREAD_CLOCK: not looked at yet). Two such times order as their texts
+   * do, unless they are the same time (see sameClock): they are compared without reading them as numbers.
    */
   private readonly clocks: Uint8Array;
   /** Whether the dated texts are newest first. */
@@ -244,36 +249,83 @@ class Side {
   /**
    * Reads every text; `like`, a list already read that shares runs of texts with this one in the same
    * order (the history, for a file exported from it or from a copy of it), lends what it read of its
-   * very texts, so that they are not read twice.
+   * very texts, so that they are not read twice. `known`, what the store knows of its texts, spares
+   * reading its plain ones at all: they are looked at only where the merge compares them.
    */
-  constructor(texts: readonly string[], like?: Side) {
+  constructor(texts: readonly string[], like?: Side, known?: KnownTexts) {
     const n = texts.length;
     this.texts = texts;
     this.flags = new Uint8Array(n);
     this.clocks = new Uint8Array(n);
+    if (known) {
+      let at = 0;
+      let undated = 0;
+      const readUpTo = (end: number) => {
+        for (; at < end; at++) {
+          this.read(at);
+          if (!this.dated(at)) undated += 1;
+        }
+      };
+      for (const [start, end] of known.plainRuns) {
+        readUpTo(start);
+        this.flags.fill(READABLE | DATED | PLAIN, start, end);
+        this.clocks.fill(UNREAD_CLOCK, start, end);
+        at = end;
+      }
+      readUpTo(n);
+      this.undated = undated;
+      this.newestFirst = known.newestFirst || this.datedNewestFirst();
+      return;
+    }
     let newestFirst = true;
     let last = -1;
     // The text of `like` that the next text may be: past the texts of `like` later than the last one read.
     let next = 0;
     const likeLength = like ? like.length : 0;
+    const likeTexts = like ? like.texts : [];
+    // Of the last dated text, the text of `like` it is (-1: one read here). Two texts both of a `like`
+    // that is newest first are in its order: they need no comparing.
+    let lastFrom = -1;
     for (let i = 0; i < n; i++) {
-      if (next < likeLength && texts[i] === like!.texts[next]) this.copy(i, like!, next++);
+      let from = -1;
+      if (next < likeLength && texts[i] === likeTexts[next]) this.copy(i, like!, (from = next++));
       else {
         this.read(i);
         if (next < likeLength && this.dated(i)) {
           next = like!.firstNotLater(next, this, i);
           // Its very text there: the next text may be the one after it.
-          if (next < likeLength && texts[i] === like!.texts[next]) next++;
+          if (next < likeLength && texts[i] === likeTexts[next]) next++;
         }
       }
       if (!this.dated(i)) {
         this.undated += 1;
         continue;
       }
-      if (newestFirst && last >= 0 && this.later(i, this, last)) newestFirst = false;
+      if (newestFirst && last >= 0 && !(from > lastFrom && lastFrom >= 0 && like!.newestFirst)) {
+        if (this.later(i, this, last)) newestFirst = false;
+      }
       last = i;
+      lastFrom = from;
     }
     this.newestFirst = newestFirst;
+  }
+
+  private datedNewestFirst(): boolean {
+    let last = -1;
+    for (let i = 0; i < this.length; i++) {
+      if (!this.dated(i)) continue;
+      if (last >= 0 && this.later(i, this, last)) return false;
+      last = i;
+    }
+    return true;
+  }
+
+  /** The clock of text `i` (see `clocks`), read off a plain text the first time it is asked for. */
+  private clock(i: number): number {
+    const clock = this.clocks[i]!;
+    if (clock !== UNREAD_CLOCK) return clock;
+    const length = this.texts[i]!.indexOf('"', TIME_AT + WHOLE_SECONDS) - TIME_AT;
+    return (this.clocks[i] = length <= MICROSECONDS ? length : 0);
   }
 
   /**
@@ -363,8 +415,11 @@ class Side {
 
   /** What `from` read of its text `at`, the same text as this list's text `i` (records are never changed in place). */
   private copy(i: number, from: Side, at: number) {
-    this.flags[i] = from.flags[at]! & ~TIMED;
+    const flags = from.flags[at]!;
+    this.flags[i] = flags & ~TIMED;
     this.clocks[i] = from.clocks[at]!;
+    // A plain text has no decoded record.
+    if (flags & PLAIN) return;
     const record = from.records.get(at);
     if (!record) return;
     this.records.set(i, record);
@@ -373,6 +428,11 @@ class Side {
 
   get length() {
     return this.texts.length;
+  }
+
+  /** The texts, as the merge has changed them. */
+  get list(): readonly string[] {
+    return this.texts;
   }
 
   text(i: number): string {
@@ -395,8 +455,8 @@ class Side {
 
   /** Whether text `i` is later than text `j` of `other` (both dated). */
   later(i: number, other: Side, j: number): boolean {
-    const m = this.clocks[i]!;
-    const n = other.clocks[j]!;
+    const m = this.clock(i);
+    const n = other.clock(j);
     if (m !== 0 && n !== 0) {
       const a = this.texts[i]!;
       const b = other.texts[j]!;
@@ -411,8 +471,8 @@ class Side {
   }
 
   sameTime(i: number, other: Side, j: number): boolean {
-    const m = this.clocks[i]!;
-    const n = other.clocks[j]!;
+    const m = this.clock(i);
+    const n = other.clock(j);
     if (m !== 0 && n !== 0) return sameClock(this.texts[i]!, m, other.texts[j]!, n);
     this.timed(i);
     other.timed(j);
@@ -455,6 +515,8 @@ class Side {
     if (this.flags[i]! & PLAIN) return text.slice(0, text.lastIndexOf(LOVE_MEMBER));
     const record = this.records.get(i)!;
     if (record.time !== undefined && record.code !== undefined) {
+      // A readable time holds no quote, so the text is one key per record however its code is written.
+      if (READABLE_TIME.test(record.time)) return `{"time":"${record.time}","code":"${record.code}`;
       return JSON.stringify({ time: record.time, code: record.code }).slice(0, -2);
     }
     return `\u0000${JSON.stringify([record.time ?? null, record.code ?? null])}`;
@@ -611,13 +673,21 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
     if (i >= hn && j >= fn) break;
     if (i < hn && j < fn && file.text(j) === history.text(i)) {
       // The same text at both heads, alone at its time on both sides (as an export shares them): known.
-      const historyAlone = i + 1 >= hn || (history.dated(i + 1) && !history.sameTime(i + 1, history, i));
-      if (historyAlone && (j + 1 >= fn || (file.dated(j + 1) && !file.sameTime(j + 1, history, i)))) {
-        tally.known += 1;
+      // So for the run of the same texts that follows, where what the file's next text is, the
+      // history's is too.
+      const start = i;
+      for (;;) {
+        const sameNext = i + 1 < hn && j + 1 < fn && file.text(j + 1) === history.text(i + 1);
+        const historyAlone =
+          i + 1 >= hn || (history.dated(i + 1) && !history.sameTime(i + 1, history, i));
+        if (!historyAlone) break;
+        if (!sameNext && !(j + 1 >= fn || (file.dated(j + 1) && !file.sameTime(j + 1, history, i)))) break;
         order[count++] = i++;
         j++;
-        continue;
+        if (!sameNext) break;
       }
+      tally.known += i - start;
+      if (i > start) continue;
     }
     if (j >= fn || (i < hn && history.later(i, file, j))) {
       // The history's texts later than every text left in the file meet no twin: out as they are.
@@ -695,10 +765,15 @@ function mergeByKey(history: Side, file: Side, tally: Tally): Ref[] {
  * first by time, the history's records first among equal times; texts whose time cannot be read
  * (unreadable texts included) follow the dated ones in the order they had, the history's first. A text of
  * the file that is not a record is kept unless the history holds the same text. When nothing is added,
- * marked or noted the stored list is returned as it is.
+ * marked or noted the stored list is returned as it is. `storeKnows` is what the store knows of the stored
+ * texts (its plain records, their order): the merge reads only what it must compare of those.
  */
-export function mergeScanList(stored: readonly string[], incoming: readonly string[]): Merged {
-  const history = new Side(stored);
+export function mergeScanList(
+  stored: readonly string[],
+  incoming: readonly string[],
+  storeKnows?: KnownTexts,
+): Merged {
+  const history = new Side(stored, undefined, storeKnows);
   const file = new Side(incoming, history);
   const tally = new Tally(history, file);
   const undated = mergeUndated(history, file, tally);
@@ -720,7 +795,12 @@ export function mergeScanList(stored: readonly string[], incoming: readonly stri
     return { texts: stored, added, known };
   // Filled in one pass at the end: the list is written once, by one tight loop.
   const texts = new Array<string>(count);
-  for (let n = 0; n < datedCount; n++) texts[n] = tally.text(dated[n]!);
+  const historyTexts = history.list;
+  const fileTexts = file.list;
+  for (let n = 0; n < datedCount; n++) {
+    const ref = dated[n]!;
+    texts[n] = ref >= 0 ? historyTexts[ref]! : fileTexts[~ref]!;
+  }
   for (let n = 0; n < undated.length; n++) texts[datedCount + n] = tally.text(undated[n]!);
   return { texts, added, known };
 }
@@ -751,8 +831,8 @@ export async function importHistoryFile(file: PickedHistoryFile): Promise<Import
   if ('problem' in read) return read;
   let counts = { added: 0, known: 0 };
   try {
-    await scanListStore.changeTexts((stored) => {
-      const merged = mergeScanList(stored, read.scanList);
+    await scanListStore.changeTexts((stored, known) => {
+      const merged = mergeScanList(stored, read.scanList, known);
       // The merge runs again on the device's freshest list when it is written: the last run is the one stored.
       counts = { added: merged.added, known: merged.known };
       return merged.texts;

@@ -236,6 +236,81 @@ function orderOf(segment: readonly string[]) {
   return order;
 }
 
+/**
+ * Whether `text` is `record` written plainly, as this app writes a scan: `{"time":…,"code":…,"love":…}` in
+ * that order, compact, with a readable time and no value written with an escape, so that its values are
+ * the text's own characters between its quotes. Told by lengths alone, without reading the text through:
+ * of a text that decodes to `record`, every escape, space or further member makes it longer than its
+ * three values and their frame.
+ */
+export function isPlainRecord(record: ScanRecord, text: string): boolean {
+  const { time, code, love } = record;
+  if (time === undefined || code === undefined || love === undefined) return false;
+  return (
+    text.length === PLAIN_FRAME + time.length + code.length + love.length &&
+    text.startsWith(TIME_START) &&
+    text.startsWith(CODE_MEMBER, TIME_START.length + time.length) &&
+    text.startsWith(LOVE_MEMBER, TIME_START.length + time.length + CODE_MEMBER.length + code.length) &&
+    READABLE.test(time)
+  );
+}
+const TIME_START = '{"time":"';
+const CODE_MEMBER = '","code":"';
+const LOVE_MEMBER = '","love":"';
+const PLAIN_FRAME = TIME_START.length + CODE_MEMBER.length + LOVE_MEMBER.length + '"}'.length;
+
+/**
+ * Segments whose texts are all plain records (see isPlainRecord). Worked out from the segment's decoded
+ * entries; of such a segment the time order is worked out in the same pass, from the records' times.
+ */
+const plainOfSegment = new WeakMap<readonly string[], boolean>();
+function plainOf(segment: readonly string[]): boolean {
+  let plain = plainOfSegment.get(segment);
+  if (plain !== undefined) return plain;
+  const entries = entriesOf(segment);
+  plain = true;
+  let ordered = true;
+  for (let i = 0; i < entries.length && plain; i++) {
+    const { record, text } = entries[i]!;
+    if (record === null || !isPlainRecord(record, text)) plain = false;
+    else if (ordered && i > 0) ordered = !laterTime(record.time!, entries[i - 1]!.record!.time!);
+  }
+  plainOfSegment.set(segment, plain);
+  if (plain && !orderOfSegment.has(segment)) {
+    orderOfSegment.set(
+      segment,
+      ordered && entries.length > 0
+        ? { first: entries[0]!.record!.time!, last: entries[entries.length - 1]!.record!.time! }
+        : null,
+    );
+  }
+  return plain;
+}
+
+/**
+ * What the store knows of its texts without reading them again: the runs [start, end) of plain records
+ * (see isPlainRecord), and whether every text begins with a readable time, newest first.
+ */
+export interface KnownTexts {
+  readonly plainRuns: readonly (readonly [number, number])[];
+  readonly newestFirst: boolean;
+}
+
+function knownOf(texts: TextList): KnownTexts {
+  const plainRuns: [number, number][] = [];
+  let start = 0;
+  for (const segment of texts.segments) {
+    const end = start + segment.length;
+    if (segment.length > 0 && plainOf(segment)) {
+      const last = plainRuns[plainRuns.length - 1];
+      if (last && last[1] === start) last[1] = end;
+      else plainRuns.push([start, end]);
+    }
+    start = end;
+  }
+  return { plainRuns, newestFirst: isOrdered(texts) };
+}
+
 /** Whether segments `a` then `b` keep newest first across their meeting. */
 const inOrder = (a: readonly string[] | undefined, b: readonly string[] | undefined) => {
   if (!a || !b) return true;
@@ -552,8 +627,9 @@ function decodeInSlices(texts: TextList) {
     while (k < texts.segments.length && clock() - start < SLICE_MS) {
       const segment = texts.segments[k]!;
       if (entriesOfSegment.has(segment)) {
-        // Its time order too, so that the first mark or delete finds its record by halving at once.
-        orderOf(segment);
+        // Its time order too, so that the first mark or delete finds its record by halving at once, and
+        // whether its records are all plain, which an import's merge then need not read again.
+        if (!plainOf(segment)) orderOf(segment);
         k += 1;
         continue;
       }
@@ -731,9 +807,11 @@ export const scanListStore = {
    * returns the new list. Unchanged texts keep their decoded records, and the parts of the unchanged runs
    * at either end are not written again. Resolves once the device holds the new list; rejects when its
    * write is given up (after a few failed tries, or at once when it can never be written), and then the
-   * list stays as it was, here and on the device.
+   * list stays as it was, here and on the device. `apply` is also told what the store knows of the texts.
    */
-  async changeTexts(apply: (texts: readonly string[]) => readonly string[]): Promise<void> {
+  async changeTexts(
+    apply: (texts: readonly string[], known: KnownTexts) => readonly string[],
+  ): Promise<void> {
     const store = await sharedStore();
     // Texts only: the records of a long list are decoded when the screens want them (first rows at
     // once, the rest in slices), not while the change holds the page.
@@ -742,7 +820,7 @@ export const scanListStore = {
       (list) => {
         const base = list ?? (SegmentedList.EMPTY as TextList);
         const texts = base.toArray();
-        const next = apply(texts);
+        const next = apply(texts, knownOf(base));
         return next === texts ? base : reuseSegments(base, next);
       },
       { attempts: WHOLE_LIST_ATTEMPTS },
