@@ -193,6 +193,11 @@ const DATED = 4;
 const PLAIN = 8;
 /** `seconds` and `micros` hold the time. */
 const TIMED = 16;
+/** Read against the dated text before it in its list: of the same time when SAME_TIME_AS_LAST is set too. */
+const COMPARED = 32;
+const SAME_TIME_AS_LAST = 64;
+/** What holds of a text only in its own list. */
+const IN_ITS_LIST = TIMED | COMPARED | SAME_TIME_AS_LAST;
 
 /** Where the time starts in a text that begins `{"time":"`. */
 const TIME_AT = 9;
@@ -283,13 +288,21 @@ class Side {
     let next = 0;
     const likeLength = like ? like.length : 0;
     const likeTexts = like ? like.texts : [];
+    const likeFlags = like ? like.flags : this.flags;
     // Of the last dated text, the text of `like` it is (-1: one read here). Two texts both of a `like`
     // that is newest first are in its order: they need no comparing.
     let lastFrom = -1;
     for (let i = 0; i < n; i++) {
       let from = -1;
-      if (next < likeLength && texts[i] === likeTexts[next]) this.copy(i, like!, (from = next++));
-      else {
+      if (next < likeLength && texts[i] === likeTexts[next]) {
+        from = next++;
+        const flags = likeFlags[from]!;
+        if (flags & PLAIN) {
+          // Most shared texts: what it read is all there is.
+          this.flags[i] = flags & ~IN_ITS_LIST;
+          this.clocks[i] = like!.clocks[from]!;
+        } else this.copy(i, like!, from);
+      } else {
         this.read(i);
         if (next < likeLength && this.dated(i)) {
           next = like!.firstNotLater(next, this, i);
@@ -297,12 +310,14 @@ class Side {
           if (next < likeLength && texts[i] === likeTexts[next]) next++;
         }
       }
-      if (!this.dated(i)) {
+      if (!(this.flags[i]! & DATED)) {
         this.undated += 1;
         continue;
       }
-      if (newestFirst && last >= 0 && !(from > lastFrom && lastFrom >= 0 && like!.newestFirst)) {
-        if (this.later(i, this, last)) newestFirst = false;
+      if (last >= 0 && !(from > lastFrom && lastFrom >= 0 && like!.newestFirst)) {
+        const order = this.compare(i, this, last);
+        if (order > 0) newestFirst = false;
+        this.flags[i]! |= order === 0 ? COMPARED | SAME_TIME_AS_LAST : COMPARED;
       }
       last = i;
       lastFrom = from;
@@ -318,6 +333,39 @@ class Side {
       last = i;
     }
     return true;
+  }
+
+  /**
+   * How many texts from text `i` of this list (the history) on are the very texts of `file` from its
+   * text `j` on (text `i` being one), each alone at its time on both sides, as an export shares them:
+   * texts known as they are. In such a run, what the file's next text is, the history's is too, so only
+   * the history's side is looked at, but at the run's end.
+   */
+  sharedRun(i: number, file: Side, j: number): number {
+    const texts = this.texts;
+    const flags = this.flags;
+    const fileTexts = file.texts;
+    const n = texts.length;
+    const fn = fileTexts.length;
+    let k = 0;
+    for (;;) {
+      const x = i + k;
+      const y = j + k;
+      if (x + 1 < n && (!(flags[x + 1]! & DATED) || this.sameTime(x + 1, this, x))) return k;
+      const sameNext = x + 1 < n && y + 1 < fn && fileTexts[y + 1] === texts[x + 1];
+      if (!sameNext) {
+        if (y + 1 < fn && (!file.dated(y + 1) || file.sameTime(y + 1, this, x))) return k;
+        return k + 1;
+      }
+      k += 1;
+    }
+  }
+
+  /** Puts the dated texts from `from` up to `end` in `order` from `count` on (as refs of the history when `history`); answers the new count. */
+  datedInto(from: number, end: number, order: Int32Array, count: number, history: boolean): number {
+    const flags = this.flags;
+    for (let i = from; i < end; i++) if (flags[i]! & DATED) order[count++] = history ? i : ~i;
+    return count;
   }
 
   /** The clock of text `i` (see `clocks`), read off a plain text the first time it is asked for. */
@@ -416,7 +464,7 @@ class Side {
   /** What `from` read of its text `at`, the same text as this list's text `i` (records are never changed in place). */
   private copy(i: number, from: Side, at: number) {
     const flags = from.flags[at]!;
-    this.flags[i] = flags & ~TIMED;
+    this.flags[i] = flags & ~IN_ITS_LIST;
     this.clocks[i] = from.clocks[at]!;
     // A plain text has no decoded record.
     if (flags & PLAIN) return;
@@ -455,8 +503,10 @@ class Side {
 
   /** Whether text `i` is later than text `j` of `other` (both dated). */
   later(i: number, other: Side, j: number): boolean {
-    const m = this.clock(i);
-    const n = other.clock(j);
+    let m = this.clocks[i]!;
+    if (m === UNREAD_CLOCK) m = this.clock(i);
+    let n = other.clocks[j]!;
+    if (n === UNREAD_CLOCK) n = other.clock(j);
     if (m !== 0 && n !== 0) {
       const a = this.texts[i]!;
       const b = other.texts[j]!;
@@ -470,9 +520,53 @@ class Side {
     return a > b || (a === b && this.micros![i]! > other.micros![j]!);
   }
 
+  /** 1 when text `i` is later than text `j` of `other`, 0 when of the same time, else -1 (both dated). */
+  compare(i: number, other: Side, j: number): number {
+    let m = this.clocks[i]!;
+    if (m === UNREAD_CLOCK) m = this.clock(i);
+    let n = other.clocks[j]!;
+    if (n === UNREAD_CLOCK) n = other.clock(j);
+    if (m !== 0 && n !== 0) {
+      const a = this.texts[i]!;
+      const b = other.texts[j]!;
+      if (sameClock(a, m, b, n)) return 0;
+      return a > b ? 1 : -1;
+    }
+    return this.later(i, other, j) ? 1 : this.sameTime(i, other, j) ? 0 : -1;
+  }
+
+  /**
+   * The file's run of texts from `j` up to `end` (the history has none as late): each put in `order` from
+   * `count` on, but the twins of a text of its own time before it. Answers the new count.
+   */
+  fileRun(j: number, end: number, tally: Tally, group: Ref[], order: Int32Array, count: number): number {
+    const flags = this.flags;
+    // The group of the time being gone through: `size` refs; the texts of one time follow each other.
+    let size = 0;
+    for (; j < end; j++) {
+      const f = flags[j]!;
+      if (!(f & DATED)) continue;
+      if (size > 0) {
+        const same = f & COMPARED ? (f & SAME_TIME_AS_LAST) !== 0 : this.sameTime(j, this, ~group[0]!);
+        if (same) {
+          if (tally.take(j, group, size)) group[size++] = ~j;
+          continue;
+        }
+      }
+      for (let n = 0; n < size; n++) order[count++] = group[n]!;
+      tally.added += 1;
+      group[0] = ~j;
+      size = 1;
+    }
+    for (let n = 0; n < size; n++) order[count++] = group[n]!;
+    return count;
+  }
+
   sameTime(i: number, other: Side, j: number): boolean {
-    const m = this.clock(i);
-    const n = other.clock(j);
+    let m = this.clocks[i]!;
+    if (m === UNREAD_CLOCK) m = this.clock(i);
+    let n = other.clocks[j]!;
+    if (n === UNREAD_CLOCK) n = other.clock(j);
     if (m !== 0 && n !== 0) return sameClock(this.texts[i]!, m, other.texts[j]!, n);
     this.timed(i);
     other.timed(j);
@@ -675,43 +769,28 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
       // The same text at both heads, alone at its time on both sides (as an export shares them): known.
       // So for the run of the same texts that follows, where what the file's next text is, the
       // history's is too.
-      const start = i;
-      for (;;) {
-        const sameNext = i + 1 < hn && j + 1 < fn && file.text(j + 1) === history.text(i + 1);
-        const historyAlone =
-          i + 1 >= hn || (history.dated(i + 1) && !history.sameTime(i + 1, history, i));
-        if (!historyAlone) break;
-        if (!sameNext && !(j + 1 >= fn || (file.dated(j + 1) && !file.sameTime(j + 1, history, i)))) break;
-        order[count++] = i++;
-        j++;
-        if (!sameNext) break;
+      const run = history.sharedRun(i, file, j);
+      if (run > 0) {
+        tally.known += run;
+        count = history.datedInto(i, i + run, order, count, true);
+        i += run;
+        j += run;
+        continue;
       }
-      tally.known += i - start;
-      if (i > start) continue;
     }
     if (j >= fn || (i < hn && history.later(i, file, j))) {
       // The history's texts later than every text left in the file meet no twin: out as they are.
       const end = j >= fn ? hn : history.laterRun(i, file, j);
-      for (; i < end; i++) if (history.dated(i)) order[count++] = i;
+      count = history.datedInto(i, end, order, count, true);
+      i = end;
       continue;
     }
     if (i >= hn || file.later(j, history, i)) {
       // The same for the file's texts later than all the history has left: they can only meet twins
       // among the file's texts of their own time.
       const end = i >= hn ? fn : file.laterRun(j, history, i);
-      let size = 0;
-      for (; j < end; j++) {
-        if (!file.dated(j)) continue;
-        if (size > 0 && file.sameTime(j, file, ~group[0]!)) {
-          if (tally.take(j, group, size)) group[size++] = ~j;
-          continue;
-        }
-        for (let n = 0; n < size; n++) order[count++] = group[n]!;
-        tally.added += 1;
-        group[0] = ~j;
-        size = 1;
-      }
-      for (let n = 0; n < size; n++) order[count++] = group[n]!;
+      count = file.fileRun(j, end, tally, group, order, count);
+      j = end;
       continue;
     }
     // Both heads of one time: the group of that time, the history's texts first.

@@ -164,6 +164,8 @@ function entriesOf(segment: readonly string[]): readonly Entry[] {
     const made = new Array<Entry>(segment.length);
     for (let i = 0; i < segment.length; i++) made[i] = entryOf(segment[i]!);
     entriesOfSegment.set(segment, (entries = made));
+    // While its records are at hand.
+    plainOf(segment);
   }
   return entries;
 }
