@@ -837,6 +837,38 @@ function mergeByKey(history: Side, file: Side, tally: Tally): Ref[] {
   return refs.sort((a, b) => (tally.later(a, b) ? -1 : tally.later(b, a) ? 1 : 0));
 }
 
+/** At most this many runs are joined by one call (a list of them is spread into its arguments). */
+const JOINED_RUNS = 1000;
+
+/**
+ * The texts `refs` stand for (the first `count`), made once all changes are made. Runs of texts that
+ * follow each other in their list (the history's newest, the texts both lists share, the file's oldest)
+ * are copied natively, a slice each; a merge of many short runs is written text by text.
+ */
+function textsOf(refs: ArrayLike<Ref>, count: number, history: readonly string[], file: readonly string[]) {
+  const runs: string[][] = [];
+  for (let n = 0; n < count && runs.length <= JOINED_RUNS; ) {
+    const ref = refs[n]!;
+    let m = n + 1;
+    if (ref >= 0) {
+      while (m < count && refs[m] === ref + (m - n)) m++;
+      runs.push(history.slice(ref, ref + (m - n)));
+    } else {
+      while (m < count && refs[m] === ref - (m - n)) m++;
+      runs.push(file.slice(~ref, ~ref + (m - n)));
+    }
+    n = m;
+  }
+  if (runs.length === 0) return [];
+  if (runs.length <= JOINED_RUNS) return runs.length === 1 ? runs[0]! : runs[0]!.concat(...runs.slice(1));
+  const texts = new Array<string>(count);
+  for (let n = 0; n < count; n++) {
+    const ref = refs[n]!;
+    texts[n] = ref >= 0 ? history[ref]! : file[~ref]!;
+  }
+  return texts;
+}
+
 /**
  * Merges the texts of an export into the stored ones. A record with the same "time" and "code" as one
  * already there is not added again; when either is marked the stored one ends marked, and a note the
@@ -872,15 +904,8 @@ export function mergeScanList(
   const count = datedCount + undated.length;
   if (count === stored.length && tally.marks === 0 && tally.notes === 0)
     return { texts: stored, added, known };
-  // Filled in one pass at the end: the list is written once, by one tight loop.
-  const texts = new Array<string>(count);
-  const historyTexts = history.list;
-  const fileTexts = file.list;
-  for (let n = 0; n < datedCount; n++) {
-    const ref = dated[n]!;
-    texts[n] = ref >= 0 ? historyTexts[ref]! : fileTexts[~ref]!;
-  }
-  for (let n = 0; n < undated.length; n++) texts[datedCount + n] = tally.text(undated[n]!);
+  const texts = textsOf(dated, datedCount, history.list, file.list);
+  for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
   return { texts, added, known };
 }
 
