@@ -4,7 +4,15 @@
 // decoding them; the model decodes every text, so any shortcut that reads a text differently shows here.
 import { recordOf, mergeScanList } from './history_transfer';
 import { laterTime, timeOfText } from './platform/preferences/list_edit';
-import { isPlainRecord, withNote, type KnownTexts, type ScanRecord } from './page/scan_record_store';
+import { seedFakePreferences } from './platform/preferences/fake';
+import {
+  forgetSharedHistory,
+  isPlainRecord,
+  scanListStore,
+  withNote,
+  type KnownTexts,
+  type ScanRecord,
+} from './page/scan_record_store';
 import { seededRandom } from '../test/seeded_random';
 
 const READABLE_TIME = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)(?:\.(\d+))?$/;
@@ -285,5 +293,48 @@ describe('merging an import, against the rule step by step', () => {
         expect(merged.texts === stored).toBe(model.texts === stored);
       }
     }
+  });
+});
+
+describe('merging through the store, which tells the merge what it knows of its texts', () => {
+  it.each([
+    ['newest first', true],
+    ['out of order', false],
+  ])('agrees with the merge that reads every text, for a history of many parts %s', async (_, ordered) => {
+    const pick = seededRandom(ordered ? 7 : 8);
+    // Mostly the app's own records, so that whole parts are plain, but one with a note in their middle,
+    // and awkward texts around them (in order, records that begin with a readable time).
+    const day = Date.UTC(2026, 11, 20);
+    const own = Array.from({ length: 12_000 }, (_, i) =>
+      plain(new Date(day - i * 997).toISOString().replace('T', ' ').replace('Z', '000'), `code ${i % 700}`),
+    );
+    own[6000] = rec({ ...recordOf(own[6000]!)!, note: 'a note' });
+    const awkward = randomTexts(pick, 300).filter(
+      // (A fraction finer than microseconds orders as its microseconds here, but not for the store.)
+      (t) => !ordered || (timeOfText(t) !== null && !/\.\d{7}/.test(t) && itemOf(t).time !== null),
+    );
+    const list = ordered
+      ? newestFirst(pick, [...own, ...awkward])
+      : [...own.slice(6100), ...awkward, ...own.slice(0, 6100)];
+    forgetSharedHistory();
+    seedFakePreferences({});
+    await scanListStore.changeTexts(() => list);
+    // A part changed since it was read: its records are known from the change, not from a read.
+    const marked = recordOf(list[1]!)!;
+    await scanListStore.setLove(marked.code, marked.time, marked.love === '1' ? '2' : '1');
+    const stored = await scanListStore.texts();
+    const incoming = newestFirst(pick, [...stored.slice(3000, 9000), ...randomTexts(pick, 400)]);
+
+    let told: KnownTexts | null = null;
+    let merged: ReturnType<typeof mergeScanList> | null = null;
+    await scanListStore.changeTexts((texts, known) => {
+      told = known;
+      merged = mergeScanList(texts, incoming, known);
+      return merged.texts;
+    });
+    expect(told!.plainRuns.length).toBeGreaterThan(1);
+    expect(told!.newestFirst).toBe(ordered);
+    expect(merged).toEqual(mergeScanList(stored, incoming));
+    expect(await scanListStore.texts()).toEqual(modelMerge(stored, incoming).texts);
   });
 });
