@@ -250,6 +250,10 @@ class Side {
   readonly undated: number = 0;
   /** The decoded records of the texts that are not plain (changed ones included). */
   private readonly records = new Map<number, ScanRecord>();
+  /** Per text, 1 + the text of `like` it is a copy of (0: read here); made with the first copy. */
+  private copiedFrom: Int32Array | null = null;
+  /** Whether texts were read against each other here (flags that hold in this list only: IN_ITS_LIST). */
+  private readAgainst = false;
 
   /**
    * Reads every text; `like`, a list already read that shares runs of texts with this one in the same
@@ -292,36 +296,50 @@ class Side {
     // Of the last dated text, the text of `like` it is (-1: one read here). Two texts both of a `like`
     // that is newest first are in its order: they need no comparing.
     let lastFrom = -1;
-    for (let i = 0; i < n; i++) {
-      let from = -1;
-      if (next < likeLength && texts[i] === likeTexts[next]) {
-        from = next++;
-        const flags = likeFlags[from]!;
-        if (flags & PLAIN) {
-          // Most shared texts: what it read is all there is.
-          this.flags[i] = flags & ~IN_ITS_LIST;
-          this.clocks[i] = like!.clocks[from]!;
-        } else this.copy(i, like!, from);
-      } else {
-        this.read(i);
-        if (next < likeLength && this.dated(i)) {
-          next = like!.firstNotLater(next, this, i);
-          // Its very text there: the next text may be the one after it.
-          if (next < likeLength && texts[i] === likeTexts[next]) next++;
-        }
-      }
+    /** Text `i` (the text `from` of `like`, or -1) in the order of the dated texts read so far. */
+    let undated = 0;
+    const place = (i: number, from: number) => {
       if (!(this.flags[i]! & DATED)) {
-        this.undated += 1;
-        continue;
+        undated += 1;
+        return;
       }
       if (last >= 0 && !(from > lastFrom && lastFrom >= 0 && like!.newestFirst)) {
         const order = this.compare(i, this, last);
         if (order > 0) newestFirst = false;
         this.flags[i]! |= order === 0 ? COMPARED | SAME_TIME_AS_LAST : COMPARED;
+        this.readAgainst = true;
       }
       last = i;
       lastFrom = from;
+    };
+    for (let i = 0; i < n; ) {
+      if (next < likeLength && texts[i] === likeTexts[next]) {
+        // A run of the very texts of `like` (as an export of it shares them): what it read is copied at once.
+        const start = i;
+        const from = next;
+        do {
+          i++;
+          next++;
+        } while (i < n && next < likeLength && texts[i] === likeTexts[next]);
+        this.copyRun(start, like!, from, i - start);
+        if (like!.newestFirst && like!.undated === 0) {
+          // All dated, in the order they have there: only the first is compared, with the text before it.
+          place(start, from);
+          last = i - 1;
+          lastFrom = next - 1;
+        } else for (let k = start; k < i; k++) place(k, from + (k - start));
+        continue;
+      }
+      this.read(i);
+      if (next < likeLength && this.dated(i)) {
+        next = like!.firstNotLater(next, this, i);
+        // Its very text there: the next text may be the one after it.
+        if (next < likeLength && texts[i] === likeTexts[next]) next++;
+      }
+      place(i, -1);
+      i++;
     }
+    this.undated = undated;
     this.newestFirst = newestFirst;
   }
 
@@ -352,7 +370,8 @@ class Side {
       const x = i + k;
       const y = j + k;
       if (x + 1 < n && (!(flags[x + 1]! & DATED) || this.sameTime(x + 1, this, x))) return k;
-      const sameNext = x + 1 < n && y + 1 < fn && fileTexts[y + 1] === texts[x + 1];
+      const sameNext =
+        x + 1 < n && y + 1 < fn && (file.isCopyOf(y + 1, x + 1) || fileTexts[y + 1] === texts[x + 1]);
       if (!sameNext) {
         if (y + 1 < fn && (!file.dated(y + 1) || file.sameTime(y + 1, this, x))) return k;
         return k + 1;
@@ -459,19 +478,32 @@ class Side {
     this.seconds[i] = secondsOf(text, at);
     this.micros[i] = microsOf(text, at);
     this.flags[i]! |= TIMED;
+    this.readAgainst = true;
   }
 
-  /** What `from` read of its text `at`, the same text as this list's text `i` (records are never changed in place). */
-  private copy(i: number, from: Side, at: number) {
-    const flags = from.flags[at]!;
-    this.flags[i] = flags & ~IN_ITS_LIST;
-    this.clocks[i] = from.clocks[at]!;
-    // A plain text has no decoded record.
-    if (flags & PLAIN) return;
-    const record = from.records.get(at);
-    if (!record) return;
-    this.records.set(i, record);
-    if (this.flags[i]! & DATED) this.time(i, record.time!, 0);
+  /**
+   * What `from` read of its `count` texts from `at` on, the same texts as this list's from `i` on
+   * (records are never changed in place): copied natively, but the decoded records.
+   */
+  private copyRun(i: number, from: Side, at: number, count: number) {
+    this.flags.set(from.flags.subarray(at, at + count), i);
+    this.clocks.set(from.clocks.subarray(at, at + count), i);
+    this.copiedFrom ??= new Int32Array(this.texts.length);
+    for (let k = 0; k < count; k++) this.copiedFrom[i + k] = at + k + 1;
+    if (!from.readAgainst && from.records.size === 0) return;
+    for (let k = i; k < i + count; k++) {
+      this.flags[k]! &= ~IN_ITS_LIST;
+      // A plain text has no decoded record.
+      const record = this.flags[k]! & PLAIN ? undefined : from.records.get(at + (k - i));
+      if (!record) continue;
+      this.records.set(k, record);
+      if (this.flags[k]! & DATED) this.time(k, record.time!, 0);
+    }
+  }
+
+  /** Whether text `i` is a copy of text `at` of the list it was read like. */
+  isCopyOf(i: number, at: number): boolean {
+    return this.copiedFrom !== null && this.copiedFrom[i] === at + 1;
   }
 
   get length() {
