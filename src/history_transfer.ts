@@ -362,6 +362,7 @@ class Side {
   sharedRun(i: number, file: Side, j: number): number {
     const texts = this.texts;
     const flags = this.flags;
+    const clocks = this.clocks;
     const fileTexts = file.texts;
     const n = texts.length;
     const fn = fileTexts.length;
@@ -369,7 +370,17 @@ class Side {
     for (;;) {
       const x = i + k;
       const y = j + k;
-      if (x + 1 < n && (!(flags[x + 1]! & DATED) || this.sameTime(x + 1, this, x))) return k;
+      if (x + 1 < n) {
+        if (!(flags[x + 1]! & DATED)) return k;
+        let m = clocks[x + 1]!;
+        if (m === UNREAD_CLOCK) m = this.clock(x + 1);
+        // Times of one length that end differently differ (most neighbours); else as sameTime tells.
+        const differ =
+          m !== 0 &&
+          m === clocks[x] &&
+          texts[x + 1]!.charCodeAt(TIME_AT + m - 1) !== texts[x]!.charCodeAt(TIME_AT + m - 1);
+        if (!differ && this.sameTime(x + 1, this, x)) return k;
+      }
       const sameNext =
         x + 1 < n && y + 1 < fn && (file.isCopyOf(y + 1, x + 1) || fileTexts[y + 1] === texts[x + 1]);
       if (!sameNext) {
@@ -380,11 +391,14 @@ class Side {
     }
   }
 
-  /** Puts the dated texts from `from` up to `end` in `order` from `count` on (as refs of the history when `history`); answers the new count. */
-  datedInto(from: number, end: number, order: Int32Array, count: number, history: boolean): number {
+  /** Puts the dated texts from `from` up to `end` next in `order` (as refs of the history when `history`). */
+  datedInto(from: number, end: number, order: Order, history: boolean) {
+    if (this.undated === 0) {
+      order.pushRun(history ? from : ~from, end - from);
+      return;
+    }
     const flags = this.flags;
-    for (let i = from; i < end; i++) if (flags[i]! & DATED) order[count++] = history ? i : ~i;
-    return count;
+    for (let i = from; i < end; i++) if (flags[i]! & DATED) order.push(history ? i : ~i);
   }
 
   /** The clock of text `i` (see `clocks`), read off a plain text the first time it is asked for. */
@@ -568,10 +582,10 @@ class Side {
   }
 
   /**
-   * The file's run of texts from `j` up to `end` (the history has none as late): each put in `order` from
-   * `count` on, but the twins of a text of its own time before it. Answers the new count.
+   * The file's run of texts from `j` up to `end` (the history has none as late): each put next in
+   * `order`, but the twins of a text of its own time before it.
    */
-  fileRun(j: number, end: number, tally: Tally, group: Ref[], order: Int32Array, count: number): number {
+  fileRun(j: number, end: number, tally: Tally, group: Ref[], order: Order) {
     const flags = this.flags;
     // The group of the time being gone through: `size` refs; the texts of one time follow each other.
     let size = 0;
@@ -585,13 +599,12 @@ class Side {
           continue;
         }
       }
-      for (let n = 0; n < size; n++) order[count++] = group[n]!;
+      for (let n = 0; n < size; n++) order.push(group[n]!);
       tally.added += 1;
       group[0] = ~j;
       size = 1;
     }
-    for (let n = 0; n < size; n++) order[count++] = group[n]!;
-    return count;
+    for (let n = 0; n < size; n++) order.push(group[n]!);
   }
 
   sameTime(i: number, other: Side, j: number): boolean {
@@ -783,13 +796,12 @@ function mergeUndated(history: Side, file: Side, tally: Tally): Ref[] {
 
 /**
  * The dated texts of two lists that are both newest first, as the app keeps them, in their merged order:
- * one pass, in which a record can only meet its twin among the records of its own time. Answers how many
- * refs it put in `order`.
+ * one pass, in which a record can only meet its twin among the records of its own time.
  */
-function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array): number {
+function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
+  const order = new Order();
   const hn = history.length;
   const fn = file.length;
-  let count = 0;
   let i = 0;
   let j = 0;
   const group: Ref[] = [];
@@ -804,7 +816,7 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
       const run = history.sharedRun(i, file, j);
       if (run > 0) {
         tally.known += run;
-        count = history.datedInto(i, i + run, order, count, true);
+        history.datedInto(i, i + run, order, true);
         i += run;
         j += run;
         continue;
@@ -813,7 +825,7 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
     if (j >= fn || (i < hn && history.later(i, file, j))) {
       // The history's texts later than every text left in the file meet no twin: out as they are.
       const end = j >= fn ? hn : history.laterRun(i, file, j);
-      count = history.datedInto(i, end, order, count, true);
+      history.datedInto(i, end, order, true);
       i = end;
       continue;
     }
@@ -821,7 +833,7 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
       // The same for the file's texts later than all the history has left: they can only meet twins
       // among the file's texts of their own time.
       const end = i >= hn ? fn : file.laterRun(j, history, i);
-      count = file.fileRun(j, end, tally, group, order, count);
+      file.fileRun(j, end, tally, group, order);
       j = end;
       continue;
     }
@@ -841,9 +853,9 @@ function mergeOrdered(history: Side, file: Side, tally: Tally, order: Int32Array
         tally.known += 1;
       } else if (tally.take(j, group, size)) group[size++] = ~j;
     }
-    for (let n = 0; n < size; n++) order[count++] = group[n]!;
+    for (let n = 0; n < size; n++) order.push(group[n]!);
   }
-  return count;
+  return order;
 }
 
 /** The same for lists out of order (a clock set back, say): twins looked up by key, then sorted, stably. */
@@ -871,6 +883,63 @@ function mergeByKey(history: Side, file: Side, tally: Tally): Ref[] {
 
 /** At most this many runs are joined by one call (a list of them is spread into its arguments). */
 const JOINED_RUNS = 1000;
+
+/**
+ * The merged order of the dated texts, as runs of texts that follow each other in their list: the
+ * history's newest, the texts both lists share and the file's oldest are one run each, not a ref per text.
+ */
+class Order {
+  /** Per run, the ref of its first text and how many texts it holds. */
+  private readonly firsts: Ref[] = [];
+  private readonly lengths: number[] = [];
+  /** How many texts. */
+  count = 0;
+
+  /** Puts the text `ref` stands for next. */
+  push(ref: Ref) {
+    const last = this.firsts.length - 1;
+    if (last >= 0) {
+      const first = this.firsts[last]!;
+      const length = this.lengths[last]!;
+      if (first >= 0 ? ref === first + length : ref === first - length) {
+        this.lengths[last] = length + 1;
+        this.count += 1;
+        return;
+      }
+    }
+    this.firsts.push(ref);
+    this.lengths.push(1);
+    this.count += 1;
+  }
+
+  /** Puts the `length` texts of one list from the one `ref` stands for on next. */
+  pushRun(ref: Ref, length: number) {
+    if (length <= 0) return;
+    this.push(ref);
+    this.lengths[this.lengths.length - 1]! += length - 1;
+    this.count += length - 1;
+  }
+
+  /** The texts, made once all changes are made (see textsOf). */
+  texts(history: readonly string[], file: readonly string[]): string[] {
+    const { firsts, lengths } = this;
+    if (firsts.length <= JOINED_RUNS) {
+      const runs = firsts.map((ref, k) =>
+        ref >= 0 ? history.slice(ref, ref + lengths[k]!) : file.slice(~ref, ~ref + lengths[k]!),
+      );
+      return runs.length === 0 ? [] : runs.length === 1 ? runs[0]! : runs[0]!.concat(...runs.slice(1));
+    }
+    const texts = new Array<string>(this.count);
+    let n = 0;
+    for (let k = 0; k < firsts.length; k++) {
+      const ref = firsts[k]!;
+      const length = lengths[k]!;
+      if (ref >= 0) for (let i = ref; i < ref + length; i++) texts[n++] = history[i]!;
+      else for (let i = ~ref; i < ~ref + length; i++) texts[n++] = file[i]!;
+    }
+    return texts;
+  }
+}
 
 /**
  * The texts `refs` stand for (the first `count`), made once all changes are made. Runs of texts that
@@ -921,22 +990,18 @@ export function mergeScanList(
   const tally = new Tally(history, file);
   const undated = mergeUndated(history, file, tally);
   // The dated texts in their merged order, as refs: their texts are fetched once all changes are made.
-  let dated: ArrayLike<Ref>;
-  let datedCount: number;
-  if (history.newestFirst && file.newestFirst) {
-    const order = new Int32Array(history.length + file.length);
-    datedCount = mergeOrdered(history, file, tally, order);
-    dated = order;
-  } else {
-    dated = mergeByKey(history, file, tally);
-    datedCount = dated.length;
-  }
+  const ordered = history.newestFirst && file.newestFirst;
+  const order = ordered ? mergeOrdered(history, file, tally) : null;
+  const byKey = ordered ? null : mergeByKey(history, file, tally);
+  const datedCount = order ? order.count : byKey!.length;
 
   const { added, known } = tally;
   const count = datedCount + undated.length;
   if (count === stored.length && tally.marks === 0 && tally.notes === 0)
     return { texts: stored, added, known };
-  const texts = textsOf(dated, datedCount, history.list, file.list);
+  const texts = order
+    ? order.texts(history.list, file.list)
+    : textsOf(byKey!, datedCount, history.list, file.list);
   for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
   return { texts, added, known };
 }
