@@ -163,21 +163,30 @@ function newestFirst(pick: (n: number) => number, texts: readonly string[]): str
 }
 
 /**
- * What the store would know of `texts`: runs of plain records (split at random, as parts split them), and
- * whether every text begins with a readable time, newest first (else, at random, the safe "not known").
+ * What the store would know of `texts`: runs of plain records (split at random, as parts split them),
+ * runs among them of times each earlier than the one before, none finer than microseconds, and whether
+ * every text begins with a readable time, newest first (else, at random, the safe "not known").
  */
 function storeKnowledge(pick: (n: number) => number, texts: readonly string[]): KnownTexts {
   const plainRuns: [number, number][] = [];
+  const distinctRuns: [number, number][] = [];
+  const extend = (runs: [number, number][], i: number, joins: boolean) => {
+    const last = runs[runs.length - 1];
+    if (last && last[1] === i && joins) last[1] = i + 1;
+    else runs.push([i, i + 1]);
+  };
   for (let i = 0; i < texts.length; i++) {
     const record = recordOf(texts[i]!);
     if (!record || !isPlainRecord(record, texts[i]!)) continue;
-    const last = plainRuns[plainRuns.length - 1];
-    if (last && last[1] === i && pick(4) !== 0) last[1] = i + 1;
-    else plainRuns.push([i, i + 1]);
+    extend(plainRuns, i, pick(4) !== 0);
+    const time = record.time!;
+    if (time.length > 26) continue;
+    const before = i > 0 ? recordOf(texts[i - 1]!)?.time : undefined;
+    extend(distinctRuns, i, before !== undefined && laterTime(before, time) && pick(4) !== 0);
   }
   const times = texts.map(timeOfText);
   const ordered = times.every((t, i) => t !== null && (i === 0 || !laterTime(t, times[i - 1]!)));
-  return { plainRuns, newestFirst: ordered && pick(4) !== 0 };
+  return { plainRuns, distinctRuns, newestFirst: ordered && pick(4) !== 0 };
 }
 
 const randomTexts = (pick: (n: number) => number, length: number) =>
@@ -309,6 +318,9 @@ describe('merging through the store, which tells the merge what it knows of its 
       plain(new Date(day - i * 997).toISOString().replace('T', ' ').replace('Z', '000'), `code ${i % 700}`),
     );
     own[6000] = rec({ ...recordOf(own[6000]!)!, note: 'a note' });
+    // Twins of one time in one part, one marked: a file that shares them marks the other.
+    for (const i of [4001, 4051])
+      own[i] = plain(recordOf(own[i - 1]!)!.time!, recordOf(own[i - 1]!)!.code!, '1');
     const awkward = randomTexts(pick, 300).filter(
       // (A fraction finer than microseconds orders as its microseconds here, but not for the store.)
       (t) => !ordered || (timeOfText(t) !== null && !/\.\d{7}/.test(t) && itemOf(t).time !== null),

@@ -196,7 +196,7 @@ const TIMED = 16;
 /** Read against the dated text before it in its list: of the same time when SAME_TIME_AS_LAST is set too. */
 const COMPARED = 32;
 const SAME_TIME_AS_LAST = 64;
-/** What holds of a text only in its own list. */
+/** What holds of a text only in its own list (but COMPARED and SAME_TIME_AS_LAST hold in a run of it copied whole). */
 const IN_ITS_LIST = TIMED | COMPARED | SAME_TIME_AS_LAST;
 
 /** Where the time starts in a text that begins `{"time":"`. */
@@ -252,8 +252,8 @@ class Side {
   private readonly records = new Map<number, ScanRecord>();
   /** Per text, 1 + the text of `like` it is a copy of (0: read here); made with the first copy. */
   private copiedFrom: Int32Array | null = null;
-  /** Whether texts were read against each other here (flags that hold in this list only: IN_ITS_LIST). */
-  private readAgainst = false;
+  /** Whether any time was read as numbers here (TIMED, which holds in this list only). */
+  private timedAny = false;
 
   /**
    * Reads every text; `like`, a list already read that shares runs of texts with this one in the same
@@ -282,6 +282,10 @@ class Side {
         at = end;
       }
       readUpTo(n);
+      // Each a time other than the one before it: as read against it.
+      for (const [start, end] of known.distinctRuns) {
+        this.flags.fill(READABLE | DATED | PLAIN | COMPARED, start + 1, end);
+      }
       this.undated = undated;
       this.newestFirst = known.newestFirst || this.datedNewestFirst();
       return;
@@ -292,7 +296,6 @@ class Side {
     let next = 0;
     const likeLength = like ? like.length : 0;
     const likeTexts = like ? like.texts : [];
-    const likeFlags = like ? like.flags : this.flags;
     // Of the last dated text, the text of `like` it is (-1: one read here). Two texts both of a `like`
     // that is newest first are in its order: they need no comparing.
     let lastFrom = -1;
@@ -307,7 +310,6 @@ class Side {
         const order = this.compare(i, this, last);
         if (order > 0) newestFirst = false;
         this.flags[i]! |= order === 0 ? COMPARED | SAME_TIME_AS_LAST : COMPARED;
-        this.readAgainst = true;
       }
       last = i;
       lastFrom = from;
@@ -371,7 +373,11 @@ class Side {
       const x = i + k;
       const y = j + k;
       if (x + 1 < n) {
-        if (!(flags[x + 1]! & DATED)) return k;
+        const f = flags[x + 1]!;
+        if (!(f & DATED)) return k;
+        if (f & SAME_TIME_AS_LAST) return k;
+      }
+      if (x + 1 < n && !(flags[x + 1]! & COMPARED)) {
         let m = clocks[x + 1]!;
         if (m === UNREAD_CLOCK) m = this.clock(x + 1);
         // Times of one length that end differently differ (most neighbours); else as sameTime tells.
@@ -492,7 +498,7 @@ class Side {
     this.seconds[i] = secondsOf(text, at);
     this.micros[i] = microsOf(text, at);
     this.flags[i]! |= TIMED;
-    this.readAgainst = true;
+    this.timedAny = true;
   }
 
   /**
@@ -504,9 +510,11 @@ class Side {
     this.clocks.set(from.clocks.subarray(at, at + count), i);
     this.copiedFrom ??= new Int32Array(this.texts.length);
     for (let k = 0; k < count; k++) this.copiedFrom[i + k] = at + k + 1;
-    if (!from.readAgainst && from.records.size === 0) return;
+    // Each but the first read against the same text before it as there.
+    this.flags[i]! &= ~IN_ITS_LIST;
+    if (!from.timedAny && from.records.size === 0) return;
     for (let k = i; k < i + count; k++) {
-      this.flags[k]! &= ~IN_ITS_LIST;
+      this.flags[k]! &= ~TIMED;
       // A plain text has no decoded record.
       const record = this.flags[k]! & PLAIN ? undefined : from.records.get(at + (k - i));
       if (!record) continue;

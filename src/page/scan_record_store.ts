@@ -263,21 +263,35 @@ const PLAIN_FRAME = TIME_START.length + CODE_MEMBER.length + LOVE_MEMBER.length 
 
 /**
  * Segments whose texts are all plain records (see isPlainRecord). Worked out from the segment's decoded
- * entries; of such a segment the time order is worked out in the same pass, from the records' times.
+ * entries; of such a segment the time order is worked out in the same pass, from the records' times, and
+ * whether it is `distinct`: each time earlier than the one before it, none written finer than
+ * microseconds (finer digits would not tell times apart where an import compares them).
  */
 const plainOfSegment = new WeakMap<readonly string[], boolean>();
+const distinctSegments = new WeakSet<readonly string[]>();
+const FINEST_TIME = '2026-12-20 09:30:00.000000'.length;
 function plainOf(segment: readonly string[]): boolean {
   let plain = plainOfSegment.get(segment);
   if (plain !== undefined) return plain;
   const entries = entriesOf(segment);
   plain = true;
   let ordered = true;
+  let distinct = true;
   for (let i = 0; i < entries.length && plain; i++) {
     const { record, text } = entries[i]!;
     if (record === null || !isPlainRecord(record, text)) plain = false;
-    else if (ordered && i > 0) ordered = !laterTime(record.time!, entries[i - 1]!.record!.time!);
+    else {
+      const time = record.time!;
+      if (time.length > FINEST_TIME) distinct = false;
+      if (i > 0 && ordered) {
+        const before = entries[i - 1]!.record!.time!;
+        ordered = !laterTime(time, before);
+        if (distinct) distinct = laterTime(before, time);
+      }
+    }
   }
   plainOfSegment.set(segment, plain);
+  if (plain && ordered && distinct) distinctSegments.add(segment);
   if (plain && !orderOfSegment.has(segment)) {
     orderOfSegment.set(
       segment,
@@ -291,26 +305,42 @@ function plainOf(segment: readonly string[]): boolean {
 
 /**
  * What the store knows of its texts without reading them again: the runs [start, end) of plain records
- * (see isPlainRecord), and whether every text begins with a readable time, newest first.
+ * (see isPlainRecord); within them, the runs of `distinct` ones (see plainOf), no two of one time; and
+ * whether every text begins with a readable time, newest first.
  */
 export interface KnownTexts {
   readonly plainRuns: readonly (readonly [number, number])[];
+  readonly distinctRuns: readonly (readonly [number, number])[];
   readonly newestFirst: boolean;
 }
 
 function knownOf(texts: TextList): KnownTexts {
   const plainRuns: [number, number][] = [];
+  const distinctRuns: [number, number][] = [];
+  const add = (runs: [number, number][], start: number, end: number, joins: boolean) => {
+    const last = runs[runs.length - 1];
+    if (last && last[1] === start && joins) last[1] = end;
+    else runs.push([start, end]);
+  };
   let start = 0;
+  let before: readonly string[] | null = null;
   for (const segment of texts.segments) {
     const end = start + segment.length;
     if (segment.length > 0 && plainOf(segment)) {
-      const last = plainRuns[plainRuns.length - 1];
-      if (last && last[1] === start) last[1] = end;
-      else plainRuns.push([start, end]);
+      add(plainRuns, start, end, true);
+      if (distinctSegments.has(segment)) {
+        // Across the meeting of two such segments too, when the first one's last time is the later.
+        const joins =
+          before !== null &&
+          distinctSegments.has(before) &&
+          laterTime(orderOf(before)!.last, orderOf(segment)!.first);
+        add(distinctRuns, start, end, joins);
+      }
     }
+    if (segment.length > 0) before = segment;
     start = end;
   }
-  return { plainRuns, newestFirst: isOrdered(texts) };
+  return { plainRuns, distinctRuns, newestFirst: isOrdered(texts) };
 }
 
 /** Whether segments `a` then `b` keep newest first across their meeting. */
