@@ -2,11 +2,14 @@
 // it), against a bare JSON parse of the same file, measured in the same run. The import is everything
 // after the file has been read: checking the file, merging into the stored list, storing the result.
 // With IMPORT_BASELINE=<commit>, the same work with that commit's app sources too, in the same run. Each
-// round measures every figure once, in turn, so that a busy machine slows them alike.
+// round measures every figure once, in turn, so that a busy machine slows them alike (BENCH_RUNS rounds, default 15).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { runBenchOnHermes } from './hermes_bench';
+import { COUNT, historyAndFile } from './import_work';
 
 import * as transferHere from '../src/history_transfer';
 import * as storeHere from '../src/page/scan_record_store';
@@ -56,23 +59,7 @@ function median(samples: number[]) {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
-/** Scan i of one long history, i = 0 the newest; every second one marked. */
-const scan = (i: number) =>
-  JSON.stringify({
-    ...storeHere.makeScanRecord(`https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`, {
-      date: new Date(day - i * 1000),
-      micros: i % 1000,
-    }),
-    love: i % 2 === 0 ? '1' : '2',
-  });
-
-const COUNT = 100_000;
-// The history holds scans 0 to 99,999; the file holds 50,000 to 149,999: half shared, half older ones.
-// Both as a device hands them over: texts read back from storage or from a file are flat strings.
-const stored: string[] = JSON.parse(JSON.stringify(Array.from({ length: COUNT }, (_, i) => scan(i))));
-const incoming = Array.from({ length: COUNT }, (_, i) => scan(i + COUNT / 2));
-const file = transferHere.historyJson(incoming).text;
+const { stored, file } = historyAndFile();
 const picked = { name: 'history.json', size: file.length, read: async () => file };
 
 /** Waits until the device holds `count` texts (the background write of a change is done); null: any. */
@@ -119,7 +106,7 @@ const figures = ['import', 'import on the device', 'check file', 'merge', 'store
 const samples = new Map<string, number[]>();
 const sample = (name: string, ms: number) => samples.set(name, [...(samples.get(name) ?? []), ms]);
 const nothing = () => {};
-const rounds = 15;
+const rounds = Number(process.env.BENCH_RUNS ?? 15);
 for (let round = 0; round < rounds; round++) {
   sample('parse', await timed(nothing, () => JSON.parse(file)));
   sample('decode added', await timed(nothing, () => added.map((t) => JSON.parse(t))));
@@ -153,7 +140,10 @@ for (let round = 0; round < rounds; round++) {
       known = k;
       return texts;
     });
-    sample(`${code.name}: merge`, await timed(nothing, () => transfer.mergeScanList(stored, scanList, known)));
+    sample(
+      `${code.name}: merge`,
+      await timed(nothing, () => transfer.mergeScanList(stored, scanList, known)),
+    );
     sample(
       `${code.name}: store change`,
       await timed(
@@ -165,6 +155,12 @@ for (let round = 0; round < rounds; round++) {
 }
 
 const parse = median(samples.get('parse')!);
+// Each figure against the parse of its own round, the median of those: a machine that slows down for a
+// while slows both alike.
+const ratio = (name: string) => {
+  const parses = samples.get('parse')!;
+  return median(samples.get(name)!.map((ms, round) => ms / parses[round]!));
+};
 const rows = codes.map((code) => {
   const row: Record<string, number | string> = {
     code: code.name,
@@ -173,10 +169,64 @@ const rows = codes.map((code) => {
     'import ms': +median(samples.get(`${code.name}: import`)!).toFixed(1),
   };
   for (const figure of figures) {
-    row[`${figure} / parse`] = +(median(samples.get(`${code.name}: ${figure}`)!) / parse).toFixed(2);
+    row[`${figure} / parse`] = +ratio(`${code.name}: ${figure}`).toFixed(2);
   }
-  row['decode added / parse'] = +(median(samples.get('decode added')!) / parse).toFixed(2);
+  row['decode added / parse'] = +ratio('decode added').toFixed(2);
   return row;
 });
 console.table(rows);
-writeFileSync(join(out, 'import.json'), JSON.stringify(rows, null, 2) + '\n');
+
+// The same work on the Hermes VM (interpreted, as a phone runs it): reported beside, not compared.
+const onHermes = await runBenchOnHermes<Record<string, number>[]>(
+  `import { importHistoryFile, mergeScanList, readHistoryFile } from '../src/history_transfer';
+   import { forgetSharedHistory, SCAN_LIST_KEY, scanListStore } from '../src/page/scan_record_store';
+   import { seedFakePreferences } from '../src/platform/preferences/fake';
+   import { historyAndFile } from './import_work';
+   declare const print: (line: string) => void;
+   const { stored, file } = historyAndFile();
+   const picked = { name: 'history.json', size: file.length, read: async () => file };
+   const scanList = (readHistoryFile(file) as { scanList: string[] }).scanList;
+   const fresh = async () => {
+     forgetSharedHistory();
+     seedFakePreferences({ [SCAN_LIST_KEY]: stored });
+     await scanListStore.load();
+   };
+   const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1]!;
+   async function main() {
+     const samples: Record<string, number[]> = { parse: [], import: [], 'check file': [], merge: [] };
+     for (let round = 0; round < 5; round++) {
+       let start = Date.now();
+       JSON.parse(file);
+       samples.parse!.push(Date.now() - start);
+       await fresh();
+       start = Date.now();
+       const outcome = await importHistoryFile(picked);
+       samples.import!.push(Date.now() - start);
+       const after = await scanListStore.texts();
+       if (!('added' in outcome) || outcome.added !== ${COUNT / 2} || after.length !== ${COUNT * 1.5}) {
+         throw new Error('unexpected outcome ' + JSON.stringify(outcome) + ', ' + after.length + ' texts');
+       }
+       start = Date.now();
+       readHistoryFile(file);
+       samples['check file']!.push(Date.now() - start);
+       await fresh();
+       let known: Parameters<typeof mergeScanList>[2];
+       await scanListStore.changeTexts((texts, k) => ((known = k), texts));
+       start = Date.now();
+       mergeScanList(stored, scanList, known);
+       samples.merge!.push(Date.now() - start);
+     }
+     const parse = median(samples.parse!);
+     const row: Record<string, number> = { 'bare parse ms': parse, 'import ms': median(samples.import!) };
+     for (const name of ['import', 'check file', 'merge']) row[name + ' / parse'] = +(median(samples[name]!) / parse).toFixed(2);
+     print(JSON.stringify([row]));
+   }
+   main().catch((e) => print('failed: ' + e));
+  `,
+  join(out, 'import.hermes.js'),
+);
+if (onHermes) {
+  console.log('Hermes (interpreted), this checkout');
+  console.table(onHermes);
+}
+writeFileSync(join(out, 'import.json'), JSON.stringify({ V8: rows, Hermes: onHermes }, null, 2) + '\n');
