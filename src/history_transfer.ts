@@ -207,6 +207,8 @@ const MICROSECONDS = 26;
 const ZERO = 48;
 /** No time is that long: a clock not read yet. */
 const UNREAD_CLOCK = 255;
+/** No text is that far from its copy. */
+const NOT_COPIED = 0x7fffffff;
 
 /**
  * Whether two texts that begin `{"time":"` and a time of `m` and `n` characters (19 to 26) hold the same
@@ -250,8 +252,14 @@ class Side {
   readonly undated: number = 0;
   /** The decoded records of the texts that are not plain (changed ones included). */
   private readonly records = new Map<number, ScanRecord>();
-  /** Per text, 1 + the text of `like` it is a copy of (0: read here); made with the first copy. */
-  private copiedFrom: Int32Array | null = null;
+  /**
+   * Of the texts copied from `like` (see copyRun), how far on their text there is (NOT_COPIED: read
+   * here), and where their run of copies ends; made with the first copy.
+   */
+  private copyShift: Int32Array | null = null;
+  private copyEnd: Int32Array | null = null;
+  /** Of a text in a run of the store's `distinct` texts (see KnownTexts), where the run ends; else 0. */
+  private distinctEnd: Int32Array | null = null;
   /** Whether any time was read as numbers here (TIMED, which holds in this list only). */
   private timedAny = false;
 
@@ -285,6 +293,7 @@ class Side {
       // Each a time other than the one before it: as read against it.
       for (const [start, end] of known.distinctRuns) {
         this.flags.fill(READABLE | DATED | PLAIN | COMPARED, start + 1, end);
+        (this.distinctEnd ??= new Int32Array(n)).fill(end, start, end);
       }
       this.undated = undated;
       this.newestFirst = known.newestFirst || this.datedNewestFirst();
@@ -314,7 +323,7 @@ class Side {
       last = i;
       lastFrom = from;
     };
-    for (let i = 0; i < n; ) {
+    for (let i = 0; i < n;) {
       if (next < likeLength && texts[i] === likeTexts[next]) {
         // A run of the very texts of `like` (as an export of it shares them): what it read is copied at once.
         const start = i;
@@ -369,6 +378,10 @@ class Side {
     const n = texts.length;
     const fn = fileTexts.length;
     let k = 0;
+    if (this.distinctEnd && file.isCopyOf(j, i)) {
+      // Within both a run of copies and a run of distinct times, each text is alone and the next a copy.
+      k = Math.max(0, Math.min(file.copyEnd![j]! - j, this.distinctEnd[i]! - i) - 1);
+    }
     for (;;) {
       const x = i + k;
       const y = j + k;
@@ -508,8 +521,12 @@ class Side {
   private copyRun(i: number, from: Side, at: number, count: number) {
     this.flags.set(from.flags.subarray(at, at + count), i);
     this.clocks.set(from.clocks.subarray(at, at + count), i);
-    this.copiedFrom ??= new Int32Array(this.texts.length);
-    for (let k = 0; k < count; k++) this.copiedFrom[i + k] = at + k + 1;
+    if (!this.copyShift) {
+      this.copyShift = new Int32Array(this.texts.length).fill(NOT_COPIED);
+      this.copyEnd = new Int32Array(this.texts.length);
+    }
+    this.copyShift.fill(at - i, i, i + count);
+    this.copyEnd!.fill(i + count, i, i + count);
     // Each but the first read against the same text before it as there.
     this.flags[i]! &= ~IN_ITS_LIST;
     if (!from.timedAny && from.records.size === 0) return;
@@ -525,7 +542,7 @@ class Side {
 
   /** Whether text `i` is a copy of text `at` of the list it was read like. */
   isCopyOf(i: number, at: number): boolean {
-    return this.copiedFrom !== null && this.copiedFrom[i] === at + 1;
+    return this.copyShift !== null && this.copyShift[i] === at - i;
   }
 
   get length() {
@@ -600,6 +617,19 @@ class Side {
     for (; j < end; j++) {
       const f = flags[j]!;
       if (!(f & DATED)) continue;
+      if (size > 0 && (f & (COMPARED | SAME_TIME_AS_LAST)) === COMPARED) {
+        // Of a time other than the text before it, and so the texts that follow so: each alone at its
+        // time, all but the last out at once (the last may yet meet a twin).
+        let m = j + 1;
+        while (m < end && (flags[m]! & (DATED | COMPARED | SAME_TIME_AS_LAST)) === (DATED | COMPARED)) m++;
+        for (let n = 0; n < size; n++) order.push(group[n]!);
+        order.pushRun(~j, m - 1 - j);
+        tally.added += m - j;
+        group[0] = ~(m - 1);
+        size = 1;
+        j = m - 1;
+        continue;
+      }
       if (size > 0) {
         const same = f & COMPARED ? (f & SAME_TIME_AS_LAST) !== 0 : this.sameTime(j, this, ~group[0]!);
         if (same) {
@@ -956,7 +986,7 @@ class Order {
  */
 function textsOf(refs: ArrayLike<Ref>, count: number, history: readonly string[], file: readonly string[]) {
   const runs: string[][] = [];
-  for (let n = 0; n < count && runs.length <= JOINED_RUNS; ) {
+  for (let n = 0; n < count && runs.length <= JOINED_RUNS;) {
     const ref = refs[n]!;
     let m = n + 1;
     if (ref >= 0) {
