@@ -66,6 +66,8 @@ const picked = { name: 'history.json', size: file.length, read: async () => file
 async function onTheDevice(code: Code, count: number | null) {
   const { fakeDevice } = code.fake;
   let last = fakeDevice.get(code.store.SCAN_LIST_KEY);
+  // Already there: not a poll later.
+  if (count !== null && last?.length === count) return;
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const now = fakeDevice.get(code.store.SCAN_LIST_KEY);

@@ -189,6 +189,12 @@ function storeKnowledge(pick: (n: number) => number, texts: readonly string[]): 
   return { plainRuns, distinctRuns, newestFirst: ordered && pick(4) !== 0 };
 }
 
+/** The merge's answer without what it tells of its front, once that is checked against the stored list. */
+function withoutFront({ sameFront, ...merged }: ReturnType<typeof mergeScanList>, stored: readonly string[]) {
+  expect(merged.texts.slice(0, sameFront)).toEqual(stored.slice(0, sameFront));
+  return merged;
+}
+
 const randomTexts = (pick: (n: number) => number, length: number) =>
   Array.from({ length }, () => randomText(pick));
 
@@ -277,7 +283,7 @@ describe('merging an import, against the rule step by step', () => {
     const model = modelMerge(stored, incoming);
     for (const known of [undefined, storeKnowledge(seededRandom(1), stored)]) {
       const merged = mergeScanList(stored, incoming, known);
-      expect(merged).toEqual(model);
+      expect(withoutFront(merged, stored)).toEqual(model);
       if (model.texts === stored) expect(merged.texts).toBe(stored);
     }
   });
@@ -298,7 +304,11 @@ describe('merging an import, against the rule step by step', () => {
       // As read through, and with the plain records the store vouches for left unread.
       for (const known of [undefined, storeKnowledge(pick, stored)]) {
         const merged = mergeScanList(stored, incoming, known);
-        expect({ round, vouched: !!known, ...merged }).toEqual({ round, vouched: !!known, ...model });
+        expect({ round, vouched: !!known, ...withoutFront(merged, stored) }).toEqual({
+          round,
+          vouched: !!known,
+          ...model,
+        });
         expect(merged.texts === stored).toBe(model.texts === stored);
       }
     }

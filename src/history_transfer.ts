@@ -236,6 +236,8 @@ function sameClock(a: string, m: number, b: string, n: number): boolean {
 class Side {
   private texts: readonly string[];
   private copied = false;
+  /** The first text the merge changed (the length: none). */
+  firstChanged: number;
   /** The times as numbers, of the texts that are compared so (see `clocks`); made when first needed. */
   private seconds: Float64Array | null = null;
   private micros: Float64Array | null = null;
@@ -272,6 +274,7 @@ class Side {
   constructor(texts: readonly string[], like?: Side, known?: KnownTexts) {
     const n = texts.length;
     this.texts = texts;
+    this.firstChanged = n;
     this.flags = new Uint8Array(n);
     this.clocks = new Uint8Array(n);
     if (known) {
@@ -704,6 +707,7 @@ class Side {
       this.texts = this.texts.slice();
       this.copied = true;
     }
+    this.firstChanged = Math.min(this.firstChanged, i);
     // A plain record keeps "time" first, so its text keeps its beginning (and its clock).
     (this.texts as string[])[i] = JSON.stringify(record);
     this.records.set(i, record);
@@ -728,6 +732,8 @@ class Side {
 
 export interface Merged {
   texts: readonly string[];
+  /** How many texts at the front are the stored list's own, in their places. */
+  sameFront: number;
   /** Records of the file now in the history. */
   added: number;
   /** Records of the file that the history already held (or that the file held twice). */
@@ -958,6 +964,11 @@ class Order {
     this.count += length - 1;
   }
 
+  /** How many texts at the front are those of the history from its first on. */
+  historyFront(): number {
+    return this.firsts[0] === 0 ? this.lengths[0]! : 0;
+  }
+
   /** The texts, made once all changes are made (see textsOf). */
   texts(history: readonly string[], file: readonly string[]): string[] {
     const { firsts, lengths } = this;
@@ -1036,12 +1047,13 @@ export function mergeScanList(
   const { added, known } = tally;
   const count = datedCount + undated.length;
   if (count === stored.length && tally.marks === 0 && tally.notes === 0)
-    return { texts: stored, added, known };
+    return { texts: stored, sameFront: stored.length, added, known };
   const texts = order
     ? order.texts(history.list, file.list)
     : textsOf(byKey!, datedCount, history.list, file.list);
   for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
-  return { texts, added, known };
+  const sameFront = order ? Math.min(order.historyFront(), history.firstChanged) : 0;
+  return { texts, sameFront, added, known };
 }
 
 /** Writes the stored history as a file of the given kind and offers it to the user. */
@@ -1074,7 +1086,7 @@ export async function importHistoryFile(file: PickedHistoryFile): Promise<Import
       const merged = mergeScanList(stored, read.scanList, known);
       // The merge runs again on the device's freshest list when it is written: the last run is the one stored.
       counts = { added: merged.added, known: merged.known };
-      return merged.texts;
+      return merged;
     });
   } catch (error) {
     errorLog.report(error);

@@ -314,6 +314,12 @@ export interface KnownTexts {
   readonly newestFirst: boolean;
 }
 
+/** A new list of texts whose first `sameFront` are the old list's own, in their places. */
+export interface ChangedTexts {
+  readonly texts: readonly string[];
+  readonly sameFront: number;
+}
+
 function knownOf(texts: TextList): KnownTexts {
   const plainRuns: [number, number][] = [];
   const distinctRuns: [number, number][] = [];
@@ -839,10 +845,11 @@ export const scanListStore = {
    * returns the new list. Unchanged texts keep their decoded records, and the parts of the unchanged runs
    * at either end are not written again. Resolves once the device holds the new list; rejects when its
    * write is given up (after a few failed tries, or at once when it can never be written), and then the
-   * list stays as it was, here and on the device. `apply` is also told what the store knows of the texts.
+   * list stays as it was, here and on the device. `apply` is also told what the store knows of the texts,
+   * and may tell how many texts at the front of its list are the given list's own, in their places.
    */
   async changeTexts(
-    apply: (texts: readonly string[], known: KnownTexts) => readonly string[],
+    apply: (texts: readonly string[], known: KnownTexts) => readonly string[] | ChangedTexts,
   ): Promise<void> {
     const store = await sharedStore();
     // Texts only: the records of a long list are decoded when the screens want them (first rows at
@@ -852,8 +859,10 @@ export const scanListStore = {
       (list) => {
         const base = list ?? (SegmentedList.EMPTY as TextList);
         const texts = base.toArray();
-        const next = apply(texts, knownOf(base));
-        return next === texts ? base : reuseSegments(base, next);
+        const changed = apply(texts, knownOf(base));
+        const next = 'texts' in changed ? changed.texts : changed;
+        if (next === texts) return base;
+        return reuseSegments(base, next, 'texts' in changed ? changed.sameFront : 0);
       },
       { attempts: WHOLE_LIST_ATTEMPTS },
     );

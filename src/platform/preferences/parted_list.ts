@@ -259,7 +259,7 @@ export function segmentsOf(texts: readonly string[]): TextList {
  * segments of the unchanged runs at either end stay, the changed run between them is cut anew. Texts put
  * in front of (or after) a single full segment go into segments of their own, the full one kept.
  */
-export function reuseSegments(prev: TextList, next: readonly string[]): TextList {
+export function reuseSegments(prev: TextList, next: readonly string[], sameFront = 0): TextList {
   const segments = prev.segments;
   let front = 0;
   let frontSegments = 0;
@@ -267,7 +267,9 @@ export function reuseSegments(prev: TextList, next: readonly string[]): TextList
     const segment = segments[frontSegments]!;
     if (front + segment.length > next.length) break;
     let same = true;
-    for (let k = 0; k < segment.length && same; k++) same = segment[k] === next[front + k];
+    // The first `sameFront` texts are known to be prev's own: not compared.
+    for (let k = Math.max(0, sameFront - front); k < segment.length && same; k++)
+      same = segment[k] === next[front + k];
     if (!same) break;
     front += segment.length;
   }
