@@ -330,9 +330,15 @@ function knownOf(texts: TextList): KnownTexts {
   };
   let start = 0;
   let before: readonly string[] | null = null;
+  // Only what is known already: a segment not decoded yet is left for the merge to read (it does so
+  // faster than decoding it here would).
+  const known = (segment: readonly string[]) =>
+    plainOfSegment.get(segment) ?? (entriesOfSegment.has(segment) && plainOf(segment));
+  let ordered = orderedLists.get(texts) ?? true;
   for (const segment of texts.segments) {
     const end = start + segment.length;
-    if (segment.length > 0 && plainOf(segment)) {
+    if (!orderOfSegment.has(segment) && !known(segment)) ordered = false;
+    if (segment.length > 0 && known(segment)) {
       add(plainRuns, start, end, true);
       if (distinctSegments.has(segment)) {
         // Across the meeting of two such segments too, when the first one's last time is the later.
@@ -346,7 +352,7 @@ function knownOf(texts: TextList): KnownTexts {
     if (segment.length > 0) before = segment;
     start = end;
   }
-  return { plainRuns, distinctRuns, newestFirst: isOrdered(texts) };
+  return { plainRuns, distinctRuns, newestFirst: ordered && isOrdered(texts) };
 }
 
 /** Whether segments `a` then `b` keep newest first across their meeting. */
