@@ -58,7 +58,134 @@ export interface PartWrites {
  */
 export const PART_CHARS = 128_000;
 
-export const EMPTY_LIST: PartedList = { names: [], parts: new Map() };
+/** Buckets of a PartMap: a change copies this many pointers and the few entries of its parts' buckets. */
+const BUCKETS = 64;
+
+/** A text's hash, for a PartMap's buckets (FNV-1a). */
+function hashOf(text: string) {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+interface Bucket {
+  readonly hashes: readonly number[];
+  readonly names: readonly string[];
+  readonly texts: readonly (readonly string[])[];
+}
+
+/**
+ * The parts of a list by name, shared from one list to the next: the list after a change copies only the
+ * buckets of the parts it wrote or removed (a few entries each) and the bucket index, not a map of every
+ * part, so a change of one part of a long history costs what it costs in a short one.
+ */
+export class PartMap implements ReadonlyMap<string, readonly string[]> {
+  static readonly EMPTY = new PartMap(new Array<Bucket | undefined>(BUCKETS).fill(undefined), 0);
+
+  /** The parts of `map` (the very map when it is one). */
+  static of(map: ReadonlyMap<string, readonly string[]>): PartMap {
+    if (map instanceof PartMap) return map;
+    return PartMap.EMPTY.with([], [...map]);
+  }
+
+  private constructor(
+    private readonly buckets: readonly (Bucket | undefined)[],
+    readonly size: number,
+  ) {}
+
+  private find(name: string): { bucket: Bucket; at: number } | null {
+    const hash = hashOf(name);
+    const bucket = this.buckets[hash & (BUCKETS - 1)];
+    if (!bucket) return null;
+    for (let i = 0; i < bucket.hashes.length; i++) {
+      if (bucket.hashes[i] === hash && bucket.names[i] === name) return { bucket, at: i };
+    }
+    return null;
+  }
+
+  get(name: string): readonly string[] | undefined {
+    const found = this.find(name);
+    return found ? found.bucket.texts[found.at] : undefined;
+  }
+
+  has(name: string): boolean {
+    return this.find(name) !== null;
+  }
+
+  /** These parts without those named in `remove`, with `put` (name and texts) set. */
+  with(remove: readonly string[], put: readonly (readonly [string, readonly string[]])[]): PartMap {
+    if (remove.length === 0 && put.length === 0) return this;
+    const buckets = this.buckets.slice();
+    // The buckets copied by this change, so each is copied once however many of its parts change.
+    const copied = new Set<number>();
+    let size = this.size;
+    const own = (b: number) => {
+      const bucket = buckets[b];
+      if (!copied.has(b)) {
+        copied.add(b);
+        buckets[b] = bucket
+          ? { hashes: bucket.hashes.slice(), names: bucket.names.slice(), texts: bucket.texts.slice() }
+          : { hashes: [], names: [], texts: [] };
+      }
+      return buckets[b] as { hashes: number[]; names: string[]; texts: (readonly string[])[] };
+    };
+    for (const name of remove) {
+      const hash = hashOf(name);
+      const b = hash & (BUCKETS - 1);
+      if (!buckets[b]) continue;
+      const bucket = own(b);
+      for (let i = 0; i < bucket.hashes.length; i++) {
+        if (bucket.hashes[i] !== hash || bucket.names[i] !== name) continue;
+        bucket.hashes.splice(i, 1);
+        bucket.names.splice(i, 1);
+        bucket.texts.splice(i, 1);
+        size -= 1;
+        break;
+      }
+    }
+    for (const [name, texts] of put) {
+      const hash = hashOf(name);
+      const bucket = own(hash & (BUCKETS - 1));
+      let i = 0;
+      while (i < bucket.hashes.length && !(bucket.hashes[i] === hash && bucket.names[i] === name)) i += 1;
+      if (i === bucket.hashes.length) {
+        bucket.hashes.push(hash);
+        bucket.names.push(name);
+        size += 1;
+      }
+      bucket.texts[i] = texts;
+    }
+    return new PartMap(buckets, size);
+  }
+
+  *entries(): MapIterator<[string, readonly string[]]> {
+    for (const bucket of this.buckets) {
+      if (!bucket) continue;
+      for (let i = 0; i < bucket.names.length; i++) yield [bucket.names[i]!, bucket.texts[i]!];
+    }
+  }
+
+  *keys(): MapIterator<string> {
+    for (const [name] of this.entries()) yield name;
+  }
+
+  *values(): MapIterator<readonly string[]> {
+    for (const [, texts] of this.entries()) yield texts;
+  }
+
+  [Symbol.iterator]() {
+    return this.entries();
+  }
+
+  forEach(
+    callback: (value: readonly string[], key: string, map: ReadonlyMap<string, readonly string[]>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [name, texts] of this.entries()) callback.call(thisArg, texts, name, this);
+  }
+}
+
+export const EMPTY_LIST: PartedList = { names: [], parts: PartMap.EMPTY };
 
 export function isHead(value: unknown): value is Head {
   return (
@@ -405,9 +532,7 @@ export function planWrites(
 
 /** `list` after `writes`. */
 export function applyWrites(list: PartedList, writes: PartWrites): PartedList {
-  const parts = new Map(list.parts);
-  for (const name of writes.remove) parts.delete(name);
-  for (const [name, texts] of writes.put) parts.set(name, texts);
+  const parts = PartMap.of(list.parts).with(writes.remove, writes.put);
   return { names: writes.head.parts, parts, done: writes.head.done };
 }
 
