@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import {
   forgetSharedHistory,
+  formatScanTime,
   makeScanRecord,
   SCAN_LIST_KEY,
   scanListStore,
@@ -124,6 +125,11 @@ describe('a part grown past its size', () => {
 describe('marks and deletes find their record however the history is ordered', () => {
   const at = (ms: number, code: string, micros = 0) =>
     makeScanRecord(code, { date: new Date(day + ms), micros });
+  const timed = (ms: number, fraction: string, code: string): ScanRecord => ({
+    time: formatScanTime(new Date(day + ms), 0).slice(0, 19) + fraction,
+    code,
+    love: '2',
+  });
   const layouts: [string, () => ScanRecord[]][] = [
     // One time shared by 2,000 records (an import of copies, say), across part boundaries.
     [
@@ -139,6 +145,25 @@ describe('marks and deletes find their record however the history is ordered', (
       () =>
         Array.from({ length: COUNT }, (_, i) =>
           at(i >= 2000 && i < 3600 ? i * 1000 : -i * 1000, `r ${i}`, i % 7),
+        ),
+    ],
+    // Four records a second, with fractions of every length; "…:05" and "…:05.000000" order as the same time.
+    [
+      'newest first, times with fractions of several lengths',
+      () =>
+        Array.from({ length: COUNT }, (_, i) =>
+          timed(
+            -Math.floor(i / 4) * 1000,
+            ['.9', '.500', '', '.000000'][i % 4]!,
+            `r ${i} ${'x'.repeat(i % 40)}`,
+          ),
+        ),
+    ],
+    [
+      'newest first, one time with a fraction of 18 digits',
+      () =>
+        Array.from({ length: COUNT }, (_, i) =>
+          timed(-i * 1000, i === 3000 ? '.123456789012345678' : '.250', `r ${i} ${'x'.repeat(i % 40)}`),
         ),
     ],
   ];

@@ -378,6 +378,65 @@ function isOrdered(texts: TextList): boolean {
   return ordered;
 }
 
+/** Where the digits of a readable time's seconds are, "YYYY-MM-DD hh:mm:ss". */
+const SECOND_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
+/** Fraction digits a time's key holds: its second's fraction in units of 1e-15 is a whole number a double holds. */
+const KEY_FRACTION = 15;
+
+/**
+ * A readable time as two numbers, written at `at` and `at + 1` of `out`: its seconds as the number
+ * YYYYMMDDhhmmss and its fraction of a second in units of 1e-15. Keys order as laterTime orders the
+ * times (a shorter fraction counts as zeros). False for a time with a longer fraction, which has none.
+ */
+function timeKey(time: string, out: number[], at: number): boolean {
+  if (time.length > 20 + KEY_FRACTION) return false;
+  let seconds = 0;
+  for (const i of SECOND_DIGITS) seconds = seconds * 10 + time.charCodeAt(i) - 48;
+  let fraction = 0;
+  for (let i = 20; i < time.length; i++) fraction = fraction * 10 + time.charCodeAt(i) - 48;
+  out[at] = seconds;
+  out[at + 1] = time.length > 20 ? fraction * 10 ** (KEY_FRACTION - (time.length - 20)) : 0;
+  return true;
+}
+
+/**
+ * Of an ordered list (see isOrdered), the keys (timeKey) of each segment's first and last time, four
+ * numbers a segment in one array: a record is looked for by halving over it without reaching into the
+ * segments. Carried from a list to the one a change makes of it (see carryBounds); null where a time
+ * has no key.
+ */
+const boundsOfList = new WeakMap<TextList, readonly number[] | null>();
+function boundsOf(texts: TextList): readonly number[] | null {
+  let bounds = boundsOfList.get(texts);
+  if (bounds !== undefined) return bounds;
+  bounds = isOrdered(texts) ? segmentBounds(texts.segments) : null;
+  boundsOfList.set(texts, bounds);
+  return bounds;
+}
+
+function segmentBounds(segments: readonly (readonly string[])[]): number[] | null {
+  const bounds = new Array<number>(4 * segments.length);
+  for (let k = 0; k < segments.length; k++) {
+    const order = orderOf(segments[k]!);
+    if (!order || !timeKey(order.first, bounds, 4 * k) || !timeKey(order.last, bounds, 4 * k + 2)) return null;
+  }
+  return bounds;
+}
+
+/** Gives `to`, made of `from` with `count` segments at `k` replaced by `made`, `from`'s bounds with those of `made`. */
+function carryBounds(
+  from: TextList,
+  to: TextList,
+  k: number,
+  count: number,
+  made: readonly (readonly string[])[],
+) {
+  const bounds = boundsOfList.get(from);
+  if (!bounds || orderedLists.get(to) !== true) return;
+  const middle = segmentBounds(made);
+  if (middle) boundsOfList.set(to, bounds.slice(0, 4 * k).concat(middle, bounds.slice(4 * (k + count))));
+}
+
 /** The last answer of foundAt: a change asks for the same records when it is made and when it is applied. */
 let lastFound: { texts: TextList; time: string | undefined; found: Found[] } | null = null;
 
@@ -398,14 +457,27 @@ function foundAt(list: DecodedList, time: string | undefined): Found[] {
   if (time !== undefined && READABLE.test(time) && isOrdered(list.texts)) {
     // Newest first: the segments that can hold the time are those from the first whose last time is not
     // later than it, for as long as their first time is not earlier.
+    // By the list's bounds when it has them, one array, else by each segment's own first and last time.
+    const bounds = boundsOf(list.texts);
+    const key = [0, 0];
+    const keyed = bounds !== null && timeKey(time, key, 0);
+    const [seconds, fraction] = key as [number, number];
+    const lastLater = (k: number) =>
+      keyed
+        ? bounds[4 * k + 2]! > seconds || (bounds[4 * k + 2] === seconds && bounds[4 * k + 3]! > fraction)
+        : laterTime(orderOf(segments[k]!)!.last, time);
+    const firstEarlier = (k: number) =>
+      keyed
+        ? seconds > bounds[4 * k]! || (seconds === bounds[4 * k] && fraction > bounds[4 * k + 1]!)
+        : laterTime(time, orderOf(segments[k]!)!.first);
     let low = 0;
     let high = segments.length;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (laterTime(orderOf(segments[mid]!)!.last, time)) low = mid + 1;
+      if (lastLater(mid)) low = mid + 1;
       else high = mid;
     }
-    for (let k = low; k < segments.length && !laterTime(time, orderOf(segments[k]!)!.first); k++) {
+    for (let k = low; k < segments.length && !firstEarlier(k); k++) {
       // Within the segment too, by halving: the first text not later than the time, then those of it.
       const segment = segments[k]!;
       let from = 0;
@@ -515,6 +587,7 @@ function withSegments(
     const around = [texts.segments[k - 1], ...segments, texts.segments[k + segments.length]];
     for (let i = 1; i < around.length && ordered; i++) ordered = inOrder(around[i - 1], around[i]);
     orderedLists.set(texts, ordered);
+    carryBounds(list.texts, texts, k, count, segments);
   }
   const next = { texts, records: list.records.replaced(k, count, records, true) };
   return remember(next);
@@ -606,6 +679,7 @@ function edited(
         inOrder(texts.segments[k - 1], nextTexts) &&
         inOrder(nextTexts, texts.segments[k + 1]),
     );
+    carryBounds(list.texts, texts, k, 1, [nextTexts]);
   }
   return remember({ texts, records: list.records.replaced(k, 1, [nextRecords], true) });
 }
