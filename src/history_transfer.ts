@@ -530,8 +530,11 @@ class Side {
     }
     this.copyShift.fill(at - i, i, i + count);
     this.copyEnd!.fill(i + count, i, i + count);
-    // Each but the first read against the same text before it as there.
-    this.flags[i]! &= ~IN_ITS_LIST;
+    // Each after the first dated one was read against the same text before it as there.
+    for (let k = i; k < i + count; k++) {
+      this.flags[k]! &= ~IN_ITS_LIST;
+      if (this.flags[k]! & DATED) break;
+    }
     if (!from.timedAny && from.records.size === 0) return;
     for (let k = i; k < i + count; k++) {
       this.flags[k]! &= ~TIMED;
