@@ -113,15 +113,15 @@ export class SegmentedList<T> implements Iterable<T> {
     next.derivation = { from: this.id, at: k, removed: count, added: kept.length };
     // The segment ends carried over, those after the change moved by what it added or took.
     if (this.ends) {
-      const ends = new Array<number>(segments.length);
+      const middle = new Array<number>(kept.length);
       let end = k === 0 ? 0 : this.ends[k - 1]!;
-      let at = 0;
-      for (; at < k; at++) ends[at] = this.ends[at]!;
-      for (; at < segments.length - (this.segments.length - k - count); at++)
-        ends[at] = end += segments[at]!.length;
+      for (let i = 0; i < kept.length; i++) middle[i] = end += kept[i]!.length;
       const shift = end - (k + count === 0 ? 0 : this.ends[k + count - 1]!);
-      for (let i = k + count; at < segments.length; at++, i++) ends[at] = this.ends[i]! + shift;
-      next.ends = ends;
+      // The ends before the change and, when it kept the length (a text replaced), after it are copied
+      // natively; only ends that moved are worked out one by one.
+      const after = this.ends.slice(k + count);
+      if (shift !== 0) for (let i = 0; i < after.length; i++) after[i] = after[i]! + shift;
+      next.ends = this.ends.slice(0, k).concat(middle, after);
     }
     return next;
   }

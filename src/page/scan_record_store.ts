@@ -391,7 +391,8 @@ const KEY_FRACTION = 15;
 function timeKey(time: string, out: number[], at: number): boolean {
   if (time.length > 20 + KEY_FRACTION) return false;
   let seconds = 0;
-  for (const i of SECOND_DIGITS) seconds = seconds * 10 + time.charCodeAt(i) - 48;
+  for (let d = 0; d < SECOND_DIGITS.length; d++)
+    seconds = seconds * 10 + time.charCodeAt(SECOND_DIGITS[d]!) - 48;
   let fraction = 0;
   for (let i = 20; i < time.length; i++) fraction = fraction * 10 + time.charCodeAt(i) - 48;
   out[at] = seconds;
@@ -418,7 +419,8 @@ function segmentBounds(segments: readonly (readonly string[])[]): number[] | nul
   const bounds = new Array<number>(4 * segments.length);
   for (let k = 0; k < segments.length; k++) {
     const order = orderOf(segments[k]!);
-    if (!order || !timeKey(order.first, bounds, 4 * k) || !timeKey(order.last, bounds, 4 * k + 2)) return null;
+    if (!order || !timeKey(order.first, bounds, 4 * k) || !timeKey(order.last, bounds, 4 * k + 2))
+      return null;
   }
   return bounds;
 }
