@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+import { IDBDatabase as FakeDatabase, IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 
 import { seededRandom } from '../../../test/seeded_random';
 import { createPreferences } from './cached_store';
@@ -205,6 +205,37 @@ describe('the store’s own keys', () => {
       expect((await tab()).getStringList('scanList')).toEqual([record(5), record(4), record(2), record(1)]);
     },
   );
+});
+
+describe('the start-up read', () => {
+  it('writes nothing over a history in its own layout, and takes no part its head does not name', async () => {
+    const { idb, tab } = profile();
+    await putRaw(idb, {
+      'lumora.scanList': { parts: ['lumora.scanList.a', 'lumora.scanList.b'] },
+      'lumora.scanList.a': [record(2), record(1)],
+      'lumora.scanList.b': [record(4), record(3)],
+      // Left by something else: shaped as a part, named by no head.
+      'lumora.scanList.z': [record(9)],
+    });
+    const before = await rawValues(idb);
+    const modes: (IDBTransactionMode | undefined)[] = [];
+    const original = FakeDatabase.prototype.transaction;
+    const transaction = jest.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      modes.push(args[1]);
+      return original.apply(this, args);
+    });
+    try {
+      const store = await tab();
+      expect(store.getStringList('scanList')).toEqual([record(4), record(3), record(2), record(1)]);
+      expect(modes).not.toContain('readwrite');
+    } finally {
+      transaction.mockRestore();
+    }
+    expect(await rawValues(idb)).toEqual(before);
+  });
 });
 
 describe('a history of a million records', () => {

@@ -116,6 +116,10 @@ export function indexedDbDevice(
     return connection;
   }
 
+  /**
+   * Runs `work` in one transaction. A read-only one answers as soon as `work` has its reads: it writes
+   * nothing, so its commit holds nothing the answer waits for.
+   */
   async function transaction<T>(mode: IDBTransactionMode, work: (values: IDBObjectStore) => Promise<T>) {
     const db = await database();
     try {
@@ -133,6 +137,10 @@ export function indexedDbDevice(
         }
         throw error;
       });
+      if (mode === 'readonly') {
+        done.catch(() => undefined);
+        return await working;
+      }
       const [result] = await Promise.all([working, done]);
       return result;
     } catch (error) {
@@ -170,29 +178,41 @@ export function indexedDbDevice(
   return {
     async readAll(prefix) {
       // Key by key rather than one getAll: Chromium reads many values in one getAll far more slowly.
+      // Answers the lists found, and whether any of them is to be moved into the app's own layout (an
+      // older layout, or a damaged head written back clean), which `move` then writes.
       const read = async (values: IDBObjectStore, move: boolean) => {
         const keys = (await requestResult(values.getAllKeys())).filter(
           (k): k is string => typeof k === 'string' && k.startsWith(prefix),
         );
         const present = new Set(keys);
-        // Lists and heads; keys shaped as a part of another key are read only when a head names them.
-        const lists = keys.filter((k) => {
+        // Lists and heads; keys shaped as a part of another key are used only when a head names them.
+        const lists: string[] = [];
+        const others: string[] = [];
+        for (const k of keys) {
           const owner = PART_KEY.exec(k)?.[1];
-          return owner === undefined || !present.has(owner);
-        });
-        const heads = await Promise.all(lists.map((k) => requestResult(values.get(k))));
+          (owner === undefined || !present.has(owner) ? lists : others).push(k);
+        }
+        // The parts are asked for with the heads, in the same round: what a head names is known only
+        // from its answer, and a part of the app's layout is always a key of that shape.
+        const heads = lists.map((k) => requestResult(values.get(k)));
+        const partValues = others.map((k) => requestResult(values.get(k)));
+        const headValues = await Promise.all(heads);
         // Each head's names of its own parts: a damaged head naming another key, or a part twice, is
         // read as if it named each of its parts once, and written back so.
-        const namesOf = heads.map((value, i) => (isHead(value) ? ownNames(lists[i]!, value.parts) : null));
+        const namesOf = headValues.map((value, i) =>
+          isHead(value) ? ownNames(lists[i]!, value.parts) : null,
+        );
         const named = new Set<string>();
         for (const names of namesOf) for (const n of names ?? []) named.add(n);
-        const wanted = [...named].filter((n) => present.has(n) && !lists.includes(n));
-        const partValues = await Promise.all(wanted.map((n) => requestResult(values.get(n))));
-        const byKey = new Map<string, unknown>(wanted.map((n, i) => [n, partValues[i]]));
-        lists.forEach((k, i) => byKey.set(k, heads[i]));
+        const byKey = new Map<string, unknown>();
+        const partsRead = await Promise.all(partValues);
+        others.forEach((k, i) => {
+          if (named.has(k)) byKey.set(k, partsRead[i]);
+        });
         const found = new Map<string, PartedList>();
+        let moves = false;
         for (const [i, key] of lists.entries()) {
-          const value = heads[i];
+          const value = headValues[i];
           if (named.has(key) || value === undefined) continue;
           const names = namesOf[i];
           if (names) {
@@ -200,22 +220,28 @@ export function indexedDbDevice(
             for (const n of names) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
             const done = isHead(value) ? doneOf(value) : undefined;
             found.set(key, { names, parts, done });
-            if (move && isHead(value) && names !== value.parts)
-              values.put(storedHead({ parts: names, done }), key);
+            if (isHead(value) && names !== value.parts) {
+              moves = true;
+              if (move) values.put(storedHead({ parts: names, done }), key);
+            }
           } else {
+            moves = true;
             const moved = partedFrom(key, legacyTexts(value));
             if (move) await putWrites(values, key, moved);
             found.set(key, applyWrites(EMPTY_LIST, moved));
           }
         }
-        return found;
+        return { found, moves };
       };
+      // Read first; only a list to be moved is read again, and moved, in a transaction that writes.
+      const first = await transaction('readonly', (values) => read(values, false));
+      if (!first.moves) return first.found;
       try {
-        return await transaction('readwrite', (values) => read(values, true));
+        return (await transaction('readwrite', (values) => read(values, true))).found;
       } catch (error) {
         if (error instanceof StorageUnavailableError) throw error;
         // The move could not be written (a full quota, say): read as it is; the first change moves it.
-        return transaction('readonly', (values) => read(values, false));
+        return first.found;
       }
     },
     async probe(key) {
