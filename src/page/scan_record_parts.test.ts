@@ -187,6 +187,39 @@ describe('marks and deletes find their record however the history is ordered', (
       expect(shownHistory().toArray()).toEqual(expected);
     }
   });
+
+  it('a scan whose time has a fraction of 18 digits, put in the middle, is found with its neighbours', async () => {
+    let expected = layouts[2]![1]();
+    seedFakePreferences({});
+    await scanListStore.changeTexts(() => expected.map((r) => JSON.stringify(r)));
+    await settle();
+    // A mark first, so that the part is looked into before the scan comes, and two deletes that make
+    // room in it for the scan.
+    await scanListStore.setLove(expected[2400]!.code, expected[2400]!.time, '1');
+    expected = expected.map((r, i) => (i === 2400 ? { ...r, love: '1' } : r));
+    for (const place of [2390, 2390]) {
+      await scanListStore.remove((await scanListStore.load())![place]!, place);
+      expected = expected.filter((_, i) => i !== place);
+    }
+    // Right after record 2,399 ("….500"), before 2,400 (no fraction): between them in time.
+    const long = { ...expected[2399]!, time: expected[2400]!.time + '.123456789012345678', code: 'long' };
+    await scanListStore.add(long);
+    expected = [...expected.slice(0, 2400), long, ...expected.slice(2400)];
+    // Its neighbours on both sides, so that some look passes over its place.
+    for (const place of Array.from({ length: 61 }, (_, i) => 2372 + i)) {
+      const target = expected[place]!;
+      await scanListStore.setLove(target.code, target.time, '1');
+      expected = expected.map((r) => (r === target ? { ...r, love: '1' } : r));
+      await settle();
+      expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+    }
+    const shown = (await scanListStore.load())!;
+    await scanListStore.remove(shown[2402]!, 2402);
+    expected = expected.filter((_, i) => i !== 2402);
+    await settle();
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+    expect(shownHistory().toArray()).toEqual(expected);
+  });
 });
 
 describe('a long history at start-up', () => {

@@ -425,6 +425,26 @@ function segmentBounds(segments: readonly (readonly string[])[]): number[] | nul
   return bounds;
 }
 
+/**
+ * Of a segment whose texts all begin with a readable time, newest first, the keys (timeKey) of its texts'
+ * times, two numbers a text: its records of a time are found by halving over one array rather than
+ * reading texts. Worked out on the first look into the segment, and carried to the segment a change
+ * makes of it (see edited); null where a time has no key.
+ */
+const keysOfSegment = new WeakMap<readonly string[], readonly number[] | null>();
+function keysOf(segment: readonly string[]): readonly number[] | null {
+  let keys = keysOfSegment.get(segment);
+  if (keys !== undefined) return keys;
+  const made: number[] | null = orderOf(segment) ? new Array<number>(2 * segment.length) : null;
+  keys = made;
+  for (let i = 0; made && i < segment.length; i++) {
+    if (!timeKey(timeOfText(segment[i]!)!, made, 2 * i)) keys = null;
+    if (keys === null) break;
+  }
+  keysOfSegment.set(segment, keys);
+  return keys;
+}
+
 /** Gives `to`, made of `from` with `count` segments at `k` replaced by `made`, `from`'s bounds with those of `made`. */
 function carryBounds(
   from: TextList,
@@ -482,17 +502,27 @@ function foundAt(list: DecodedList, time: string | undefined): Found[] {
     for (let k = low; k < segments.length && !firstEarlier(k); k++) {
       // Within the segment too, by halving: the first text not later than the time, then those of it.
       const segment = segments[k]!;
+      // By the keys of the segment's times when it has them, one array, else by its texts.
+      const keys = keyed ? keysOf(segment) : null;
+      const later = (i: number) =>
+        keys
+          ? keys[2 * i]! > seconds || (keys[2 * i] === seconds && keys[2 * i + 1]! > fraction)
+          : laterTime(timeOfText(segment[i]!)!, time);
+      const earlier = (i: number) =>
+        keys
+          ? seconds > keys[2 * i]! || (seconds === keys[2 * i] && fraction > keys[2 * i + 1]!)
+          : laterTime(time, timeOfText(segment[i]!)!);
       let from = 0;
       let to = segment.length;
       while (from < to) {
         const mid = (from + to) >> 1;
-        if (laterTime(timeOfText(segment[mid]!)!, time)) from = mid + 1;
+        if (later(mid)) from = mid + 1;
         else to = mid;
       }
       const entries = entriesOf(segment);
       const start = list.texts.startOf(k);
       for (let offset = from; offset < segment.length; offset++) {
-        if (laterTime(time, timeOfText(segment[offset]!)!)) break;
+        if (earlier(offset)) break;
         const entry = entries[offset]!;
         if (entry.record && entry.record.time === time)
           found.push({ entry, segment: k, offset, index: start + offset });
@@ -672,6 +702,16 @@ function edited(
         last: timeOfText(nextTexts[nextTexts.length - 1]!)!,
       });
     } else orderOfSegment.set(nextTexts, null);
+  }
+  const keys = keysOfSegment.get(segment);
+  if (keys && orderOfSegment.get(nextTexts)) {
+    // The segment's keys with the change's: copied natively, the text's own key put in its place.
+    const key = [0, 0];
+    const time = entry ? timeOfText(entry.text) : null;
+    if (!entry || (time !== null && timeKey(time, key, 0))) {
+      const nextKeys = keys.slice(0, 2 * offset);
+      keysOfSegment.set(nextTexts, nextKeys.concat(entry ? key : [], keys.slice(2 * (offset + remove))));
+    }
   }
   const texts = list.texts.replaced(k, 1, [nextTexts]);
   if (orderedLists.get(list.texts) === true) {
