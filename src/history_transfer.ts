@@ -846,7 +846,7 @@ function mergeUndated(history: Side, file: Side, tally: Tally): Ref[] {
  * one pass, in which a record can only meet its twin among the records of its own time.
  */
 function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
-  const order = new Order();
+  const order = new Order(history.length + file.length);
   const hn = history.length;
   const fn = file.length;
   let i = 0;
@@ -936,54 +936,60 @@ const JOINED_RUNS = 1000;
  * history's newest, the texts both lists share and the file's oldest are one run each, not a ref per text.
  */
 class Order {
-  /** Per run, the ref of its first text and how many texts it holds. */
-  private readonly firsts: Ref[] = [];
-  private readonly lengths: number[] = [];
+  /** Per run, the ref of its first text and how many texts it holds (`runs` of them). */
+  private readonly firsts: Int32Array;
+  private readonly lengths: Int32Array;
+  private runs = 0;
   /** How many texts. */
   count = 0;
 
+  /** For at most `capacity` texts: no more runs than that (lists interleaved all the way down). */
+  constructor(capacity: number) {
+    this.firsts = new Int32Array(capacity);
+    this.lengths = new Int32Array(capacity);
+  }
+
   /** Puts the text `ref` stands for next. */
   push(ref: Ref) {
-    const last = this.firsts.length - 1;
-    if (last >= 0) {
-      const first = this.firsts[last]!;
-      const length = this.lengths[last]!;
-      if (first >= 0 ? ref === first + length : ref === first - length) {
-        this.lengths[last] = length + 1;
-        this.count += 1;
-        return;
-      }
-    }
-    this.firsts.push(ref);
-    this.lengths.push(1);
-    this.count += 1;
+    this.pushRun(ref, 1);
   }
 
   /** Puts the `length` texts of one list from the one `ref` stands for on next. */
   pushRun(ref: Ref, length: number) {
     if (length <= 0) return;
-    this.push(ref);
-    this.lengths[this.lengths.length - 1]! += length - 1;
-    this.count += length - 1;
+    this.count += length;
+    const last = this.runs - 1;
+    if (last >= 0) {
+      const first = this.firsts[last]!;
+      const sofar = this.lengths[last]!;
+      if (first >= 0 ? ref === first + sofar : ref === first - sofar) {
+        this.lengths[last] = sofar + length;
+        return;
+      }
+    }
+    this.firsts[this.runs] = ref;
+    this.lengths[this.runs++] = length;
   }
 
   /** How many texts at the front are those of the history from its first on. */
   historyFront(): number {
-    return this.firsts[0] === 0 ? this.lengths[0]! : 0;
+    return this.runs > 0 && this.firsts[0] === 0 ? this.lengths[0]! : 0;
   }
 
   /** The texts, made once all changes are made (see textsOf). */
   texts(history: readonly string[], file: readonly string[]): string[] {
     const { firsts, lengths } = this;
-    if (firsts.length <= JOINED_RUNS) {
-      const runs = firsts.map((ref, k) =>
-        ref >= 0 ? history.slice(ref, ref + lengths[k]!) : file.slice(~ref, ~ref + lengths[k]!),
-      );
+    if (this.runs <= JOINED_RUNS) {
+      const runs: string[][] = [];
+      for (let k = 0; k < this.runs; k++) {
+        const ref = firsts[k]!;
+        runs.push(ref >= 0 ? history.slice(ref, ref + lengths[k]!) : file.slice(~ref, ~ref + lengths[k]!));
+      }
       return runs.length === 0 ? [] : runs.length === 1 ? runs[0]! : runs[0]!.concat(...runs.slice(1));
     }
     const texts = new Array<string>(this.count);
     let n = 0;
-    for (let k = 0; k < firsts.length; k++) {
+    for (let k = 0; k < this.runs; k++) {
       const ref = firsts[k]!;
       const length = lengths[k]!;
       if (ref >= 0) for (let i = ref; i < ref + length; i++) texts[n++] = history[i]!;
