@@ -188,6 +188,33 @@ describe('marks and deletes find their record however the history is ordered', (
     }
   });
 
+  it('after a delete and a scan in a part, every record around them is still found', async () => {
+    let expected = layouts[2]![1]();
+    seedFakePreferences({});
+    await scanListStore.changeTexts(() => expected.map((r) => JSON.stringify(r)));
+    await settle();
+    const markAround = async (place: number) => {
+      for (let i = place - 8; i <= place + 8; i++) {
+        const target = expected[i]!;
+        const love = target.love === '1' ? '2' : '1';
+        await scanListStore.setLove(target.code, target.time, love);
+        expected = expected.map((r) => (r === target ? { ...r, love } : r));
+      }
+      await settle();
+      expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+    };
+    await markAround(3000);
+    await scanListStore.remove((await scanListStore.load())![3000]!, 3000);
+    expected = expected.filter((_, i) => i !== 3000);
+    await markAround(3000);
+    // Record 3,001 is "….500" now at 3,000; the scan goes right after it, at ".4".
+    const scan = { ...expected[3000]!, time: expected[3000]!.time!.slice(0, 19) + '.4', code: 'scan' };
+    await scanListStore.add(scan);
+    expected = [...expected.slice(0, 3001), scan, ...expected.slice(3001)];
+    await markAround(3001);
+    expect(shownHistory().toArray()).toEqual(expected);
+  });
+
   it('a scan whose time has a fraction of 18 digits, put in the middle, is found with its neighbours', async () => {
     let expected = layouts[2]![1]();
     seedFakePreferences({});

@@ -416,7 +416,8 @@ function boundsOf(texts: TextList): readonly number[] | null {
 }
 
 function segmentBounds(segments: readonly (readonly string[])[]): number[] | null {
-  const bounds = new Array<number>(4 * segments.length);
+  // Written in order from empty, so that the array holds its numbers unboxed and without holes.
+  const bounds: number[] = [];
   for (let k = 0; k < segments.length; k++) {
     const order = orderOf(segments[k]!);
     if (!order || !timeKey(order.first, bounds, 4 * k) || !timeKey(order.last, bounds, 4 * k + 2))
@@ -435,7 +436,7 @@ const keysOfSegment = new WeakMap<readonly string[], readonly number[] | null>()
 function keysOf(segment: readonly string[]): readonly number[] | null {
   let keys = keysOfSegment.get(segment);
   if (keys !== undefined) return keys;
-  const made: number[] | null = orderOf(segment) ? new Array<number>(2 * segment.length) : null;
+  const made: number[] | null = orderOf(segment) ? [] : null;
   keys = made;
   for (let i = 0; made && i < segment.length; i++) {
     if (!timeKey(timeOfText(segment[i]!)!, made, 2 * i)) keys = null;
@@ -456,7 +457,13 @@ function carryBounds(
   const bounds = boundsOfList.get(from);
   if (!bounds || orderedLists.get(to) !== true) return;
   const middle = segmentBounds(made);
-  if (middle) boundsOfList.set(to, bounds.slice(0, 4 * k).concat(middle, bounds.slice(4 * (k + count))));
+  if (!middle) return;
+  if (middle.length === 4 * count) {
+    // As many segments as before (one replaced by one, say): a copy with theirs written over.
+    const next = bounds.slice();
+    for (let i = 0; i < middle.length; i++) next[4 * k + i] = middle[i]!;
+    boundsOfList.set(to, next);
+  } else boundsOfList.set(to, bounds.slice(0, 4 * k).concat(middle, bounds.slice(4 * (k + count))));
 }
 
 /** The last answer of foundAt: a change asks for the same records when it is made and when it is applied. */
@@ -705,12 +712,17 @@ function edited(
   }
   const keys = keysOfSegment.get(segment);
   if (keys && orderOfSegment.get(nextTexts)) {
-    // The segment's keys with the change's: copied natively, the text's own key put in its place.
+    // The segment's keys with the change's: the very array when the text keeps its time (a mark, a
+    // note), else copied natively with the text's own key put in its place.
     const key = [0, 0];
     const time = entry ? timeOfText(entry.text) : null;
-    if (!entry || (time !== null && timeKey(time, key, 0))) {
-      const nextKeys = keys.slice(0, 2 * offset);
-      keysOfSegment.set(nextTexts, nextKeys.concat(entry ? key : [], keys.slice(2 * (offset + remove))));
+    if (entry && gone && time !== null && time === timeOfText(gone.text)) keysOfSegment.set(nextTexts, keys);
+    else if (!entry || (time !== null && timeKey(time, key, 0))) {
+      const nextKeys = keys.slice();
+      if (!entry) nextKeys.splice(2 * offset, 2);
+      else if (remove === 0) nextKeys.splice(2 * offset, 0, key[0]!, key[1]!);
+      else nextKeys.splice(2 * offset, 2, key[0]!, key[1]!);
+      keysOfSegment.set(nextTexts, nextKeys);
     }
   }
   const texts = list.texts.replaced(k, 1, [nextTexts]);
