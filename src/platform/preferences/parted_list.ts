@@ -290,7 +290,12 @@ const sizes = new WeakMap<readonly string[], number>();
  * it is written (assertReadableParts).
  */
 const sizeOf = (text: string) => text.length + 3;
-const partSize = (texts: readonly string[]) => texts.reduce((sum, t) => sum + sizeOf(t), 1);
+/** A part's size, counted only as far as `limit`. */
+function partSize(texts: readonly string[], limit = Infinity): number {
+  let size = 1;
+  for (let i = 0; i < texts.length && size <= limit; i++) size += sizeOf(texts[i]!);
+  return size;
+}
 
 /**
  * Cuts `texts` (newest first) into parts of at most PART_CHARS, from the oldest end, so that the newest
@@ -418,7 +423,8 @@ export function reuseSegments(prev: TextList, next: readonly string[], sameFront
   if (middle === 0) {
     // Texts put between two segments (or at an end) join the segment after them, else the one before,
     // while it has room: a scan in front goes into the newest segment.
-    const size = partSize(changed) - 1;
+    // Counted only as far as a part holds: a longer run of texts fits beside no segment.
+    const size = partSize(changed, PART_CHARS) - 1;
     const after = segments[frontSegments];
     if (after && sizeOfPart(after) + size <= PART_CHARS) {
       const joined = changed.concat(after);
