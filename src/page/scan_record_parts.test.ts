@@ -262,34 +262,14 @@ describe('a long history at start-up', () => {
     await waitFor(() => expect(shownHistory()).toHaveLength(COUNT));
     expect(shownHistory().toArray()).toEqual(list);
 
-    // Again, with a scan before the rest is decoded: the scan is shown in front of the first rows at once
-    // (the rest is not decoded all at once for it), and in front of the whole list a moment later.
+    // Again, with a scan before the rest is decoded: the scan goes in front of the whole list.
     forgetSharedHistory();
     seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
     await scanListStore.open();
     const scan = makeScanRecord('at once', { date: new Date(day + 5000), micros: 0 });
     await scanListStore.add(scan);
-    const shown = shownHistory().toArray();
-    expect(shown.length).toBeLessThan(COUNT);
-    expect(shown).toEqual([scan, ...list.slice(0, shown.length - 1)]);
-    await waitFor(() => expect(shownHistory()).toHaveLength(COUNT + 1));
     expect(shownHistory().toArray()).toEqual([scan, ...list]);
     await settle();
     expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));
-
-    // A mark and a delete of records far down, before the rest is decoded: both kept.
-    forgetSharedHistory();
-    seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
-    await scanListStore.open();
-    const marked = list[COUNT - 10]!;
-    const deleted = list[COUNT - 20]!;
-    await scanListStore.setLove(marked.code, marked.time, '1');
-    await scanListStore.remove(deleted, COUNT - 20);
-    expect(shownHistory().length).toBeLessThan(COUNT - 1);
-    const expected = list.filter((r) => r !== deleted).map((r) => (r === marked ? { ...r, love: '1' } : r));
-    await waitFor(() => expect(shownHistory()).toHaveLength(COUNT - 1));
-    expect(shownHistory().toArray()).toEqual(expected);
-    await settle();
-    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
   });
 });

@@ -560,43 +560,14 @@ function readableOf(entries: readonly Entry[]): ScanRecord[] {
   return records;
 }
 
-/**
- * A list whose records are worked out when first asked for: a change works on the segments it touches
- * only, so one made while a long list is still decoded in slices does not decode the rest at once.
- */
-function decodedList(texts: TextList, records: () => RecordList): DecodedList {
-  let made: RecordList | null = null;
-  let make: (() => RecordList) | null = records;
-  return {
-    texts,
-    get records() {
-      if (!made) {
-        made = make!();
-        make = null;
-      }
-      return made;
-    },
-  };
-}
-
-/** Whether every segment of `texts` is decoded (its records at hand). */
-function fullyDecoded(texts: TextList): boolean {
-  for (const segment of texts.segments) if (!entriesOfSegment.has(segment)) return false;
-  return true;
-}
-
-/** Stored lists already seen by a change or a screen, by the very list. */
+/** Stored lists already decoded, by the very list. */
 const decodings = new WeakMap<TextList, DecodedList>();
 function decodedOf(texts: TextList): DecodedList {
   const cached = decodings.get(texts);
   if (cached) return cached;
-  return remember(
-    decodedList(texts, () => {
-      const records = new Array<readonly ScanRecord[]>(texts.segments.length);
-      for (let k = 0; k < records.length; k++) records[k] = recordsOf(texts.segments[k]!);
-      return SegmentedList.aligned(records);
-    }),
-  );
+  const records = new Array<readonly ScanRecord[]>(texts.segments.length);
+  for (let k = 0; k < records.length; k++) records[k] = recordsOf(texts.segments[k]!);
+  return remember({ texts, records: SegmentedList.aligned(records) });
 }
 
 function remember(list: DecodedList) {
@@ -604,9 +575,7 @@ function remember(list: DecodedList) {
   // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay.
   if (entryCache.size > 2 * list.texts.length + 1024) {
     const kept = new Map<string, Entry>();
-    for (const segment of list.texts.segments) {
-      for (const e of entriesOfSegment.get(segment) ?? []) kept.set(e.text, e);
-    }
+    for (const segment of list.texts.segments) for (const e of entriesOf(segment)) kept.set(e.text, e);
     entryCache = kept;
   }
   return list;
@@ -659,7 +628,8 @@ function withSegments(
     orderedLists.set(texts, ordered);
     carryBounds(list.texts, texts, k, count, segments);
   }
-  return remember(decodedList(texts, () => list.records.replaced(k, count, records, true)));
+  const next = { texts, records: list.records.replaced(k, count, records, true) };
+  return remember(next);
 }
 
 /** `list` with `entry` put at `index` of its texts: in the segment there, or one of its own where that is full. */
@@ -765,7 +735,7 @@ function edited(
     );
     carryBounds(list.texts, texts, k, 1, [nextTexts]);
   }
-  return remember(decodedList(texts, () => list.records.replaced(k, 1, [nextRecords], true)));
+  return remember({ texts, records: list.records.replaced(k, 1, [nextRecords], true) });
 }
 
 /**
@@ -824,7 +794,7 @@ function decodeInSlices(texts: TextList) {
   let next = 0;
   let entries: Entry[] | null = null;
   const slice = () => {
-    if (opened?.getTextList(SCAN_LIST_KEY) !== texts) return;
+    if (decodings.has(texts) || opened?.getTextList(SCAN_LIST_KEY) !== texts) return;
     const start = clock();
     while (k < texts.segments.length && clock() - start < SLICE_MS) {
       const segment = texts.segments[k]!;
@@ -858,13 +828,13 @@ function decodeInSlices(texts: TextList) {
 /**
  * The records the screens show: the whole list once it is decoded. Of a long list not yet decoded, its
  * first rows at once, and the whole list a moment later (decoded in slices, see decodeInSlices); a change
- * before then decodes only the segments it touches, and the slices go on over the changed list.
+ * before then decodes the rest at once.
  */
 function currentRecords(): RecordList {
   const texts = opened?.getTextList(SCAN_LIST_KEY);
   if (!texts) return NO_RECORDS;
   const decoded = decodings.get(texts);
-  if (decoded && fullyDecoded(texts)) return decoded.records;
+  if (decoded) return decoded.records;
   // A short list, or one whose segments are decoded but a few (a list laid out anew, another tab's
   // change), is decoded at once.
   let undecoded = 0;
@@ -1096,13 +1066,9 @@ export const scanListStore = {
       (list) => {
         let best: Found | null = null;
         let bestScore = Infinity;
-        const found = foundAt(list, record.time).filter(
-          (f) => f.entry.record === record || f.entry.record?.code === record.code,
-        );
-        // One alone needs no place on screen (which would decode every segment before it).
-        if (found.length === 1) return { remove: found[0]!.entry.text, near: found[0]!.index };
-        for (const f of found) {
+        for (const f of foundAt(list, record.time)) {
           const same = f.entry.record === record;
+          if (!same && f.entry.record?.code !== record.code) continue;
           const score = Math.abs(shownIndexOf(list, f) - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
           if (score < bestScore) {
             bestScore = score;
