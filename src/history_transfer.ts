@@ -394,8 +394,7 @@ class Side {
         if (f & SAME_TIME_AS_LAST) return k;
       }
       if (x + 1 < n && !(flags[x + 1]! & COMPARED)) {
-        let m = clocks[x + 1]!;
-        if (m === UNREAD_CLOCK) m = this.clock(x + 1);
+        const m = this.clock(x + 1);
         // Times of one length that end differently differ (most neighbours); else as sameTime tells.
         const differ =
           m !== 0 &&
@@ -580,10 +579,8 @@ class Side {
 
   /** Whether text `i` is later than text `j` of `other` (both dated). */
   later(i: number, other: Side, j: number): boolean {
-    let m = this.clocks[i]!;
-    if (m === UNREAD_CLOCK) m = this.clock(i);
-    let n = other.clocks[j]!;
-    if (n === UNREAD_CLOCK) n = other.clock(j);
+    const m = this.clock(i);
+    const n = other.clock(j);
     if (m !== 0 && n !== 0) {
       const a = this.texts[i]!;
       const b = other.texts[j]!;
@@ -599,10 +596,8 @@ class Side {
 
   /** 1 when text `i` is later than text `j` of `other`, 0 when of the same time, else -1 (both dated). */
   compare(i: number, other: Side, j: number): number {
-    let m = this.clocks[i]!;
-    if (m === UNREAD_CLOCK) m = this.clock(i);
-    let n = other.clocks[j]!;
-    if (n === UNREAD_CLOCK) n = other.clock(j);
+    const m = this.clock(i);
+    const n = other.clock(j);
     if (m !== 0 && n !== 0) {
       const a = this.texts[i]!;
       const b = other.texts[j]!;
@@ -652,10 +647,8 @@ class Side {
   }
 
   sameTime(i: number, other: Side, j: number): boolean {
-    let m = this.clocks[i]!;
-    if (m === UNREAD_CLOCK) m = this.clock(i);
-    let n = other.clocks[j]!;
-    if (n === UNREAD_CLOCK) n = other.clock(j);
+    const m = this.clock(i);
+    const n = other.clock(j);
     if (m !== 0 && n !== 0) return sameClock(this.texts[i]!, m, other.texts[j]!, n);
     this.timed(i);
     other.timed(j);

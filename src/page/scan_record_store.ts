@@ -400,6 +400,13 @@ function timeKey(time: string, out: number[], at: number): boolean {
   return true;
 }
 
+/** Whether the time key at `at` of `keys` (seconds, then fraction) is later than `seconds` and `fraction`. */
+const keyLater = (keys: readonly number[], at: number, seconds: number, fraction: number) =>
+  keys[at]! > seconds || (keys[at] === seconds && keys[at + 1]! > fraction);
+/** Whether the time key at `at` of `keys` is earlier than `seconds` and `fraction`. */
+const keyEarlier = (keys: readonly number[], at: number, seconds: number, fraction: number) =>
+  seconds > keys[at]! || (seconds === keys[at] && fraction > keys[at + 1]!);
+
 /**
  * Of an ordered list (see isOrdered), the keys (timeKey) of each segment's first and last time, four
  * numbers a segment in one array: a record is looked for by halving over it without reaching into the
@@ -492,13 +499,9 @@ function foundAt(list: DecodedList, time: string | undefined): Found[] {
     const keyed = bounds !== null && timeKey(time, key, 0);
     const [seconds, fraction] = key as [number, number];
     const lastLater = (k: number) =>
-      keyed
-        ? bounds[4 * k + 2]! > seconds || (bounds[4 * k + 2] === seconds && bounds[4 * k + 3]! > fraction)
-        : laterTime(orderOf(segments[k]!)!.last, time);
+      keyed ? keyLater(bounds, 4 * k + 2, seconds, fraction) : laterTime(orderOf(segments[k]!)!.last, time);
     const firstEarlier = (k: number) =>
-      keyed
-        ? seconds > bounds[4 * k]! || (seconds === bounds[4 * k] && fraction > bounds[4 * k + 1]!)
-        : laterTime(time, orderOf(segments[k]!)!.first);
+      keyed ? keyEarlier(bounds, 4 * k, seconds, fraction) : laterTime(time, orderOf(segments[k]!)!.first);
     let low = 0;
     let high = segments.length;
     while (low < high) {
@@ -512,13 +515,9 @@ function foundAt(list: DecodedList, time: string | undefined): Found[] {
       // By the keys of the segment's times when it has them, one array, else by its texts.
       const keys = keyed ? keysOf(segment) : null;
       const later = (i: number) =>
-        keys
-          ? keys[2 * i]! > seconds || (keys[2 * i] === seconds && keys[2 * i + 1]! > fraction)
-          : laterTime(timeOfText(segment[i]!)!, time);
+        keys ? keyLater(keys, 2 * i, seconds, fraction) : laterTime(timeOfText(segment[i]!)!, time);
       const earlier = (i: number) =>
-        keys
-          ? seconds > keys[2 * i]! || (seconds === keys[2 * i] && fraction > keys[2 * i + 1]!)
-          : laterTime(time, timeOfText(segment[i]!)!);
+        keys ? keyEarlier(keys, 2 * i, seconds, fraction) : laterTime(time, timeOfText(segment[i]!)!);
       let from = 0;
       let to = segment.length;
       while (from < to) {
