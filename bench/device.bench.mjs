@@ -1,8 +1,8 @@
 // Device benchmark, in the browser: what one scan writes to IndexedDB (main-thread time inside the
 // IndexedDB write calls, where the value is serialized, the characters of the values written, and the
 // main thread's whole busy time for the scan, as Chromium counts it, until its write has arrived) with
-// 1,000 and 100,000 records stored, and the start-up read of the stored history against a bare JSON
-// decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
+// 1,000 and 100,000 records stored, and the start-up read of the stored history (to its first rows at
+// hand, and to the whole list read) against a bare JSON decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
 // Needs the web builds (node scripts/export-web.mjs --all); the scan is a picture from the gallery in the
 // no-fill build, so no interstitial comes between. DEVICE_BASELINE=<folder> (a LUMORA_DIST of another
 // checkout's builds, its `-nofill` build is used) measures that build too, run for run beside this one; both
@@ -72,7 +72,8 @@ const chromiumPath =
   }).trim();
 
 // Every IndexedDB call the page makes, timed where it runs on the main thread; the first open and the
-// moment after each read's answer has been handled (the app's own work on it included) mark the start-up read.
+// moment after each read's answer has been handled (the app's own work on it included) mark the start-up read
+// of the whole list; the test build's hooks tell when the first rows were at hand.
 function watchIndexedDb() {
   const log = { writes: [], firstOpen: null, readDone: 0, transactions: 0 };
   globalThis.__deviceBench = log;
@@ -156,6 +157,10 @@ async function measure(origin, n, samples) {
   });
   await context.grantPermissions(['camera'], { origin });
   await context.addInitScript(watchIndexedDb);
+  // The test build's hooks: it tells when the history first had rows to show.
+  await context.addInitScript(() => {
+    globalThis.__lumoraPageTestHooks = {};
+  });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForSelector('#root > *');
@@ -177,10 +182,14 @@ async function measure(origin, n, samples) {
   await page.waitForTimeout(3000);
   await page.waitForSelector('[data-testid="scan-open-image"]');
   await settled();
-  const startup = await page.evaluate(
-    () => globalThis.__deviceBench.readDone - globalThis.__deviceBench.firstOpen,
-  );
-  samples.startupMs.push(startup);
+  const { whole, firstRows } = await page.evaluate(() => {
+    const { readDone, firstOpen } = globalThis.__deviceBench;
+    const at = globalThis.__lumoraPageTestHooks.firstRowsAt;
+    // A build that does not tell (an older one) has its first rows with the whole list.
+    return { whole: readDone - firstOpen, firstRows: (at ?? readDone) - firstOpen };
+  });
+  samples.startupMs.push(whole);
+  samples.firstRowsMs.push(firstRows);
   samples.decodeMs.push(
     await checkStoredList(page, (texts) => {
       const json = JSON.stringify(texts);
@@ -226,7 +235,15 @@ try {
     const samples = new Map(
       builds.map((b) => [
         b,
-        { writeMs: [], writeChars: [], writeCalls: [], scanTaskMs: [], startupMs: [], decodeMs: [] },
+        {
+          writeMs: [],
+          writeChars: [],
+          writeCalls: [],
+          scanTaskMs: [],
+          startupMs: [],
+          firstRowsMs: [],
+          decodeMs: [],
+        },
       ]),
     );
     // The builds take turns, run for run, so that a busy moment of the machine falls on both alike.
@@ -242,9 +259,11 @@ try {
         scanWriteCalls: median(s.writeCalls),
         scanMainThreadMs: median(s.scanTaskMs),
         startupReadMs: median(s.startupMs),
+        firstRowsMs: median(s.firstRowsMs),
         bareDecodeMs: median(s.decodeMs),
         // Each run's own ratio: the decode is measured in the same page as its start-up.
         startupOverDecode: median(s.startupMs.map((ms, i) => ms / s.decodeMs[i])),
+        firstRowsOverDecode: median(s.firstRowsMs.map((ms, i) => ms / s.decodeMs[i])),
       });
     }
   }
@@ -257,7 +276,11 @@ for (const build of builds) {
   const [small, large] = results.get(build);
   console.log(`device (browser), ${build.name} (${build.dist}): medians of ${RUNS} runs`);
   console.table(
-    results.get(build).map((r) => ({ ...r, startupOverDecode: +r.startupOverDecode.toFixed(2) })),
+    results.get(build).map((r) => ({
+      ...r,
+      startupOverDecode: +r.startupOverDecode.toFixed(2),
+      firstRowsOverDecode: +r.firstRowsOverDecode.toFixed(2),
+    })),
   );
   console.log(
     `one scan's device write, ${large.records} against ${small.records} records: ` +
@@ -267,15 +290,17 @@ for (const build of builds) {
       `${(large.scanMainThreadMs / small.scanMainThreadMs).toFixed(2)}x`,
   );
   console.log(
-    `start-up read of ${large.records} records against a bare JSON decode of the same list: ` +
-      `${large.startupOverDecode.toFixed(2)}x (median of each run's ratio)\n`,
+    `start-up read of ${large.records} records to the first rows at hand, against a bare JSON decode of ` +
+      `the same list: ${large.firstRowsOverDecode.toFixed(2)}x; to the whole list read: ` +
+      `${large.startupOverDecode.toFixed(2)}x (medians of each run's ratio)\n`,
   );
 }
 if (builds.length > 1) {
   const [mine, base] = builds.map((b) => results.get(b).at(-1));
   console.log(
     `start-up read of ${mine.records} records, this build against the baseline, run for run: ` +
-      `${(mine.startupReadMs / base.startupReadMs).toFixed(2)}x`,
+      `to the first rows ${(mine.firstRowsMs / base.firstRowsMs).toFixed(2)}x, ` +
+      `to the whole list ${(mine.startupReadMs / base.startupReadMs).toFixed(2)}x`,
   );
 }
 mkdirSync(join(here, '.out'), { recursive: true });

@@ -1,4 +1,10 @@
-import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
+import {
+  fakeDevice,
+  fakePreferencesState,
+  holdDeviceRead,
+  restartFakePreferences,
+  seedFakePreferences,
+} from '../platform/preferences/fake';
 import type { PartedList } from '../platform/preferences/parted_list';
 import { waitFor } from '@testing-library/react-native';
 
@@ -268,6 +274,27 @@ describe('a long history at start-up', () => {
     await scanListStore.open();
     const scan = makeScanRecord('at once', { date: new Date(day + 5000), micros: 0 });
     await scanListStore.add(scan);
+    expect(shownHistory().toArray()).toEqual([scan, ...list]);
+    await settle();
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));
+  });
+
+  it('shows the rows of its newest parts while the rest is still read, and a scan meanwhile lands in front of all', async () => {
+    const list = await history();
+    forgetSharedHistory();
+    restartFakePreferences();
+    const release = holdDeviceRead();
+    const opening = scanListStore.open();
+    await settle();
+    const first = shownHistory();
+    expect(first.length).toBeGreaterThanOrEqual(200);
+    expect(first.length).toBeLessThan(list.length);
+    expect(first.toArray()).toEqual(list.slice(0, first.length));
+    const scan = makeScanRecord('while reading', { date: new Date(day + 5000), micros: 0 });
+    const added = scanListStore.add(scan);
+    release();
+    await Promise.all([opening, added]);
+    await waitFor(() => expect(shownHistory()).toHaveLength(list.length + 1));
     expect(shownHistory().toArray()).toEqual([scan, ...list]);
     await settle();
     expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));

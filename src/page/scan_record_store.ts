@@ -750,8 +750,12 @@ const tell = () => {
   for (const listener of [...listeners]) listener();
 };
 
+let unsubscribeEarly: (() => void) | null = null;
+
 /** The store, opened on the first call; a new run of the store (after a failed open, say) is followed. */
 async function sharedStore(): Promise<PreferencesStore> {
+  // Until it is open, the screens draw the first rows from the newest texts it has read.
+  if (!opened) unsubscribeEarly ??= preferences.subscribeEarly?.(tell) ?? null;
   const store = await preferences.getInstance();
   if (opened !== store) {
     unsubscribe();
@@ -766,6 +770,8 @@ async function sharedStore(): Promise<PreferencesStore> {
 export function forgetSharedHistory() {
   unsubscribe();
   unsubscribe = () => {};
+  unsubscribeEarly?.();
+  unsubscribeEarly = null;
   opened = null;
   entryCache = new Map();
 }
@@ -830,7 +836,11 @@ function decodeInSlices(texts: TextList) {
  * before then decodes the rest at once.
  */
 function currentRecords(): RecordList {
-  const texts = opened?.getTextList(SCAN_LIST_KEY);
+  if (!opened) {
+    const newest = preferences.earlyTextList?.(SCAN_LIST_KEY);
+    return newest ? firstRowsOf(newest) : NO_RECORDS;
+  }
+  const texts = opened.getTextList(SCAN_LIST_KEY);
   if (!texts) return NO_RECORDS;
   const decoded = decodings.get(texts);
   if (decoded) return decoded.records;
@@ -842,9 +852,15 @@ function currentRecords(): RecordList {
     if (undecoded > DECODED_AT_ONCE) break;
   }
   if (undecoded <= DECODED_AT_ONCE) return decodedOf(texts).records;
+  const first = firstRowsOf(texts);
+  decodeInSlices(texts);
+  return first;
+}
+
+/** The first rows of `texts`: whole segments from the newest, until they hold more rows than a screen shows. */
+function firstRowsOf(texts: TextList): RecordList {
   let first = firstRows.get(texts);
   if (!first) {
-    // Whole segments from the newest, until they hold more rows than a screen shows.
     const segments: (readonly ScanRecord[])[] = [];
     let rows = 0;
     for (let k = 0; k < texts.segments.length && rows < FIRST_ROWS; k++) {
@@ -861,14 +877,14 @@ function currentRecords(): RecordList {
     }
     firstRows.set(texts, (first = SegmentedList.from(segments)));
   }
-  decodeInSlices(texts);
   return first;
 }
 
 /** What the screens show now (see currentRecords). */
 export const shownHistory = (): RecordList => currentRecords();
 
-function subscribeToHistory(listener: () => void) {
+/** Calls `listener` whenever what the screens show may have changed. Returns the unsubscribe. */
+export function subscribeToHistory(listener: () => void) {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

@@ -80,6 +80,9 @@ const sameNames = (a: PartedList | null, b: PartedList | null) =>
     a.names.length === b.names.length &&
     a.names.every((n, i) => n === b.names[i]));
 
+/** The newest texts of a list that the first rows are drawn from while the rest is still read: more than a screen shows. */
+export const EARLY_TEXTS = 200;
+
 /** How long the store waits before trying a failed write again: doubling from half a second, at most 30 s. */
 export const retryDelay = (failures: number) => Math.min(30_000, 500 * 2 ** Math.max(0, failures - 1));
 
@@ -136,6 +139,9 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   // The device's lists have not been read yet (the start-up read failed): read before any write.
   let unread = false;
   let lastSeq = 0;
+  // While the first read goes on: each list's newest texts read so far, for the first rows (see open).
+  const early = new Map<string, TextList>();
+  const earlyListeners = new Set<() => void>();
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -412,8 +418,18 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
 
   async function open() {
     const kept = journal?.read() ?? [];
+    // A list with edits of an earlier page still waiting is shown only once they are applied to it.
+    const edited = new Set(kept.map((e) => e.key));
+    const heard = (fullKey: string, newest: readonly (readonly string[])[]) => {
+      const key = fullKey.startsWith(KEY_PREFIX) ? fullKey.slice(KEY_PREFIX.length) : null;
+      if (key === null || edited.has(key)) return false;
+      const texts = SegmentedList.from(newest) as TextList;
+      early.set(key, texts);
+      for (const listener of [...earlyListeners]) listener();
+      return texts.length < EARLY_TEXTS;
+    };
     try {
-      loaded(await device.readAll(KEY_PREFIX));
+      loaded(await device.readAll(KEY_PREFIX, heard));
     } catch (error) {
       if (error instanceof StorageUnavailableError) {
         // Scans still work for as long as the page is open; the notice says the history is not kept.
@@ -446,6 +462,8 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
       for (const entry of pending)
         void enqueue(entry.key, (list) => applyListEdit(list, entry.edit), undefined, undefined);
     }
+    // What the first rows were drawn from gives way to the whole list (or to none, the read having failed).
+    early.clear();
     if (unread && queue.length === 0) void run();
     active.watch?.({
       changed(fullKey) {
@@ -464,10 +482,16 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   return {
     getInstance() {
       opening ??= open().catch((error: unknown) => {
+        early.clear();
         opening = null;
         throw error;
       });
       return opening;
+    },
+    earlyTextList: (key) => early.get(key) ?? null,
+    subscribeEarly(listener) {
+      earlyListeners.add(listener);
+      return () => earlyListeners.delete(listener);
     },
   };
 }

@@ -64,6 +64,7 @@ export const fakePreferencesState = {
 };
 
 let held: Promise<void> | null = null;
+let heldRead: Promise<void> | null = null;
 
 // A list that a test put on the fake device as texts reads as one part named after that very array: as a
 // change made elsewhere, as a list stored by another tab would.
@@ -83,14 +84,26 @@ function partedOf(fullKey: string, key: string): PartedList | null {
 
 // The real store over a device in memory: tests see the same ordering, caching and retries as the app.
 const device: PreferencesDevice = {
-  async readAll(prefix) {
+  async readAll(prefix, early) {
     fakePreferencesState.opens += 1;
     if (fakePreferencesState.failNextOpen) {
       fakePreferencesState.failNextOpen = false;
       throw new Error('preferences could not be opened');
     }
     if (fakePreferencesState.unavailable) throw new StorageUnavailableError(new Error('no storage here'));
-    return new Map([...fakeDevice.keys()].map((k) => [prefix + k, partedOf(prefix + k, k)!]));
+    const lists = new Map([...fakeDevice.keys()].map((k) => [prefix + k, partedOf(prefix + k, k)!]));
+    if (heldRead) {
+      // As a read part by part: each list's newest parts are told while the rest is still on its way.
+      for (const [key, list] of lists) {
+        const newest: (readonly string[])[] = [];
+        for (let i = list.names.length - 1; i >= 0; i--) {
+          newest.push(list.parts.get(list.names[i]!)!);
+          if (!early?.(key, newest.slice())) break;
+        }
+      }
+      await heldRead;
+    }
+    return lists;
   },
   async update(fullKey, _known, change) {
     if (held) await held;
@@ -149,6 +162,8 @@ function counting(store: PreferencesStore): PreferencesStore {
 
 export const preferences = {
   getInstance: async () => counting(await current.getInstance()),
+  earlyTextList: (key: string) => current.earlyTextList!(key),
+  subscribeEarly: (listener: () => void) => current.subscribeEarly!(listener),
 } satisfies Preferences;
 
 /** Starts a new run over what the fake device holds now: the next request opens the store afresh. */
@@ -174,9 +189,22 @@ export function holdDeviceWrites(): () => void {
   return release;
 }
 
+/** The next start-up read tells each list's newest parts at once, and answers when the returned release is called. */
+export function holdDeviceRead(): () => void {
+  let release = () => {};
+  heldRead = new Promise<void>((resolve) => {
+    release = () => {
+      heldRead = null;
+      resolve();
+    };
+  });
+  return release;
+}
+
 export function resetFakePreferences() {
   fakeDevice.clear();
   held = null;
+  heldRead = null;
   fakePreferencesState.opens = 0;
   fakePreferencesState.failNextOpen = false;
   fakePreferencesState.unavailable = false;

@@ -238,6 +238,55 @@ describe('the start-up read', () => {
   });
 });
 
+describe('the first rows of a long history', () => {
+  // Part names begin with the time they were written: the newest part's is the latest name.
+  const parts = (sizes: number[]) => {
+    const values: Record<string, unknown> = {};
+    const names: string[] = [];
+    let n = 0;
+    sizes.forEach((size, p) => {
+      const name = `lumora.scanList.k${p}`;
+      names.push(name);
+      values[name] = Array.from({ length: size }, () => record(++n)).reverse();
+    });
+    values['lumora.scanList'] = { parts: names };
+    return { values, texts: [...names].reverse().flatMap((name) => values[name] as string[]) };
+  };
+  const device = (idb: IDBFactory) =>
+    indexedDbDevice(() => idb, { channel: () => null, document: () => undefined });
+
+  it('come from the newest parts, newest first, before the whole list, up to a screenful', async () => {
+    const { idb } = profile();
+    const { values, texts } = parts([100, 100, 100, 150]);
+    await putRaw(idb, values);
+    const preferences = createPreferences(device(idb));
+    const told: string[][] = [];
+    preferences.subscribeEarly!(() => told.push([...preferences.earlyTextList!('scanList')!]));
+    const store = await preferences.getInstance();
+    // The newest part alone, then with the next: 250 texts, more than a screen shows, and no more.
+    expect(told).toEqual([texts.slice(0, 150), texts.slice(0, 250)]);
+    expect(store.getStringList('scanList')).toEqual(texts);
+    expect(preferences.earlyTextList!('scanList')).toBeNull();
+  });
+
+  it.each([
+    ['its newest part is missing', (values: Record<string, unknown>) => delete values['lumora.scanList.k1'], 0],
+    ['a part between is missing', (values: Record<string, unknown>) => delete values['lumora.scanList.k0'], 1],
+  ])('tell only what the list surely begins with when %s', async (_, damage, runs) => {
+    const { idb } = profile();
+    const { values } = parts([150, 10]);
+    damage(values);
+    await putRaw(idb, values);
+    const told: number[] = [];
+    await device(idb).readAll('lumora.', (key, newest) => {
+      told.push(newest.length);
+      expect(key).toBe('lumora.scanList');
+      return true;
+    });
+    expect(told).toEqual(Array.from({ length: runs }, (_, i) => i + 1));
+  });
+});
+
 describe('a history of a million records', () => {
   it('is stored, read, changed at either end and in the middle, and merged whole, with nothing lost', async () => {
     const { tab } = profile();

@@ -12,7 +12,12 @@ import {
   type PartedList,
   type PartWrites,
 } from './parted_list';
-import { StorageUnavailableError, type DeviceEvents, type PreferencesDevice } from './types';
+import {
+  StorageUnavailableError,
+  type DeviceEvents,
+  type EarlyParts,
+  type PreferencesDevice,
+} from './types';
 
 export const DATABASE = 'lumora';
 export const VALUES = 'preferences';
@@ -22,6 +27,18 @@ export const CHANNEL = 'lumora.preferences';
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * A request once it has succeeded, its result not yet taken: Chromium decodes a value when its result is
+ * first read, and many values decode far faster in one go, after the last of them has arrived, than each
+ * in its own success event as they come.
+ */
+function answered<T>(request: IDBRequest<T>): Promise<IDBRequest<T>> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
@@ -73,6 +90,36 @@ function putWrites(values: IDBObjectStore, key: string, writes: PartWrites) {
 
 /** A value under a list's key that is not a head: a list as an older version kept it, or something else kept as text. */
 const legacyTexts = (value: unknown) => asStringList(value);
+
+/**
+ * Tells `early` each list's newest parts as they arrive, newest first, for as long as it wants more. A
+ * part that did not read (or is missing) ends the run: only what the list surely begins with is told.
+ */
+function tellEarly(
+  early: EarlyParts,
+  lists: readonly string[],
+  namesOf: readonly (readonly string[] | null)[],
+  others: readonly string[],
+  partValues: readonly Promise<IDBRequest>[],
+) {
+  const at = new Map(others.map((k, i) => [k, i]));
+  lists.forEach((key, i) => {
+    const names = namesOf[i];
+    if (!names || names.length === 0) return;
+    const newest: (readonly string[])[] = [];
+    const next = (n: number): void => {
+      const index = n >= 0 ? at.get(names[n]!) : undefined;
+      if (index === undefined) return;
+      partValues[index]!.then((request) => {
+        const value: unknown = request.result;
+        if (value === undefined) return;
+        newest.push(asStringList(value));
+        if (early(key, newest.slice())) next(n - 1);
+      }, () => undefined);
+    };
+    next(names.length - 1);
+  });
+}
 
 /**
  * The browser's device for preferences: one IndexedDB object store; under a list's key its head, beside it
@@ -167,20 +214,21 @@ export function indexedDbDevice(
       if (have) parts.set(name, have);
       else missing.push(name);
     }
-    const read = await Promise.all(missing.map((name) => requestResult(values.get(name))));
+    const read = await Promise.all(missing.map((name) => answered(values.get(name))));
     missing.forEach((name, i) => {
+      const value: unknown = read[i]!.result;
       // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
-      if (read[i] !== undefined) parts.set(name, asStringList(read[i]));
+      if (value !== undefined) parts.set(name, asStringList(value));
     });
     return { names, parts, done: doneOf(value) };
   }
 
   return {
-    async readAll(prefix) {
+    async readAll(prefix, early) {
       // Key by key rather than one getAll: Chromium reads many values in one getAll far more slowly.
       // Answers the lists found, and whether any of them is to be moved into the app's own layout (an
       // older layout, or a damaged head written back clean), which `move` then writes.
-      const read = async (values: IDBObjectStore, move: boolean) => {
+      const read = async (values: IDBObjectStore, move: boolean, early?: EarlyParts) => {
         const keys = (await requestResult(values.getAllKeys())).filter(
           (k): k is string => typeof k === 'string' && k.startsWith(prefix),
         );
@@ -193,21 +241,25 @@ export function indexedDbDevice(
           (owner === undefined || !present.has(owner) ? lists : others).push(k);
         }
         // The parts are asked for with the heads, in the same round: what a head names is known only
-        // from its answer, and a part of the app's layout is always a key of that shape.
+        // from its answer, and a part of the app's layout is always a key of that shape. Latest names
+        // first: a part's name begins with the time it was written, so the newest part of a list, its
+        // first rows, is answered right after the heads, and the rest follows.
+        others.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
         const heads = lists.map((k) => requestResult(values.get(k)));
-        const partValues = others.map((k) => requestResult(values.get(k)));
+        const partValues = others.map((k) => answered(values.get(k)));
         const headValues = await Promise.all(heads);
         // Each head's names of its own parts: a damaged head naming another key, or a part twice, is
         // read as if it named each of its parts once, and written back so.
         const namesOf = headValues.map((value, i) =>
           isHead(value) ? ownNames(lists[i]!, value.parts) : null,
         );
+        if (early) tellEarly(early, lists, namesOf, others, partValues);
         const named = new Set<string>();
         for (const names of namesOf) for (const n of names ?? []) named.add(n);
         const byKey = new Map<string, unknown>();
         const partsRead = await Promise.all(partValues);
         others.forEach((k, i) => {
-          if (named.has(k)) byKey.set(k, partsRead[i]);
+          if (named.has(k)) byKey.set(k, partsRead[i]!.result);
         });
         const found = new Map<string, PartedList>();
         let moves = false;
@@ -234,7 +286,7 @@ export function indexedDbDevice(
         return { found, moves };
       };
       // Read first; only a list to be moved is read again, and moved, in a transaction that writes.
-      const first = await transaction('readonly', (values) => read(values, false));
+      const first = await transaction('readonly', (values) => read(values, false, early));
       if (!first.moves) return first.found;
       try {
         return (await transaction('readwrite', (values) => read(values, true))).found;

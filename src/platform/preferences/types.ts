@@ -53,6 +53,14 @@ export interface PreferencesStore {
 export interface Preferences {
   /** Opens the store on the first call of a run; later calls get the same store. A failed open is retried. */
   getInstance(): Promise<PreferencesStore>;
+  /**
+   * While the first open still reads the device: the newest texts of the list under `key` read so far
+   * (its newest parts, in order, up to a screenful and a little more), or null. What the open then
+   * answers stands: these are only for showing the first rows sooner.
+   */
+  earlyTextList?(key: string): TextList | null;
+  /** Calls `listener` whenever earlyTextList has more. Returns the unsubscribe. */
+  subscribeEarly?(listener: () => void): () => void;
 }
 
 /** The device cannot be used at all in this browser or profile: the store keeps its lists in memory. */
@@ -62,6 +70,9 @@ export class StorageUnavailableError extends Error {
     this.name = 'StorageUnavailableError';
   }
 }
+
+/** Hears a list's newest parts read so far; answers whether it wants more. */
+export type EarlyParts = (key: string, newest: readonly (readonly string[])[]) => boolean;
 
 /** What a device reports to the store that uses it, from outside that store's own calls. */
 export interface DeviceEvents {
@@ -79,8 +90,12 @@ export interface PreferencesDevice {
   /**
    * Opens the device (repairing its shape and moving older layouts into parts) and reads every list whose
    * key begins with `prefix`. Throws StorageUnavailableError when the device cannot be used at all.
+   *
+   * A device that reads a list part by part may tell `early` a list's newest parts (newest first) as soon
+   * as they are read, before the whole list, again each time the run grows, for as long as `early` answers
+   * true; what readAll answers stands.
    */
-  readAll(prefix: string): Promise<Map<string, PartedList>>;
+  readAll(prefix: string, early?: EarlyParts): Promise<Map<string, PartedList>>;
   /**
    * One read-modify-write of the list under `key`, safe against every other instance: reads the head and
    * the parts not in `known`, calls `change` with the freshest list (null: the key has no value), and
