@@ -1,8 +1,21 @@
 // The store benchmark's work, engine-neutral: adding one record, marking one and deleting one, each with
 // its device write, at 1,000 / 10,000 / 100,000 stored records, against a bare JSON-encode of the same
 // list. Run by store.bench.ts under node, and bundled for the Hermes VM.
-import { SCAN_LIST_KEY, makeScanRecord, scanListStore, type ScanRecord } from '../src/page/scan_record_store';
-import { fakePreferencesState, seedFakePreferences } from '../src/platform/preferences/fake';
+import {
+  SCAN_LIST_KEY,
+  forgetSharedHistory,
+  makeScanRecord,
+  scanListStore,
+  shownHistory,
+  type ScanRecord,
+} from '../src/page/scan_record_store';
+import {
+  fakeDevice,
+  fakePreferencesState,
+  restartFakePreferences,
+  seedFakePreferences,
+} from '../src/platform/preferences/fake';
+import type { PartedList } from '../src/platform/preferences/parted_list';
 
 export type Row = Record<string, number>;
 
@@ -19,6 +32,12 @@ function records(count: number): ScanRecord[] {
       micros: i % 1000,
     }),
   );
+}
+
+/** Until the screens get the whole list of `length` records: the start-up's decode, in slices, is done. */
+async function wholeShown(length: number) {
+  for (let i = 0; shownHistory().length < length && i < 10_000; i++)
+    await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Until the device has taken `writes` writes in all: a change counts with its write. */
@@ -65,6 +84,9 @@ export async function measure(
     await scanListStore.add(makeScanRecord('first', { date: new Date(), micros: 1 }));
     await written(1);
     const first = now() - firstStart;
+    // The changes after it are a user's, on the history as the screens show it once the page has gone
+    // on for a moment: the start-up's decode done.
+    await wholeShown(count + 1);
 
     let n = 0;
     const add = await timeEach(() =>
@@ -87,6 +109,44 @@ export async function measure(
       encodeSamples.push(now() - start);
     }
     const encode = median(encodeSamples);
+
+    // A new run of the app over the history as it is stored now, in parts (arrays this run has not seen,
+    // as a new run reads them): a change made before its start-up decode is done, with its write.
+    const startUp = async (work: (list: readonly ScanRecord[]) => unknown) => {
+      const samples: number[] = [];
+      const stored = (await scanListStore.load())!;
+      const layout = fakeDevice.raw(SCAN_LIST_KEY) as PartedList;
+      for (let round = 0; round < 5; round++) {
+        fakeDevice.set(SCAN_LIST_KEY, {
+          names: layout.names,
+          parts: new Map(layout.names.map((name) => [name, layout.parts.get(name)!.slice()])),
+        });
+        forgetSharedHistory();
+        restartFakePreferences();
+        await scanListStore.open();
+        gc();
+        const writes = fakePreferencesState.deviceWrites.length + 1;
+        const start = now();
+        await work(stored);
+        await written(writes);
+        samples.push(now() - start);
+        if (fakePreferencesState.deviceWrites.length > 100) fakePreferencesState.deviceWrites.length = 0;
+      }
+      fakeDevice.set(SCAN_LIST_KEY, layout);
+      forgetSharedHistory();
+      restartFakePreferences();
+      return median(samples);
+    };
+    const scanAtStart = await startUp(() =>
+      scanListStore.add(makeScanRecord(`start ${n++}`, { date: new Date(), micros: n % 1000 })),
+    );
+    const markAtStart = await startUp((stored) => {
+      const target = stored[Math.floor(count / 2)]!;
+      return scanListStore.setLove(target.code, target.time, target.love === '1' ? '2' : '1');
+    });
+    const deleteAtStart = await startUp((stored) =>
+      scanListStore.remove(stored[Math.floor(count / 2)]!, Math.floor(count / 2)),
+    );
     rows.push({
       records: count,
       'bare encode ms': +encode.toFixed(3),
@@ -97,6 +157,9 @@ export async function measure(
       'mark / encode': +(mark / encode).toFixed(4),
       'delete / encode': +(remove / encode).toFixed(4),
       'first change / encode': +(first / encode).toFixed(3),
+      'start-up scan / encode': +(scanAtStart / encode).toFixed(4),
+      'start-up mark / encode': +(markAtStart / encode).toFixed(4),
+      'start-up delete / encode': +(deleteAtStart / encode).toFixed(4),
     });
   }
   // Each change against the same change at the smallest history.

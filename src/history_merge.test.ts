@@ -344,6 +344,8 @@ describe('merging through the store, which tells the merge what it knows of its 
     // A part changed since it was read: its records are known from the change, not from a read.
     const marked = recordOf(list[1]!)!;
     await scanListStore.setLove(marked.code, marked.time, marked.love === '1' ? '2' : '1');
+    // Decoded, as the start-up's slices leave a history.
+    await scanListStore.load();
     const stored = await scanListStore.texts();
     const incoming = newestFirst(pick, [...stored.slice(3000, 9000), ...randomTexts(pick, 400)]);
 

@@ -5,7 +5,7 @@ import {
   restartFakePreferences,
   seedFakePreferences,
 } from '../platform/preferences/fake';
-import type { PartedList } from '../platform/preferences/parted_list';
+import { PART_CHARS, sizeOfPart, type PartedList } from '../platform/preferences/parted_list';
 import { waitFor } from '@testing-library/react-native';
 
 import {
@@ -126,6 +126,33 @@ describe('a part grown past its size', () => {
     expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
     expect(shownHistory().toArray()).toEqual(expected);
   });
+
+  it.each(['mark', 'delete'] as const)(
+    'kept whole by an older layout is cut into parts by its first %s, every row still shown',
+    async (change) => {
+      const list = records();
+      seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
+      forgetSharedHistory();
+      expect((await scanListStore.load())!).toEqual(list);
+      const target = list[COUNT / 2]!;
+      let expected: ScanRecord[];
+      if (change === 'mark') {
+        await scanListStore.setLove(target.code, target.time, '1');
+        expected = list.map((r) => (r === target ? { ...r, love: '1' } : r));
+      } else {
+        await scanListStore.remove(target, COUNT / 2);
+        expected = list.filter((r) => r !== target);
+      }
+      // Cut where its records are known: the parts written are the list's own segments, none to decode again.
+      expect(shownHistory().toArray()).toEqual(expected);
+      await settle();
+      expect(shownHistory().toArray()).toEqual(expected);
+      const { names, parts } = parted();
+      expect(names.length).toBeGreaterThan(3);
+      for (const name of names) expect(sizeOfPart(parts.get(name)!)).toBeLessThanOrEqual(PART_CHARS);
+      expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+    },
+  );
 });
 
 describe('marks and deletes find their record however the history is ordered', () => {
@@ -268,12 +295,17 @@ describe('a long history at start-up', () => {
     await waitFor(() => expect(shownHistory()).toHaveLength(COUNT));
     expect(shownHistory().toArray()).toEqual(list);
 
-    // Again, with a scan before the rest is decoded: the scan goes in front of the whole list.
+    // Again, with a scan before the rest is decoded: the scan is shown in front of the first rows at once
+    // (the rest is not decoded all at once for it), and in front of the whole list a moment later.
     forgetSharedHistory();
     seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
     await scanListStore.open();
     const scan = makeScanRecord('at once', { date: new Date(day + 5000), micros: 0 });
     await scanListStore.add(scan);
+    const shown = shownHistory().toArray();
+    expect(shown.length).toBeLessThan(COUNT);
+    expect(shown).toEqual([scan, ...list.slice(0, shown.length - 1)]);
+    await waitFor(() => expect(shownHistory()).toHaveLength(COUNT + 1));
     expect(shownHistory().toArray()).toEqual([scan, ...list]);
     await settle();
     expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));
@@ -298,5 +330,135 @@ describe('a long history at start-up', () => {
     expect(shownHistory().toArray()).toEqual([scan, ...list]);
     await settle();
     expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual([scan, ...list].map((r) => JSON.stringify(r)));
+  });
+
+  /**
+   * A new run of the app over the history stored in parts, as every start after the first meets it: its
+   * records, and the stored parts newest first (each part's place in the list and its length).
+   */
+  async function restarted() {
+    const list = await history();
+    // Read anew, as a new run reads them: arrays this run has not seen.
+    const layout = parted();
+    fakeDevice.set(SCAN_LIST_KEY, {
+      names: layout.names,
+      parts: new Map(layout.names.map((name) => [name, layout.parts.get(name)!.slice()])),
+    });
+    forgetSharedHistory();
+    restartFakePreferences();
+    await scanListStore.open();
+    const parts: { start: number; length: number }[] = [];
+    for (let i = layout.names.length - 1, start = 0; i >= 0; i--) {
+      const length = layout.parts.get(layout.names[i]!)!.length;
+      parts.push({ start, length });
+      start += length;
+    }
+    return { list, parts };
+  }
+
+  /** Texts decoded while `work` runs and its device write lands, with no turn for the start-up's slices. */
+  async function decodesOf(work: () => Promise<unknown>) {
+    const parse = jest.spyOn(JSON, 'parse');
+    const writes = fakePreferencesState.deviceWrites.length;
+    try {
+      await work();
+      for (let i = 0; i < 100 && fakePreferencesState.deviceWrites.length === writes; i++)
+        await Promise.resolve();
+      expect(fakePreferencesState.deviceWrites.length).toBe(writes + 1);
+      return parse.mock.calls.length;
+    } finally {
+      parse.mockRestore();
+    }
+  }
+
+  let scans = 0;
+  type Change = (list: ScanRecord[], place: number) => [Promise<unknown>, ScanRecord[]];
+  const changes: [string, number, Change][] = [
+    [
+      'a scan',
+      0,
+      (list) => {
+        const scan = makeScanRecord('new', { date: new Date(day + 9000), micros: ++scans });
+        return [scanListStore.add(scan), [scan, ...list]];
+      },
+    ],
+    [
+      'a mark',
+      2,
+      (list, place) => {
+        const target = list[place]!;
+        const love = target.love === '1' ? '2' : '1';
+        return [
+          scanListStore.setLove(target.code, target.time, love),
+          list.map((r) => (r === target ? { ...r, love } : r)),
+        ];
+      },
+    ],
+    [
+      'a note',
+      3,
+      (list, place) => {
+        const target = list[place]!;
+        const note = `kept ${++scans}`;
+        return [
+          scanListStore.setNote(target.code, target.time, note),
+          list.map((r) => (r === target ? { ...r, note } : r)),
+        ];
+      },
+    ],
+    [
+      'a delete',
+      1,
+      (list, place) => [scanListStore.remove(list[place]!, place), list.filter((_, i) => i !== place)],
+    ],
+  ];
+
+  it.each(changes)(
+    '%s before the rest is decoded decodes only its record’s part and the newest, and the slices still finish',
+    async (_, part, change) => {
+      const { list, parts } = await restarted();
+      expect(parts.length).toBeGreaterThan(3);
+      const { start, length } = parts[part]!;
+      const place = start + Math.floor(length / 2);
+      let expected: ScanRecord[] = list;
+      const decodes = await decodesOf(() => {
+        const [done, next] = change(list, place);
+        expected = next;
+        return done;
+      });
+      // Its record's part and the first rows of the newest (a note's or a mark's text is read once more).
+      expect(decodes).toBeLessThanOrEqual((part === 0 ? 0 : length) + parts[0]!.length + 1);
+      const shown = shownHistory().toArray();
+      expect(shown.length).toBeLessThan(expected.length);
+      expect(shown).toEqual(expected.slice(0, shown.length));
+      await waitFor(() => expect(shownHistory()).toHaveLength(expected.length));
+      expect(shownHistory().toArray()).toEqual(expected);
+      await settle();
+      expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
+    },
+  );
+
+  it('changes one after another before the rest is decoded keep every one, and the slices follow them', async () => {
+    const { list, parts } = await restarted();
+    let expected: ScanRecord[] = list;
+    let touched = 0;
+    for (const [, part, change] of [...changes, ...changes]) {
+      const { start, length } = parts[part]!;
+      const decodes = await decodesOf(() => {
+        const [done, next] = change(expected, start + Math.floor(length / 3));
+        expected = next;
+        return done;
+      });
+      touched += decodes;
+    }
+    // Each part at most once, however many changes touch it.
+    expect(touched).toBeLessThan(
+      parts[0]!.length + parts[1]!.length + parts[2]!.length + parts[3]!.length + 10,
+    );
+    await waitFor(() => expect(shownHistory()).toHaveLength(expected.length));
+    expect(shownHistory().toArray()).toEqual(expected);
+    expect((await scanListStore.load())!).toEqual(expected);
+    await settle();
+    expect(fakeDevice.get(SCAN_LIST_KEY)).toEqual(expected.map((r) => JSON.stringify(r)));
   });
 });

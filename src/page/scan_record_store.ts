@@ -4,6 +4,7 @@ import { errorLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import {
   PART_CHARS,
+  cut,
   isFull,
   noteSize,
   reuseSegments,
@@ -200,11 +201,19 @@ const NO_TIME = '\u0000';
 /**
  * A stored list with the records a screen shows, both in stored order, segment beside segment: the
  * records of the list's segment k are its records' segment k (empty when it holds none).
+ *
+ * Of a long list still decoded in slices at start-up, the segments not decoded yet stand as PENDING
+ * among its records, `pending` of them: a change works on the segments it touches (decoding those), the
+ * others wait for the slices, and the records are whole only once none is pending (see completed).
  */
 interface DecodedList {
   readonly texts: TextList;
   readonly records: RecordList;
+  readonly pending: number;
 }
+
+/** The records of a segment not decoded yet, in a DecodedList (the very array tells it). */
+const PENDING: readonly ScanRecord[] = Object.freeze([]);
 
 /** A record of the list found by its "time": its segment, its place there and in the whole list. */
 interface Found {
@@ -544,13 +553,16 @@ const READABLE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?$/;
 
 /** Where `found` is among the records the screens show (readable ones only). */
 function shownIndexOf(list: DecodedList, found: Found): number {
-  const segment = list.records.segments[found.segment]!;
-  return list.records.startOf(found.segment) + segment.indexOf(found.entry.record!);
+  // The place needs every segment before it decoded.
+  const { records } = completed(list);
+  const segment = records.segments[found.segment]!;
+  return records.startOf(found.segment) + segment.indexOf(found.entry.record!);
 }
 
 const EMPTY: DecodedList = {
   texts: SegmentedList.EMPTY as TextList,
   records: SegmentedList.EMPTY as RecordList,
+  pending: 0,
 };
 
 function readableOf(entries: readonly Entry[]): ScanRecord[] {
@@ -559,22 +571,57 @@ function readableOf(entries: readonly Entry[]): ScanRecord[] {
   return records;
 }
 
-/** Stored lists already decoded, by the very list. */
+/**
+ * Stored lists as a change or a screen last saw them, by the very list: with every segment's records, or
+ * with those of segments not decoded yet pending.
+ */
 const decodings = new WeakMap<TextList, DecodedList>();
 function decodedOf(texts: TextList): DecodedList {
   const cached = decodings.get(texts);
   if (cached) return cached;
   const records = new Array<readonly ScanRecord[]>(texts.segments.length);
-  for (let k = 0; k < records.length; k++) records[k] = recordsOf(texts.segments[k]!);
-  return remember({ texts, records: SegmentedList.aligned(records) });
+  let pending = 0;
+  for (let k = 0; k < records.length; k++) {
+    const segment = texts.segments[k]!;
+    if (entriesOfSegment.has(segment)) records[k] = recordsOf(segment);
+    else {
+      records[k] = PENDING;
+      pending += 1;
+    }
+  }
+  return remember({ texts, records: SegmentedList.aligned(records), pending });
+}
+
+/** `list` with the records of every segment: those still pending decoded now. */
+function completed(list: DecodedList): DecodedList {
+  if (list.pending === 0) return list;
+  const { segments } = list.records;
+  const records = new Array<readonly ScanRecord[]>(segments.length);
+  for (let k = 0; k < records.length; k++) {
+    const own = segments[k]!;
+    records[k] = own === PENDING ? recordsOf(list.texts.segments[k]!) : own;
+  }
+  return remember({ texts: list.texts, records: SegmentedList.aligned(records), pending: 0 });
+}
+
+/** How many of the segments `k` to `k + count - 1` of `list` are pending. */
+function pendingIn(list: DecodedList, k: number, count: number): number {
+  let pending = 0;
+  for (let i = k; i < k + count && list.pending > 0; i++)
+    if (list.records.segments[i] === PENDING) pending += 1;
+  return pending;
 }
 
 function remember(list: DecodedList) {
   decodings.set(list.texts, list);
-  // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay.
+  // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay
+  // (of segments not decoded yet, none: they are decoded when their turn comes).
   if (entryCache.size > 2 * list.texts.length + 1024) {
     const kept = new Map<string, Entry>();
-    for (const segment of list.texts.segments) for (const e of entriesOf(segment)) kept.set(e.text, e);
+    for (const segment of list.texts.segments) {
+      const entries = entriesOfSegment.get(segment);
+      if (entries) for (const e of entries) kept.set(e.text, e);
+    }
     entryCache = kept;
   }
   return list;
@@ -607,10 +654,19 @@ function withSegments(
       add(texts, entries);
       continue;
     }
+    const total = sizeOfPart(texts);
+    if (total > 2 * PART_CHARS) {
+      // Far past a part (a list kept whole by an older layout, changed for the first time): cut as the
+      // device's parts are cut, here, where its records are known, so that the parts written are this
+      // list's own segments and none is decoded again.
+      const parts = cut(texts);
+      for (let p = parts.length - 1, start = 0; p >= 0; start += parts[p]!.length, p--)
+        add(parts[p]!, entries.slice(start, start + parts[p]!.length));
+      continue;
+    }
     // Grown past a part (notes added in a full one, say): cut in two halves here, where its records are
     // known, so that the parts written are this list's own segments, nothing is decoded again, and both
     // halves have room for what comes next.
-    const total = sizeOfPart(texts);
     let half = 0;
     for (let size = 1; half < texts.length - 1 && size + sizeInPart(texts[half]!) <= total / 2; half++)
       size += sizeInPart(texts[half]!);
@@ -627,8 +683,11 @@ function withSegments(
     orderedLists.set(texts, ordered);
     carryBounds(list.texts, texts, k, count, segments);
   }
-  const next = { texts, records: list.records.replaced(k, count, records, true) };
-  return remember(next);
+  return remember({
+    texts,
+    records: list.records.replaced(k, count, records, true),
+    pending: list.pending - pendingIn(list, k, count),
+  });
 }
 
 /** `list` with `entry` put at `index` of its texts: in the segment there, or one of its own where that is full. */
@@ -734,7 +793,11 @@ function edited(
     );
     carryBounds(list.texts, texts, k, 1, [nextTexts]);
   }
-  return remember({ texts, records: list.records.replaced(k, 1, [nextRecords], true) });
+  return remember({
+    texts,
+    records: list.records.replaced(k, 1, [nextRecords], true),
+    pending: list.pending - pendingIn(list, k, 1),
+  });
 }
 
 /**
@@ -773,6 +836,7 @@ export function forgetSharedHistory() {
   unsubscribeEarly?.();
   unsubscribeEarly = null;
   opened = null;
+  slicing = null;
   entryCache = new Map();
 }
 
@@ -784,47 +848,72 @@ const FIRST_ROWS = 200;
 const SLICE_MS = 20;
 
 const firstRows = new WeakMap<TextList, RecordList>();
-const slicing = new WeakSet<TextList>();
+/** The run of slices going on, if any (see decodeInSlices). */
+let slicing: object | null = null;
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
- * Decodes the segments of a long list not yet decoded, in slices of at most SLICE_MS, between which the
- * page goes on; when it is done, the screens are told and get the whole list. A list no longer shown is
- * not finished.
+ * Decodes the segments of the shown list not yet decoded (their time order first), in slices of at most
+ * SLICE_MS, between which the page goes on; when none is left, the screens are told and get the whole list. The slices follow the
+ * list through the changes made meanwhile (each decodes only the segments it touches), and end with the
+ * store this module follows.
  */
-function decodeInSlices(texts: TextList) {
-  if (slicing.has(texts)) return;
-  slicing.add(texts);
-  let k = 0;
+function decodeInSlices() {
+  if (slicing) return;
+  const run = (slicing = {});
+  // The segment being decoded, and how far.
+  let segment: readonly string[] | null = null;
+  let entries: Entry[] = [];
   let next = 0;
-  let entries: Entry[] | null = null;
   const slice = () => {
-    if (decodings.has(texts) || opened?.getTextList(SCAN_LIST_KEY) !== texts) return;
+    if (slicing !== run) return;
+    const texts = opened?.getTextList(SCAN_LIST_KEY);
+    if (!texts) {
+      slicing = null;
+      return;
+    }
     const start = clock();
+    // First the time order of every part, read from its texts' times without decoding them, so that a
+    // mark or a delete made meanwhile finds its record by halving and decodes only its own part.
+    let k = 0;
+    for (; k < texts.segments.length && clock() - start < SLICE_MS; k++) {
+      const at = texts.segments[k]!;
+      if (!orderOfSegment.has(at) && !entriesOfSegment.has(at) && sizeOfPart(at) <= PART_CHARS) orderOf(at);
+    }
+    if (k < texts.segments.length) {
+      setTimeout(slice, 0);
+      return;
+    }
+    k = 0;
     while (k < texts.segments.length && clock() - start < SLICE_MS) {
-      const segment = texts.segments[k]!;
-      if (entriesOfSegment.has(segment)) {
+      const at = texts.segments[k]!;
+      if (entriesOfSegment.has(at)) {
         // Its time order too, so that the first mark or delete finds its record by halving at once, and
         // whether its records are all plain, which an import's merge then need not read again.
-        if (!plainOf(segment)) orderOf(segment);
+        if (!plainOf(at)) orderOf(at);
+        recordsOf(at);
         k += 1;
         continue;
       }
-      entries ??= new Array<Entry>(segment.length);
-      const end = Math.min(segment.length, next + 256);
-      for (; next < end; next++) entries[next] = entryOf(segment[next]!);
-      if (next === segment.length) {
-        entriesOfSegment.set(segment, entries);
-        entries = null;
+      if (at !== segment) {
+        segment = at;
+        entries = new Array<Entry>(at.length);
         next = 0;
+      }
+      const end = Math.min(at.length, next + 256);
+      for (; next < end; next++) entries[next] = entryOf(at[next]!);
+      if (next === at.length) {
+        entriesOfSegment.set(at, entries);
+        segment = null;
       }
     }
     if (k < texts.segments.length) {
       setTimeout(slice, 0);
       return;
     }
+    slicing = null;
     isOrdered(texts);
-    decodedOf(texts);
+    completed(decodedOf(texts));
     tell();
   };
   setTimeout(slice, 0);
@@ -833,7 +922,7 @@ function decodeInSlices(texts: TextList) {
 /**
  * The records the screens show: the whole list once it is decoded. Of a long list not yet decoded, its
  * first rows at once, and the whole list a moment later (decoded in slices, see decodeInSlices); a change
- * before then decodes the rest at once.
+ * before then decodes only the segments it touches, and the first rows of the list it makes are shown.
  */
 function currentRecords(): RecordList {
   if (!opened) {
@@ -843,7 +932,7 @@ function currentRecords(): RecordList {
   const texts = opened.getTextList(SCAN_LIST_KEY);
   if (!texts) return NO_RECORDS;
   const decoded = decodings.get(texts);
-  if (decoded) return decoded.records;
+  if (decoded && decoded.pending === 0) return decoded.records;
   // A short list, or one whose segments are decoded but a few (a list laid out anew, another tab's
   // change), is decoded at once.
   let undecoded = 0;
@@ -851,9 +940,9 @@ function currentRecords(): RecordList {
     if (!entriesOfSegment.has(segment)) undecoded += segment.length;
     if (undecoded > DECODED_AT_ONCE) break;
   }
-  if (undecoded <= DECODED_AT_ONCE) return decodedOf(texts).records;
+  if (undecoded <= DECODED_AT_ONCE) return completed(decodedOf(texts)).records;
   const first = firstRowsOf(texts);
-  decodeInSlices(texts);
+  decodeInSlices();
   return first;
 }
 
@@ -865,13 +954,11 @@ function firstRowsOf(texts: TextList): RecordList {
     let rows = 0;
     for (let k = 0; k < texts.segments.length && rows < FIRST_ROWS; k++) {
       const segment = texts.segments[k]!;
+      // A part is decoded whole, once: the first rows of the list the next change makes are then at hand.
       const records =
-        recordsOfSegment.get(segment) ??
-        readableOf(
-          (entriesOfSegment.get(segment) ?? segment.slice(0, FIRST_ROWS - rows)).map((t) =>
-            typeof t === 'string' ? entryOf(t) : t,
-          ),
-        );
+        entriesOfSegment.has(segment) || sizeOfPart(segment) <= PART_CHARS
+          ? recordsOf(segment)
+          : readableOf(segment.slice(0, FIRST_ROWS - rows).map(entryOf));
       segments.push(records);
       rows += records.length;
     }
@@ -1020,7 +1107,7 @@ export const scanListStore = {
   async load(): Promise<ScanRecord[] | null> {
     const store = await sharedStore();
     const texts = store.getTextList(SCAN_LIST_KEY);
-    return texts === null ? null : decodedOf(texts).records.toArray().slice();
+    return texts === null ? null : completed(decodedOf(texts)).records.toArray().slice();
   },
   /** Puts `record` in front of the first stored record that is not newer (at the front, for a new scan). */
   add(record: ScanRecord) {
@@ -1081,9 +1168,14 @@ export const scanListStore = {
       (list) => {
         let best: Found | null = null;
         let bestScore = Infinity;
-        for (const f of foundAt(list, record.time)) {
+        const found = foundAt(list, record.time).filter(
+          (f) => f.entry.record === record || f.entry.record?.code === record.code,
+        );
+        // One alone needs no place on screen (which, while the list is decoded in slices, would decode
+        // every segment before it).
+        if (found.length === 1) return { remove: found[0]!.entry.text, near: found[0]!.index };
+        for (const f of found) {
           const same = f.entry.record === record;
-          if (!same && f.entry.record?.code !== record.code) continue;
           const score = Math.abs(shownIndexOf(list, f) - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
           if (score < bestScore) {
             bestScore = score;
