@@ -74,12 +74,40 @@ const browser = await chromium.launch({
 });
 const BROWSER_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const browserResults = [];
+const atStartResults = [];
 try {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+  });
+  await context.addInitScript(() => {
+    if (!sessionStorage.getItem('bench.tapAtStart')) return;
+    const log = { firstOpen: 0, drawn: 0 };
+    globalThis.__tapAtStart = log;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (...args) {
+      log.firstOpen ||= performance.now();
+      return open.apply(this, args);
+    };
+    let tapped = false;
+    const watch = new MutationObserver(() => {
+      const tab = document.querySelector('[data-testid="home-tab-history"]');
+      if (tab && !tapped) {
+        tapped = true;
+        tab.click();
+      }
+      if (tapped && document.querySelector('[data-testid="history-row-1"]')) {
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          log.drawn = performance.now();
+        });
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true }),
+    );
   });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -124,6 +152,51 @@ try {
     }
     browserResults.push({ records: n, decodeMs: medianOf(decode), firstRowsMs: medianOf(firstRows) });
   }
+  // The History tab tapped the moment it shows, as the app starts over the stored list: from the page's
+  // first IndexedDB open to the tab's first rows drawn. The tap and the watch for the rows are set up
+  // before the app's own script runs, so nothing of the test's runs in the page meanwhile but them.
+  for (const n of [1_000, 100_000]) {
+    const decode = [];
+    const firstRows = [];
+    for (let run = 0; run < BROWSER_RUNS; run++) {
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForSelector('#root > *');
+      await fillStoredList(page, n, (i) => {
+        const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
+        return JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr`, love: '2' });
+      });
+      await page.waitForSelector('[data-testid="home-tab-history"]');
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => sessionStorage.setItem('bench.tapAtStart', '1'));
+      await page.reload();
+      const measured = await page.waitForFunction(
+        () => globalThis.__tapAtStart?.drawn && globalThis.__tapAtStart,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      const { firstOpen, drawn } = await measured.jsonValue();
+      firstRows.push(drawn - firstOpen);
+      decode.push(
+        await checkStoredList(page, (texts) => {
+          const json = JSON.stringify(texts);
+          const t0 = performance.now();
+          if (JSON.parse(json).length !== texts.length) throw new Error('decode lost texts');
+          return performance.now() - t0;
+        }),
+      );
+      await page.evaluate(() => sessionStorage.removeItem('bench.tapAtStart'));
+      await page.close();
+    }
+    atStartResults.push({
+      records: n,
+      decodeMs: medianOf(decode),
+      firstRowsMs: medianOf(firstRows),
+      overDecode: medianOf(firstRows.map((ms, i) => ms / decode[i])),
+    });
+  }
 } finally {
   await browser.close();
   server.close();
@@ -146,7 +219,19 @@ for (const r of browserResults.slice(1)) {
       )} ms   ${(r.firstRowsMs / r.decodeMs).toFixed(2).padStart(12)}x   ${beyond.toFixed(2).padStart(22)}x`,
   );
 }
+console.log(
+  `\nhistory (browser): the History tab tapped as the app starts, from its first IndexedDB open to the ` +
+    `tab's first rows drawn, median of ${BROWSER_RUNS} runs`,
+);
+console.log("records   bare decode   first rows   ratio to decode (median of each run's)");
+for (const r of atStartResults) {
+  console.log(
+    `${String(r.records).padStart(7)}   ${r.decodeMs.toFixed(2).padStart(8)} ms   ${r.firstRowsMs
+      .toFixed(2)
+      .padStart(7)} ms   ${r.overDecode.toFixed(2).padStart(12)}x`,
+  );
+}
 writeFileSync(
   join(here, '.out', 'history-browser.json'),
-  JSON.stringify({ runs: BROWSER_RUNS, results: browserResults }, null, 2),
+  JSON.stringify({ runs: BROWSER_RUNS, results: browserResults, atStart: atStartResults }, null, 2),
 );

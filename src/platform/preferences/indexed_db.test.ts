@@ -270,20 +270,23 @@ describe('the first rows of a long history', () => {
   });
 
   it.each([
-    ['its newest part is missing', (values: Record<string, unknown>) => delete values['lumora.scanList.k1'], 0],
-    ['a part between is missing', (values: Record<string, unknown>) => delete values['lumora.scanList.k0'], 1],
-  ])('tell only what the list surely begins with when %s', async (_, damage, runs) => {
+    ['every part is there', [150, 10, 10], null, [1, 2]],
+    ['its newest part is missing', [150, 10, 10], 'lumora.scanList.k2', []],
+    ['a part between is missing', [150, 10, 10], 'lumora.scanList.k1', [1]],
+    // The whole list comes right after its last part.
+    ['it has one part', [150], null, []],
+  ])('tell only what the list surely begins with when %s', async (_, sizes, missing, told) => {
     const { idb } = profile();
-    const { values } = parts([150, 10]);
-    damage(values);
+    const { values } = parts(sizes);
+    if (missing) delete values[missing];
     await putRaw(idb, values);
-    const told: number[] = [];
+    const runs: number[] = [];
     await device(idb).readAll('lumora.', (key, newest) => {
-      told.push(newest.length);
+      runs.push(newest.length);
       expect(key).toBe('lumora.scanList');
       return true;
     });
-    expect(told).toEqual(Array.from({ length: runs }, (_, i) => i + 1));
+    expect(runs).toEqual(told);
   });
 });
 

@@ -93,7 +93,8 @@ const legacyTexts = (value: unknown) => asStringList(value);
 
 /**
  * Tells `early` each list's newest parts as they arrive, newest first, for as long as it wants more. A
- * part that did not read (or is missing) ends the run: only what the list surely begins with is told.
+ * part that did not read (or is missing) ends the run: only what the list surely begins with is told. The
+ * last part is not told: the whole list comes right after it (a list of one part is not told at all).
  */
 function tellEarly(
   early: EarlyParts,
@@ -108,7 +109,7 @@ function tellEarly(
     if (!names || names.length === 0) return;
     const newest: (readonly string[])[] = [];
     const next = (n: number): void => {
-      const index = n >= 0 ? at.get(names[n]!) : undefined;
+      const index = n > 0 ? at.get(names[n]!) : undefined;
       if (index === undefined) return;
       partValues[index]!.then((request) => {
         const value: unknown = request.result;
