@@ -946,7 +946,26 @@ function currentRecords(): RecordList {
   return first;
 }
 
-/** The first rows of `texts`: whole segments from the newest, until they hold more rows than a screen shows. */
+/**
+ * Of a segment not decoded yet, the records of its first FIRST_ROWS texts, kept by the segment: the first
+ * rows of every list that shares it (those of the changes made before the slices are done) have them at
+ * hand.
+ */
+const firstRecordsOfSegment = new WeakMap<readonly string[], readonly ScanRecord[]>();
+function firstRecordsOf(segment: readonly string[]): readonly ScanRecord[] {
+  let records = firstRecordsOfSegment.get(segment);
+  if (!records) {
+    const entries = new Array<Entry>(Math.min(FIRST_ROWS, segment.length));
+    for (let i = 0; i < entries.length; i++) entries[i] = entryOf(segment[i]!);
+    firstRecordsOfSegment.set(segment, (records = readableOf(entries)));
+  }
+  return records;
+}
+
+/**
+ * The first rows of `texts`: segments from the newest (of one not decoded yet, its first FIRST_ROWS records),
+ * until they hold more rows than a screen shows.
+ */
 function firstRowsOf(texts: TextList): RecordList {
   let first = firstRows.get(texts);
   if (!first) {
@@ -954,11 +973,7 @@ function firstRowsOf(texts: TextList): RecordList {
     let rows = 0;
     for (let k = 0; k < texts.segments.length && rows < FIRST_ROWS; k++) {
       const segment = texts.segments[k]!;
-      // A part is decoded whole, once: the first rows of the list the next change makes are then at hand.
-      const records =
-        entriesOfSegment.has(segment) || sizeOfPart(segment) <= PART_CHARS
-          ? recordsOf(segment)
-          : readableOf(segment.slice(0, FIRST_ROWS - rows).map(entryOf));
+      const records = entriesOfSegment.has(segment) ? recordsOf(segment) : firstRecordsOf(segment);
       segments.push(records);
       rows += records.length;
     }
