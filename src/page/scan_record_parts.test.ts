@@ -421,11 +421,15 @@ describe('a long history at start-up', () => {
       const { start, length } = parts[part]!;
       const place = start + Math.floor(length / 2);
       let expected: ScanRecord[] = list;
+      const newest = shownHistory().segments[0];
       const decodes = await decodesOf(() => {
         const [done, next] = change(list, place);
         expected = next;
         return done;
       });
+      // The newest part's first rows, when the change is elsewhere, are the very ones shown before (what
+      // the screens work out per segment is kept).
+      if (part > 0) expect(shownHistory().segments[0]).toBe(newest);
       // Its record's part and the first rows of the newest (a note's or a mark's text is read once more).
       expect(decodes).toBeLessThanOrEqual((part === 0 ? 0 : length) + parts[0]!.length + 1);
       const shown = shownHistory().toArray();
