@@ -115,19 +115,23 @@ try {
       ? route.continue()
       : route.abort();
   });
+  /** A new page of the app over `n` stored records: stored, then a fresh start, which reads them again. */
+  const storedPage = async (n) => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('#root > *');
+    await fillStoredList(page, n, (i) => {
+      const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
+      return JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr`, love: '2' });
+    });
+    await page.waitForSelector('[data-testid="home-tab-history"]');
+    return page;
+  };
   for (const n of [1, 1_000, 10_000, 100_000]) {
     const decode = [];
     const firstRows = [];
     for (let run = 0; run < BROWSER_RUNS; run++) {
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      await page.waitForSelector('#root > *');
-      // Stored, then a fresh start of the app, which reads the stored list from IndexedDB again.
-      await fillStoredList(page, n, (i) => {
-        const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
-        return JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr`, love: '2' });
-      });
-      await page.waitForSelector('[data-testid="home-tab-history"]');
+      const page = await storedPage(n);
       const decodeMs = await checkStoredList(page, (texts) => {
         const t0 = performance.now();
         const records = texts.map((t) => JSON.parse(t));
@@ -159,14 +163,7 @@ try {
     const decode = [];
     const firstRows = [];
     for (let run = 0; run < BROWSER_RUNS; run++) {
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      await page.waitForSelector('#root > *');
-      await fillStoredList(page, n, (i) => {
-        const time = `2026-12-20 09:${String(i % 60).padStart(2, '0')}:00.${String(i).padStart(6, '0')}`;
-        return JSON.stringify({ time, code: `https://example.com/items/${i}?ref=qr`, love: '2' });
-      });
-      await page.waitForSelector('[data-testid="home-tab-history"]');
+      const page = await storedPage(n);
       await page.waitForTimeout(1500);
       await page.evaluate(() => sessionStorage.setItem('bench.tapAtStart', '1'));
       await page.reload();

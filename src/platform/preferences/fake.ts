@@ -177,29 +177,25 @@ export function seedFakePreferences(values: Record<string, readonly string[]>) {
   restartFakePreferences();
 }
 
-/** Device writes wait until the returned release is called. */
-export function holdDeviceWrites(): () => void {
+/** A wait that lasts until the returned release is called: `keep` holds it meanwhile, and null after. */
+function holding(keep: (wait: Promise<void> | null) => void): () => void {
   let release = () => {};
-  held = new Promise<void>((resolve) => {
-    release = () => {
-      held = null;
-      resolve();
-    };
-  });
+  keep(
+    new Promise<void>((resolve) => {
+      release = () => {
+        keep(null);
+        resolve();
+      };
+    }),
+  );
   return release;
 }
 
+/** Device writes wait until the returned release is called. */
+export const holdDeviceWrites = () => holding((wait) => (held = wait));
+
 /** The next start-up read tells each list's newest parts at once, and answers when the returned release is called. */
-export function holdDeviceRead(): () => void {
-  let release = () => {};
-  heldRead = new Promise<void>((resolve) => {
-    release = () => {
-      heldRead = null;
-      resolve();
-    };
-  });
-  return release;
-}
+export const holdDeviceRead = () => holding((wait) => (heldRead = wait));
 
 export function resetFakePreferences() {
   fakeDevice.clear();
