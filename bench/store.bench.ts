@@ -7,8 +7,6 @@ import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runBenchOnHermes } from './hermes_bench';
-
 import { measure, type Row } from './store_work';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,12 +44,16 @@ results.V8 = await measure(() => performance.now(), gc);
 console.log('V8, this store');
 console.table(results.V8);
 
-// The same work for Hermes: one script, each platform facility its fake, as the node run has them.
+// The same work for Hermes: one script, each platform facility its fake, as the node run has them. Its
+// runner (esbuild, the TypeScript compiler) is loaded only now, so that this store's V8 run has a heap as
+// small as the baseline's own process.
+const { runBenchOnHermes } = await import('./hermes_bench');
 const onHermes = await runBenchOnHermes<Row[]>(
   "import { measure } from './store_work';\n" +
     'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
-    // Ten changes a sample: the interpreter's clock may tell only milliseconds.
-    'measure(now, () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n',
+    // Ten changes a sample (the interpreter's clock may tell only milliseconds), each sample from a
+    // collected heap, as under node.
+    'measure(now, typeof gc === "function" ? gc : () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n',
   join(out, 'store.hermes.js'),
 );
 if (onHermes) {
