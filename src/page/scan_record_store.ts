@@ -854,9 +854,9 @@ const clock = () => (typeof performance !== 'undefined' ? performance.now() : Da
 
 /**
  * Decodes the segments of the shown list not yet decoded (their time order first), in slices of at most
- * SLICE_MS, between which the page goes on; when none is left, the screens are told and get the whole list. The slices follow the
- * list through the changes made meanwhile (each decodes only the segments it touches), and end with the
- * store this module follows.
+ * SLICE_MS, between which the page goes on; when none is left, the screens are told and get the whole
+ * list. The slices follow the list through the changes made meanwhile (each decodes only the segments it
+ * touches), and end with the store this module follows.
  */
 function decodeInSlices() {
   if (slicing) return;
@@ -963,8 +963,8 @@ function firstRecordsOf(segment: readonly string[]): readonly ScanRecord[] {
 }
 
 /**
- * The first rows of `texts`: segments from the newest (of one not decoded yet, its first FIRST_ROWS records),
- * until they hold more rows than a screen shows.
+ * The first rows of `texts`: segments from the newest (of one not decoded yet, its first FIRST_ROWS
+ * records), until they hold more rows than a screen shows.
  */
 function firstRowsOf(texts: TextList): RecordList {
   let first = firstRows.get(texts);
