@@ -81,6 +81,8 @@ function watchIndexedDb() {
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
     log.transactions += 1;
+    // The test hears of each completed write at once, without reading the device inside its window.
+    if (args[1] === 'readwrite') tx.addEventListener('complete', () => globalThis.__deviceBenchWrite?.());
     const end = () => {
       log.transactions -= 1;
     };
@@ -162,6 +164,8 @@ async function measure(origin, n, samples) {
     globalThis.__lumoraPageTestHooks = {};
   });
   const page = await context.newPage();
+  let onWrite = () => {};
+  await page.exposeFunction('__deviceBenchWrite', () => onWrite());
   await page.goto(`${origin}/`);
   await page.waitForSelector('#root > *');
   // Settled once the reads have been quiet for a second (the first of them may come after the screen)
@@ -208,12 +212,22 @@ async function measure(origin, n, samples) {
   await cdp.send('Performance.enable');
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const written = new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => reject(new Error(`the scan wrote nothing at ${n} records`)), 60_000);
+    onWrite = () => {
+      clearTimeout(timeout);
+      resolve();
+    };
+  });
   const tasksBefore = await taskSeconds();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('scan-open-image').click();
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('detail-code').waitFor({ timeout: 30_000 });
-  // The write goes on in the background: done once the device holds the new record.
+  // The write goes on in the background: the window ends once it has completed. The device is read
+  // after it (its read of the whole list is no part of the scan), and must hold the new record.
+  await written;
+  samples.scanTaskMs.push((await taskSeconds()) * 1000 - tasksBefore * 1000);
   for (
     let tries = 0;
     !(await checkStoredList(page, (texts, count) => (texts?.length ?? 0) === count + 1, n));
@@ -222,7 +236,6 @@ async function measure(origin, n, samples) {
     if (tries === 100) throw new Error(`the scan did not reach the device at ${n} records`);
     await page.waitForTimeout(100);
   }
-  samples.scanTaskMs.push((await taskSeconds()) * 1000 - tasksBefore * 1000);
   const writes = await page.evaluate(() => globalThis.__deviceBench.writes);
   samples.writeMs.push(writes.reduce((s, w) => s + w.ms, 0));
   samples.writeChars.push(writes.reduce((s, w) => s + w.chars, 0));
