@@ -34,6 +34,9 @@ function records(count: number): ScanRecord[] {
   );
 }
 
+/** A moment after a collection, for the engine's background work on it to finish. */
+const afterCollection = () => new Promise((resolve) => setTimeout(resolve, 30));
+
 /** Until the screens get the whole list of `length` records: the start-up's decode, in slices, is done. */
 async function wholeShown(length: number) {
   for (let i = 0; shownHistory().length < length && i < 10_000; i++)
@@ -65,8 +68,11 @@ export async function measure(
     const timeEach = async (work: (round: number) => unknown) => {
       const samples: number[] = [];
       for (let round = 0; round < rounds; round++) {
-        // Each sample starts from a collected heap, so one's garbage is not charged to the next.
+        // Each sample starts from a collected heap, so one's garbage is not charged to the next; and once
+        // V8 has swept it in the background, which costs by the heap's size, not by the store's work, and
+        // would otherwise land on the sample (a change at 100,000 records looked up to 1.25x one at 1,000).
         gc();
+        await afterCollection();
         const start = now();
         for (let k = 0; k < batch; k++) {
           const writes = fakePreferencesState.deviceWrites.length + 1;
