@@ -20,12 +20,14 @@ export function asRecordList(
 /**
  * The position of a record of `list` for which `test` holds, or -1: the one at `near` or beside it if
  * there is one (where a record found before is after another record's change: a mark keeps it in place,
- * a scan added moves it down by one, a delete above it up by one), else the first in the list.
+ * a scan added moves it down by one, a delete above it up by one), else the first in the list, as
+ * `lookup` tells it when it can (without walking the list), else looked for one by one.
  */
 export function findRecord(
   list: SegmentedList<ScanRecord>,
   test: (record: ScanRecord) => boolean,
   near = -1,
+  lookup: () => number | null = () => null,
 ): number {
   if (near >= 0) {
     for (const at of [near, near + 1, near - 1]) {
@@ -33,6 +35,8 @@ export function findRecord(
       if (record !== undefined && test(record)) return at;
     }
   }
+  const found = lookup();
+  if (found !== null) return found;
   let start = 0;
   for (const segment of list.segments) {
     for (let i = 0; i < segment.length; i++) if (test(segment[i]!)) return start + i;

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { useAppLocalizations } from '../app_localizations';
 import { asRecordList, findRecord } from './record_list';
-import { NOTE_MAX_LENGTH, useScanList, type ScanRecord } from './scan_record_store';
+import { NOTE_MAX_LENGTH, positionInShown, useScanList, type ScanRecord } from './scan_record_store';
 
 /** At most `max` characters of `text`, counted as code points so that no character is cut in half. */
 export function clipNote(text: string, max = NOTE_MAX_LENGTH): string {
@@ -29,10 +29,13 @@ export function ScanNote({ record }: { record: ScanRecord }) {
   const { scanRecords, setNote } = useScanList();
   const records = asRecordList(scanRecords);
   const stored = useMemo(() => {
+    // By its time in the whole list: a scan just made is not in it for the first drawing, and that
+    // miss would otherwise walk a long history.
     const at = findRecord(
       records,
       (r) => r.code === record.code && r.time === record.time,
       foundAt.get(record),
+      () => positionInShown(records, record.code, record.time),
     );
     if (at >= 0) foundAt.set(record, at);
     return records.at(at);

@@ -12,6 +12,7 @@ import {
   forgetSharedHistory,
   formatScanTime,
   makeScanRecord,
+  positionInShown,
   SCAN_LIST_KEY,
   scanListStore,
   shownHistory,
@@ -104,6 +105,32 @@ describe('a change of a long history writes only its record’s part', () => {
     ]);
     expect(stored).toHaveLength(mine.length + 2);
     expect((await scanListStore.load())!.map((r) => JSON.stringify(r))).toEqual(stored);
+  });
+});
+
+describe('a record looked for by its time', () => {
+  it('is found where it is shown, in every part, and a record not stored is told missing', async () => {
+    const list = await history();
+    await waitFor(() => expect(shownHistory()).toHaveLength(list.length));
+    const shown = shownHistory();
+    for (const place of partPlaces(parted())) {
+      const record = list[place]!;
+      expect(positionInShown(shown, record.code, record.time)).toBe(place);
+    }
+    expect(positionInShown(shown, 'not stored', list[0]!.time)).toBe(-1);
+    expect(positionInShown(shown, list[0]!.code, '2020-01-01 00:00:00.000000')).toBe(-1);
+    // Another record of the same time: each is told by its code.
+    const twin: ScanRecord = { ...list[10]!, code: 'another code at the same time' };
+    await scanListStore.add(twin);
+    await waitFor(() => expect(shownHistory()).toHaveLength(list.length + 1));
+    const now = shownHistory().toArray();
+    for (const record of [twin, list[10]!]) {
+      expect(positionInShown(shownHistory(), record.code, record.time)).toBe(
+        now.findIndex((r) => r.code === record.code && r.time === record.time),
+      );
+    }
+    // Any other list (an older one, the first rows) is for the caller to look through.
+    expect(positionInShown(shown, list[0]!.code, list[0]!.time)).toBeNull();
   });
 });
 

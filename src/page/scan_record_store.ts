@@ -985,6 +985,26 @@ function firstRowsOf(texts: TextList): RecordList {
 /** What the screens show now (see currentRecords). */
 export const shownHistory = (): RecordList => currentRecords();
 
+/**
+ * Where the first record of `code` and `time` is in `records`, found by its time rather than by walking
+ * the list (a long history's parts are looked into by their times): -1 when it holds none. Null when
+ * `records` is not the whole list the screens are shown now (its first rows, an older list), for the
+ * caller to look through itself.
+ */
+export function positionInShown(
+  records: RecordList,
+  code: string | undefined,
+  time: string | undefined,
+): number | null {
+  const texts = opened?.getTextList(SCAN_LIST_KEY);
+  const decoded = texts ? decodings.get(texts) : undefined;
+  if (!decoded || decoded.pending > 0 || decoded.records !== records) return null;
+  for (const f of foundAt(decoded, time)) {
+    if (f.entry.record?.code === code) return shownIndexOf(decoded, f);
+  }
+  return -1;
+}
+
 /** Calls `listener` whenever what the screens show may have changed. Returns the unsubscribe. */
 export function subscribeToHistory(listener: () => void) {
   listeners.add(listener);
