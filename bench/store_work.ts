@@ -13,6 +13,7 @@ import {
   fakeDevice,
   fakePreferencesState,
   restartFakePreferences,
+  restartOverStoredParts,
   seedFakePreferences,
 } from '../src/platform/preferences/fake';
 import type { PartedList } from '../src/platform/preferences/parted_list';
@@ -123,12 +124,9 @@ export async function measure(
       const stored = (await scanListStore.load())!;
       const layout = fakeDevice.raw(SCAN_LIST_KEY) as PartedList;
       for (let round = 0; round < 5; round++) {
-        fakeDevice.set(SCAN_LIST_KEY, {
-          names: layout.names,
-          parts: new Map(layout.names.map((name) => [name, layout.parts.get(name)!.slice()])),
-        });
+        fakeDevice.set(SCAN_LIST_KEY, layout);
         forgetSharedHistory();
-        restartFakePreferences();
+        restartOverStoredParts(SCAN_LIST_KEY);
         await scanListStore.open();
         gc();
         const writes = fakePreferencesState.deviceWrites.length + 1;

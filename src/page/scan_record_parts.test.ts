@@ -3,6 +3,7 @@ import {
   fakePreferencesState,
   holdDeviceRead,
   restartFakePreferences,
+  restartOverStoredParts,
   seedFakePreferences,
 } from '../platform/preferences/fake';
 import { PART_CHARS, sizeOfPart, type PartedList } from '../platform/preferences/parted_list';
@@ -365,14 +366,8 @@ describe('a long history at start-up', () => {
    */
   async function restarted() {
     const list = await history();
-    // Read anew, as a new run reads them: arrays this run has not seen.
-    const layout = parted();
-    fakeDevice.set(SCAN_LIST_KEY, {
-      names: layout.names,
-      parts: new Map(layout.names.map((name) => [name, layout.parts.get(name)!.slice()])),
-    });
     forgetSharedHistory();
-    restartFakePreferences();
+    const layout = restartOverStoredParts(SCAN_LIST_KEY);
     await scanListStore.open();
     const parts: { start: number; length: number }[] = [];
     for (let i = layout.names.length - 1, start = 0; i >= 0; i--) {

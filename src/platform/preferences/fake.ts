@@ -171,6 +171,20 @@ export function restartFakePreferences() {
   current = createPreferences(device);
 }
 
+/**
+ * Starts a new run over the list under `key` as the fake device holds it in parts, its parts read anew
+ * (arrays this run has not seen, as a new run of the app reads them). Answers the layout as it was.
+ */
+export function restartOverStoredParts(key: string): PartedList {
+  const layout = fakeDevice.raw(key) as PartedList;
+  fakeDevice.set(key, {
+    names: layout.names,
+    parts: new Map(layout.names.map((name) => [name, layout.parts.get(name)!.slice()])),
+  });
+  restartFakePreferences();
+  return layout;
+}
+
 /** Puts values on the fake device as a previous run would have left them. */
 export function seedFakePreferences(values: Record<string, readonly string[]>) {
   for (const [k, v] of Object.entries(values)) fakeDevice.set(k, v);
