@@ -99,7 +99,7 @@ for (let round = 0; round < rounds; round++) {
       const start = performance.now();
       const reading = await readPicture(photo.picture, readCodes);
       row.appMs.push(performance.now() - start);
-      row.app = reading.text === PHOTO_TEXT;
+      row.app = reading.codes[0]?.text === PHOTO_TEXT;
       row.settings = reading.settings;
       row.reads = reading.reads;
     };

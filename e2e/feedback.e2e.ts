@@ -8,7 +8,7 @@ import { pickCodePicture, pickPicture } from './gallery';
 
 const texts = {
   en: {
-    noCode: 'No QR code found in this picture.',
+    noCode: 'No code found in this picture.',
     copy: 'Copy',
     copied: 'Copied',
     back: 'Back',
@@ -20,7 +20,7 @@ const texts = {
     oneAdded: '1 scan added, 0 already in the history.',
   },
   ja: {
-    noCode: 'この写真にQRコードが見つかりません。',
+    noCode: 'この写真にコードが見つかりません。',
     copy: 'コピー',
     copied: 'コピーしました',
     back: '戻る',

@@ -824,8 +824,8 @@ describe('a picture without a code', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['en', 'No QR code found in this picture.'],
-    ['ja', 'この写真にQRコードが見つかりません。'],
+    ['en', 'No code found in this picture.'],
+    ['ja', 'この写真にコードが見つかりません。'],
   ])('says so (%s) for a few seconds, with no record and no vibration', async (language, message) => {
     fakePermission.current = 'granted';
     await renderScan(language);
@@ -852,7 +852,7 @@ describe('a picture without a code', () => {
     fakeGallery.nextPick = { path: 'broken.png' };
     fireEvent.press(screen.getByTestId('scan-open-image'));
     await settle();
-    expect(screen.getByTestId('scan-no-code')).toHaveTextContent('No QR code found in this picture.');
+    expect(screen.getByTestId('scan-no-code')).toHaveTextContent('No code found in this picture.');
     expect(reportedErrors).toEqual([broken]);
   });
 

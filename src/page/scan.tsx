@@ -13,7 +13,12 @@ import type { InterstitialAd } from '../platform/ads/types';
 import { camera } from '../platform/camera';
 import type { CameraController, Detection } from '../platform/camera/types';
 import { gallery, pictureDecoder } from '../platform/gallery';
-import { NoCodeFoundError, PictureReaderUnavailableError, type PickedImage } from '../platform/gallery/types';
+import {
+  NoCodeFoundError,
+  PictureReaderUnavailableError,
+  type PickedImage,
+  type PictureCode,
+} from '../platform/gallery/types';
 import { lifecycle } from '../platform/lifecycle';
 import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { debugLog, errorLog } from '../platform/log';
@@ -237,18 +242,19 @@ export class _ScanPage {
     // a scan of the camera is on its way to its result.
     if (this.takingPicture || this.isHandlingScan) return;
     this.takingPicture = true;
-    let text: string | null;
+    let codes: PictureCode[] | null;
     try {
-      text = await this.takePicture();
+      codes = await this.takePicture();
     } finally {
       this.takingPicture = false;
     }
-    if (text === null || this.closed || this.isHandlingScan) return;
-    this._handleNavigation(text);
+    const first = codes?.[0];
+    if (first === undefined || this.closed || this.isHandlingScan) return;
+    this._handleNavigation(first.text);
   }
 
-  /** Picks a picture and reads it: its code's text, or null when nothing was picked or read. */
-  private async takePicture(): Promise<string | null> {
+  /** Picks a picture and reads it: its codes, or null when nothing was picked or read. */
+  private async takePicture(): Promise<PictureCode[] | null> {
     let picked: PickedImage | null;
     try {
       picked = await duringOwnOuting(lifecycle, () =>

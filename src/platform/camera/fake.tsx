@@ -50,7 +50,11 @@ export class FakeCameraController implements CameraController {
   }
   /** The camera finds codes: one detection per entry, delivered one after the other in one run. */
   detect(...texts: (string | null)[]) {
-    for (const text of texts) for (const listener of [...this.listeners]) listener({ text });
+    for (const text of texts) this.detectCode({ text, format: 'qr' });
+  }
+  /** The camera finds one code of the given format. */
+  detectCode(detection: Detection) {
+    for (const listener of [...this.listeners]) listener(detection);
   }
 }
 

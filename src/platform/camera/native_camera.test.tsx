@@ -99,7 +99,20 @@ describe('the code text of a live detection', () => {
   ])('%s', (_, fields, text) => {
     const { detections } = readyCamera();
     act(() => mockViewProps.onBarcodeScanned?.(found(fields)));
-    expect(detections).toEqual([{ text }]);
+    expect(detections).toEqual([{ text, format: 'qr' }]);
+  });
+
+  it.each<[string, string | null]>([
+    ['ean13', 'ean_13'],
+    ['upc_a', 'upc_a'],
+    ['datamatrix', 'data_matrix'],
+    ['itf14', 'itf'],
+    ['pdf417', 'pdf417'],
+    ['unknown', null],
+  ])("the library's type %s is the app's format %s", (type, format) => {
+    const { detections } = readyCamera();
+    act(() => mockViewProps.onBarcodeScanned?.({ ...found({ data: '1', raw: '1' }), type }));
+    expect(detections).toEqual(format === null ? [] : [{ text: '1', format }]);
   });
 });
 
@@ -125,26 +138,72 @@ describe('pause and resume', () => {
   });
 });
 
-describe('the code text of a picture', () => {
-  it.each<[string, Partial<BarcodeScanningResult>[], string | null]>([
-    ['raw, not the display value', [{ type: 'qr', data: 'https://example.com/a', raw: bookmark }], bookmark],
-    ['no code when the only symbol has no text', [{ type: 'qr', data: 'null' }], null],
-    ['no code in an empty answer', [], null],
-    ['the bytes, where the code is not UTF-8', [{ type: 'qr', ...shiftJis }], '日本語'],
-    [
-      'the first symbol with text',
-      [
-        { type: 'qr', data: 'null' },
-        { type: 'qr', data: 'second', raw: 'second' },
-      ],
-      'second',
+describe('the codes of a picture', () => {
+  // A picture's results name ML Kit's type by its number (Barcode.FORMAT_*), corners in the picture's pixels.
+  const QR = 256;
+  const EAN_13 = 32;
+  const DATA_MATRIX = 16;
+  const at = (x: number, y: number) => ({
+    cornerPoints: [
+      { x, y },
+      { x: x + 100, y },
+      { x: x + 100, y: y + 100 },
+      { x, y: y + 100 },
     ],
-  ])('%s', async (_, results, text) => {
-    mockScanFromURL.mockResolvedValueOnce(results);
+  });
+  type Result = Partial<Omit<BarcodeScanningResult, 'type'>> & { type: number };
+
+  it.each<[string, Result[], string[] | null]>([
+    ['raw, not the display value', [{ type: QR, data: 'https://example.com/a', raw: bookmark }], [bookmark]],
+    ['no code when the only symbol has no text', [{ type: QR, data: 'null' }], null],
+    ['no code in an empty answer', [], null],
+    ['the bytes, where the code is not UTF-8', [{ type: QR, ...shiftJis }], ['日本語']],
+    [
+      'only the symbols with text',
+      [
+        { type: QR, data: 'null' },
+        { type: QR, data: 'second', raw: 'second' },
+      ],
+      ['second'],
+    ],
+  ])('%s', async (_, results, texts) => {
+    mockScanFromURL.mockResolvedValueOnce(results as unknown as BarcodeScanningResult[]);
     const decoded = pictureDecoder.decode('file:///picked.png');
-    if (text === null) await expect(decoded).rejects.toBeInstanceOf(NoCodeFoundError);
-    else await expect(decoded).resolves.toBe(text);
-    expect(mockScanFromURL).toHaveBeenCalledWith('file:///picked.png', ['qr']);
+    if (texts === null) await expect(decoded).rejects.toBeInstanceOf(NoCodeFoundError);
+    else expect((await decoded).map((c) => c.text)).toEqual(texts);
+  });
+
+  it("asks for every type ML Kit knows and names each in the app's terms, in reading order, a text once", async () => {
+    mockScanFromURL.mockResolvedValueOnce([
+      { type: DATA_MATRIX, raw: 'matrix', ...at(10, 400) },
+      { type: EAN_13, raw: '4901234567894', ...at(300, 20) },
+      { type: QR, raw: 'https://example.com/q', ...at(10, 10) },
+      { type: QR, raw: 'https://example.com/q', ...at(300, 400) },
+      { type: -1, raw: 'a type ML Kit does not name', ...at(600, 600) },
+    ] as unknown as BarcodeScanningResult[]);
+    const codes = await pictureDecoder.decode('file:///picked.png');
+    expect(codes.map(({ text, format }) => [format, text])).toEqual([
+      ['qr', 'https://example.com/q'],
+      ['ean_13', '4901234567894'],
+      ['data_matrix', 'matrix'],
+    ]);
+    expect(codes[1]!.corners[0]).toEqual({ x: 300, y: 20 });
+    const [, types] = mockScanFromURL.mock.calls[0]!;
+    expect([...types].sort()).toEqual([
+      'aztec',
+      'codabar',
+      'code128',
+      'code39',
+      'code93',
+      'datamatrix',
+      'ean13',
+      'ean8',
+      'itf14',
+      'pdf417',
+      'qr',
+      'upc_a',
+      'upc_e',
+    ]);
   });
 
   it.each(['ERR_M_LKIT_UNAVAILABLE', 'ERR_GOOGLE_PLAY_SERVICES_UNAVAILABLE'])(

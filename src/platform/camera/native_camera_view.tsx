@@ -1,27 +1,11 @@
-import { CameraView as ExpoCameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { CameraView as ExpoCameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { codeText } from './native_code_text';
+import { ALL_BARCODE_TYPES, nativeFormat } from './native_format';
 import { ScanOverlay } from './scan_overlay';
 import { scanWindowRect, type CameraController, type CameraViewProps, type Detection } from './types';
-
-// Every symbology the camera's detector knows: the scan screen reads whatever code it is shown.
-const ALL_BARCODE_TYPES: BarcodeType[] = [
-  'aztec',
-  'ean13',
-  'ean8',
-  'qr',
-  'pdf417',
-  'upc_e',
-  'datamatrix',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-  'code128',
-  'upc_a',
-];
 
 /** Whether a detection's bounds (in the view's coordinates) lie wholly inside the scan window. */
 export function insideScanWindow(
@@ -80,7 +64,10 @@ export function NativeCameraView({ overlay, onViewCreated, onCameraError }: Came
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (disposed.current || !insideScanWindow(result.bounds, layout.current, overlay)) return;
-    const detection: Detection = { text: codeText(result) };
+    // The library asks the detector for its known types only; a type it cannot name is passed over.
+    const format = nativeFormat(result.type);
+    if (format === null) return;
+    const detection: Detection = { text: codeText(result), format };
     for (const listener of [...listeners.current]) listener(detection);
   };
 

@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 
+import type { CodeFormat } from '../../code_format';
+
 /** One code found by the camera; the text is absent when the symbol carries none the detector can give. */
 export interface Detection {
   text: string | null;
+  format: CodeFormat;
 }
 
 export interface DetectionSubscription {

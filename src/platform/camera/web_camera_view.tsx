@@ -11,11 +11,12 @@ import type {
 } from './types';
 import { scanWindowInFrame, type ObjectFit } from './window_mapping';
 import { readCodes, textOf } from './zxing';
+import { READ_FORMATS, zxingCode } from './zxing_format';
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import { errorLog } from '../log';
 
-// Every symbology (an empty list) and at most one code per frame: the screen takes the first anyway.
-const READER_OPTIONS: ReaderOptions = { formats: [], maxNumberOfSymbols: 1 };
+// Every format of the app's table and at most one code per frame: the screen takes the first anyway.
+const READER_OPTIONS: ReaderOptions = { formats: [...READ_FORMATS], maxNumberOfSymbols: 1 };
 
 export interface WebCameraViewProps extends CameraViewProps {
   /** Told of every decoded frame (the camera benchmark's figures); the app passes none. */
@@ -176,7 +177,7 @@ class WebCameraSession implements CameraController {
       const started = performance.now();
       let detections: Detection[] = [];
       try {
-        detections = (await readCodes(image, READER_OPTIONS)).map((r) => ({ text: textOf(r) }));
+        detections = (await readCodes(image, READER_OPTIONS)).flatMap((r) => zxingCode(r, textOf(r)) ?? []);
       } catch (e) {
         // A reader that cannot load fails on every frame: the error log hears of it once. The camera
         // itself works, so the screen is not told the camera is unavailable.

@@ -3,6 +3,7 @@ import {
   type Gallery,
   type PickImageOptions,
   type PickedImage,
+  type PictureCode,
   type PictureDecoder,
 } from './types';
 
@@ -12,8 +13,10 @@ export const fakeGallery = {
   /** What the next pick answers: a picture, or null for a cancelled pick. */
   nextPick: null as PickedImage | null,
   pickOptions: [] as PickImageOptions[],
-  /** The text of the code in each picture by path; a picture not listed has no code. */
-  codes: new Map<string, string>(),
+  /**
+   * The codes in each picture by path (a text alone: one QR code); a picture not listed has no code.
+   */
+  codes: new Map<string, string | PictureCode[]>(),
   decodedPaths: [] as string[],
   /** While set, reading a picture waits for it: a test can look at the page in the middle of a read. */
   decodeGate: null as Promise<void> | null,
@@ -31,9 +34,9 @@ export const pictureDecoder = {
     fakeGallery.decodedPaths.push(path);
     if (fakeGallery.decodeGate) await fakeGallery.decodeGate;
     if (fakeGallery.decodeError) throw fakeGallery.decodeError;
-    const text = fakeGallery.codes.get(path);
-    if (text === undefined) throw new NoCodeFoundError();
-    return text;
+    const codes = fakeGallery.codes.get(path);
+    if (codes === undefined || codes.length === 0) throw new NoCodeFoundError();
+    return typeof codes === 'string' ? [{ text: codes, format: 'qr' as const, corners: [] }] : codes;
   },
 } satisfies PictureDecoder;
 

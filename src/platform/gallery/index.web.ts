@@ -28,8 +28,8 @@ async function readable(file: Blob): Promise<Picture> {
 export const pictureDecoder = {
   async decode(path: string) {
     const picture = await readable(await (await fetch(path)).blob());
-    const { text } = await readPicture(picture, readCodes);
-    if (text === null) throw new NoCodeFoundError();
-    return text;
+    const { codes } = await readPicture(picture, readCodes);
+    if (codes.length === 0) throw new NoCodeFoundError();
+    return codes;
   },
 } satisfies PictureDecoder;

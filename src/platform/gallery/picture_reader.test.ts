@@ -13,7 +13,9 @@ import {
   jpegOf,
   PHOTO_TEXT,
   png,
+  type Grey,
 } from '../../../test/code_fixtures';
+import { compose, FORMAT_SAMPLES, sample, samplePicture } from '../../../test/format_fixtures';
 import { EXACT_TEXT } from '../camera/code_text';
 import { FIRST_SETTINGS, readerLoads, readPicture, RETRY_SETTINGS, type Picture } from './picture_reader';
 
@@ -53,16 +55,20 @@ describe('the gallery reader over real pictures', () => {
     const { read, asked } = realReader();
     expect(await read(picture, FIRST_SETTINGS)).toEqual([]);
     const reading = await readPicture(picture, read, { budgetMs: 60_000 });
-    expect(reading.text).toBe(PHOTO_TEXT);
+    expect(reading.codes.map((c) => c.text)).toEqual([PHOTO_TEXT]);
     expect(reading.settings).not.toBe('first');
-    // Every retry keeps to one QR code.
+    // Every retry reads every format, every code up to the limit.
     for (const options of asked) expect(options).toMatchObject(FIRST_SETTINGS);
   });
 
   it('a clean picture is read once, with the default settings', async () => {
     const { read, asked } = realReader();
     const reading = await readPicture(photo('noise sigma 50'), read);
-    expect(reading).toEqual({ text: PHOTO_TEXT, settings: 'first', reads: 1 });
+    expect(reading).toMatchObject({
+      codes: [{ text: PHOTO_TEXT, format: 'qr' }],
+      settings: 'first',
+      reads: 1,
+    });
     expect(asked).toEqual([FIRST_SETTINGS]);
   });
 
@@ -70,7 +76,43 @@ describe('the gallery reader over real pictures', () => {
     const binary = exactTextCodes.find((c) => c.text === null)!;
     const { read } = realReader();
     const reading = await readPicture(new Blob([new Uint8Array(png(drawMatrix(await binary.make())))]), read);
-    expect(reading).toEqual({ text: null, settings: null, reads: 1 });
+    expect(reading).toEqual({ codes: [], settings: null, reads: 1 });
+  });
+});
+
+describe('every format', () => {
+  const blob = (picture: Grey) => new Blob([new Uint8Array(png(picture))]);
+
+  it.each(FORMAT_SAMPLES.map((s) => [s.format, s] as const))('a picture of %s', async (_, sample) => {
+    const { read } = realReader();
+    const reading = await readPicture(blob(await samplePicture(sample)), read);
+    expect(reading.codes.map(({ text, format }) => ({ text, format }))).toEqual([
+      { text: sample.text, format: sample.format },
+    ]);
+  });
+
+  it('several codes of one picture, in reading order, each text once', async () => {
+    const [qr, ean, matrix] = await Promise.all(
+      (['qr', 'ean_13', 'data_matrix'] as const).map((f) => samplePicture(sample(f))),
+    );
+    // The EAN-13 stands a little lower than the QR code beside it: still the same row.
+    const picture = compose(900, 700, [
+      { picture: ean!, x: 450, y: 60 },
+      { picture: qr!, x: 40, y: 40 },
+      { picture: matrix!, x: 40, y: 420 },
+      { picture: qr!, x: 450, y: 420 },
+    ]);
+    const { read } = realReader();
+    const reading = await readPicture(blob(picture), read);
+    expect(reading.codes.map((c) => c.format)).toEqual(['qr', 'ean_13', 'data_matrix']);
+    const [first] = reading.codes;
+    // Corners in the picture's pixels, around where the code was put.
+    for (const { x, y } of first!.corners) {
+      expect(x).toBeGreaterThanOrEqual(40);
+      expect(x).toBeLessThanOrEqual(40 + qr!.width);
+      expect(y).toBeGreaterThanOrEqual(40);
+      expect(y).toBeLessThanOrEqual(40 + qr!.height);
+    }
   });
 });
 
@@ -83,7 +125,7 @@ describe('the time bound', () => {
       reads += 1;
       return nothing();
     });
-    expect(reading).toEqual({ text: null, settings: null, reads: 1 + RETRY_SETTINGS.length });
+    expect(reading).toEqual({ codes: [], settings: null, reads: 1 + RETRY_SETTINGS.length });
     expect(reads).toBe(1 + RETRY_SETTINGS.length);
   });
 

@@ -1,10 +1,13 @@
-// Reading the code in a picture from the gallery. Photos are harder than camera frames of the scan
+// Reading the codes in a picture from the gallery. Photos are harder than camera frames of the scan
 // window: out of focus, noisy, dim, with reflections, at an angle, or with a small code in a large
 // picture. The reader's default settings come first; when they find no code, other settings of the
 // reader that help photos are tried, one after the other, until one finds a code or the time is up.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { textOf } from '../camera/code_text';
+import { READ_FORMATS, zxingCode } from '../camera/zxing_format';
+import { inReadingOrder } from './reading_order';
+import { MAX_CODES_IN_PICTURE, type PictureCode } from './types';
 
 /** A picture as the reader takes it: an image file, or pixels the browser decoded. */
 export type Picture = Blob | ImageData;
@@ -26,8 +29,11 @@ export function readerLoads(head: Uint8Array): boolean {
   );
 }
 
-/** One code, the first the reader finds. */
-export const FIRST_SETTINGS: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1 };
+/** Every format of the app's table, and every code of the picture up to the app's limit. */
+export const FIRST_SETTINGS: ReaderOptions = {
+  formats: [...READ_FORMATS],
+  maxNumberOfSymbols: MAX_CODES_IN_PICTURE,
+};
 
 // A finer image pyramid: halving steps instead of thirds, from pictures of 250 pixels on, so that noise
 // and blur are averaged away at more scales.
@@ -59,17 +65,33 @@ export const RETRY_BUDGET_MS = 1500;
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export interface PictureReading {
-  /** The code's text; null when no code was found, or only one that holds no text. */
-  text: string | null;
+  /** The codes with text, in reading order; none when no code was found, or only codes without text. */
+  codes: PictureCode[];
   /** The settings that read it ("first" for the default settings), or null. */
   settings: string | null;
   /** How many reads were made. */
   reads: number;
 }
 
+/** The app's codes of one read: those of the app's formats, with their text (null: none). */
+function codesOf(results: readonly ReadResult[]) {
+  const found: { text: string | null; code: PictureCode | null }[] = [];
+  for (const result of results) {
+    const code = zxingCode(result, textOf(result));
+    if (code === null) continue;
+    const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+    const corners = [topLeft, topRight, bottomRight, bottomLeft].map(({ x, y }) => ({ x, y }));
+    found.push({
+      text: code.text,
+      code: code.text === null ? null : { text: code.text, format: code.format, corners },
+    });
+  }
+  return found;
+}
+
 /**
- * The text of the QR code in the picture. A code that was found but holds no text ends the search: other
- * settings would only find it again.
+ * The codes in the picture. The first read that finds any code ends the search: other settings would
+ * only find them again (a code found without text included).
  */
 export async function readPicture(
   picture: Picture,
@@ -84,13 +106,10 @@ export async function readPicture(
   for (const attempt of attempts) {
     if (reads > 0 && clock() - started >= budget) break;
     reads += 1;
-    const results = await readCodes(picture, { ...FIRST_SETTINGS, ...attempt.options });
-    if (results.length === 0) continue;
-    for (const result of results) {
-      const text = textOf(result);
-      if (text !== null) return { text, settings: attempt.name, reads };
-    }
-    break;
+    const found = codesOf(await readCodes(picture, { ...FIRST_SETTINGS, ...attempt.options }));
+    if (found.length === 0) continue;
+    const codes = inReadingOrder(found.flatMap(({ code }) => (code ? [code] : [])));
+    return { codes, settings: codes.length > 0 ? attempt.name : null, reads };
   }
-  return { text: null, settings: null, reads };
+  return { codes: [], settings: null, reads };
 }
