@@ -44,6 +44,20 @@ function reachesServer(page: Page) {
   });
 }
 
+/**
+ * The icon font's faces by their load status, and how its file reached the page (Resource Timing's
+ * deliveryType: "cache-storage" when the worker answered from its cache).
+ */
+function iconFont(page: Page) {
+  return page.evaluate(() => ({
+    faces: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'material').map((f) => f.status),
+    delivery: performance
+      .getEntriesByType('resource')
+      .filter((e) => /MaterialIcons.*\.ttf$/.test(new URL(e.name).pathname))
+      .map((e) => (e as PerformanceResourceTiming & { deliveryType?: string }).deliveryType),
+  }));
+}
+
 test('after one visit the app starts and reads a picture with the network cut off', async ({ page }) => {
   const context = page.context();
   // A camera is granted but there is none: the gallery is the way to read here.
@@ -75,8 +89,15 @@ test('after one visit the app starts and reads a picture with the network cut of
   await page.reload();
   await page.waitForSelector('#root > *');
   await expect(page.getByTestId('home-tab-scan')).toBeVisible();
-  // The icon font came from the precache too.
-  expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
+  // The icon font came from the precache too. Its file is asked for when the first icon mounts, and the
+  // face is still loading for a moment after the screen shows (longer on a busy machine): what is waited
+  // for is the load's end, and the file's way in, the worker's cache.
+  await expect
+    .poll(() => iconFont(page), { timeout: 15_000 })
+    .toEqual({
+      faces: ['loaded'],
+      delivery: ['cache-storage'],
+    });
   await pickCodePicture(page, PICTURE);
   await expect(await resultCode(page)).toHaveText(PICTURE);
 
