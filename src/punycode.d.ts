@@ -3,6 +3,11 @@
 declare module 'punycode/punycode.js' {
   export function toASCII(domain: string): string;
   export function toUnicode(domain: string): string;
-  const punycode: { toASCII(domain: string): string; toUnicode(domain: string): string };
+  const punycode: {
+    toASCII(domain: string): string;
+    toUnicode(domain: string): string;
+    /** A label's punycode (without `xn--`) as its code points; throws on text that is not punycode. */
+    decode(input: string): string;
+  };
   export default punycode;
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { runOnHermes } from '../../test/hermes';
+import { HOSTS, NOT_HOSTS, WRITTEN } from '../../test/web_address_hosts';
 
 import { classify } from '.';
 
@@ -29,6 +30,9 @@ const texts = [
   'mailto:a@example.com?subject=%E4%BB%B6%E5%90%8D',
   'geo:35.6586,139.7454?q=Tokyo+Tower',
   'plain text',
+  ...HOSTS.map(([text]) => text),
+  ...NOT_HOSTS,
+  ...WRITTEN.map(([text]) => text),
 ];
 
 test('the parsers give the same answers on Hermes as here', () => {
@@ -39,5 +43,5 @@ test('the parsers give the same answers on Hermes as here', () => {
     .trim()
     .split('\n');
   expect(lines).toEqual(texts.map((text) => JSON.stringify(classify(text))));
-  expect(lines.filter((line) => line.includes('"kind":"text"'))).toHaveLength(1);
+  expect(lines.filter((line) => line.includes('"kind":"text"'))).toHaveLength(1 + NOT_HOSTS.length);
 });

@@ -11,6 +11,7 @@ export type { Contact, ContactField } from './contact';
 export type { EmailMessage } from './email';
 export type { CalendarEvent, EventTime } from './event';
 export { lastDay } from './event';
+export { hasRightToLeft } from './unicode_data';
 export type { LinkWarning } from './link_safety';
 export type { TextMessage } from './message';
 export type { PhoneNumber } from './phone';

@@ -4,6 +4,7 @@ import { isBidiControl, isInvisible, scriptsOf, type ScriptName } from './unicod
 
 /** Something about a web address that its reader should know before opening it. */
 export type LinkWarning =
+  | { kind: 'unusualForm' }
   | { kind: 'mixedScripts' }
   | { kind: 'lookalike'; lookalike: string }
   | { kind: 'userInfo'; host: string }
@@ -16,7 +17,12 @@ export interface AddressParts {
   address: string;
   scheme: string;
   userInfo: string | null;
+  /** The host as shown. */
   host: string;
+  /** The host's labels as characters: `xn--` labels decoded (those shown in their `xn--` form too). */
+  labels: readonly string[];
+  /** Some `xn--` label is not the usual writing of any Unicode label. */
+  unusual: boolean;
   isIp: boolean;
   /** A port other than the scheme's own, or null. */
   port: string | null;
@@ -26,7 +32,8 @@ export interface AddressParts {
 export function linkWarnings(parts: AddressParts): LinkWarning[] {
   const warnings: LinkWarning[] = [];
   if (!parts.isIp) {
-    const labels = parts.host.split('.');
+    const labels = parts.labels;
+    if (parts.unusual) warnings.push({ kind: 'unusualForm' });
     if (labels.some(mixesScripts)) warnings.push({ kind: 'mixedScripts' });
     const lookalike = lookalikeOf(labels);
     if (lookalike) warnings.push({ kind: 'lookalike', lookalike });
@@ -35,7 +42,8 @@ export function linkWarnings(parts: AddressParts): LinkWarning[] {
   if (parts.scheme === 'http') warnings.push({ kind: 'notEncrypted' });
   if (parts.isIp) warnings.push({ kind: 'ipAddress' });
   if (parts.port !== null) warnings.push({ kind: 'port', port: parts.port });
-  if (hasInvisible(parts.address)) warnings.push({ kind: 'invisible' });
+  // Checked on the decoded labels too: `xn--` can write any of these characters in plain ASCII.
+  if (hasInvisible(parts.address) || parts.labels.some(hasInvisible)) warnings.push({ kind: 'invisible' });
   return warnings;
 }
 

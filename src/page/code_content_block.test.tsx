@@ -3,6 +3,7 @@ import { act, render, screen, userEvent, within } from '@testing-library/react-n
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
 import { fakeActions } from '../platform/actions/fake';
 import { fakeClipboard } from '../platform/clipboard/fake';
+import { HOSTS } from '../../test/web_address_hosts';
 import CodeContentBlock from './code_content_block';
 
 function show(text: string, language = 'en') {
@@ -15,16 +16,28 @@ function show(text: string, language = 'en') {
 
 const calls = () => fakeActions.calls.map(({ action, args }) => [action, ...args]);
 
+/** An element's text as read, without the direction isolates that keep a host's labels in order. */
+const shown = (testID: string) => textOf(screen.getByTestId(testID));
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function textOf(element: Element): string {
+  return element.children
+    .map((child: Element | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('')
+    .replace(/[\u2066-\u2069]/g, '');
+}
+
 describe('what the code holds, on the result page', () => {
   it('shows nothing for plain text', () => {
     show('just some words');
     expect(screen.queryByTestId('content-block')).toBeNull();
   });
 
-  it('opens a plain address at once, exactly as the code holds it', async () => {
+  it('opens a plain address at once, as the browser writes it', async () => {
     show('https://www.example.co.uk/a?b=1');
-    expect(screen.getByTestId('content-host')).toHaveTextContent('www.example.co.uk');
-    expect(screen.getByTestId('content-domain')).toHaveTextContent('example.co.uk');
+    expect(shown('content-host')).toBe('www.example.co.uk');
+    expect(shown('content-domain')).toBe('example.co.uk');
     await userEvent.press(screen.getByRole('button', { name: 'Open' }));
     expect(calls()).toEqual([['openWebAddress', 'https://www.example.co.uk/a?b=1']]);
   });
@@ -37,14 +50,75 @@ describe('what the code holds, on the result page', () => {
     expect(screen.getByTestId('content-ascii-host')).toHaveTextContent('xn--pple-43d.com');
     expect(screen.getByTestId('content-warning-mixedScripts')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: open }));
-    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(shown('content-open-question')).toBe(question);
+    expect(shown('content-open-ascii-host')).toBe('xn--pple-43d.com');
+    expect(
+      within(screen.getByTestId('content-open-dialog')).getByTestId('content-warning-mixedScripts'),
+    ).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: cancel }));
     expect(fakeActions.calls).toEqual([]);
     await userEvent.press(screen.getByRole('button', { name: open }));
     await userEvent.press(
       within(screen.getByTestId('content-open-dialog')).getByRole('button', { name: open }),
     );
-    expect(calls()).toEqual([['openWebAddress', 'https://аpple.com/login']]);
+    expect(calls()).toEqual([['openWebAddress', 'https://xn--pple-43d.com/login']]);
+  });
+
+  it.each(HOSTS)('shows %s by the host the browser goes to', (text, hostLine, bold, asciiLine, warnings) => {
+    show(text);
+    expect(shown('content-host')).toBe(hostLine);
+    if (bold === null) expect(screen.queryByTestId('content-domain')).toBeNull();
+    else expect(shown('content-domain')).toBe(bold);
+    if (asciiLine === null) expect(screen.queryByTestId('content-ascii-host')).toBeNull();
+    else expect(shown('content-ascii-host')).toBe(asciiLine);
+    for (const kind of warnings) expect(screen.getByTestId(`content-warning-${kind}`)).toBeOnTheScreen();
+  });
+
+  it('keeps a host of right-to-left letters in its order, label by label', () => {
+    show('https://www.xn--4dbrk0ce.example.com/');
+    const host = textOf(screen.getByTestId('content-host'));
+    expect(host).toBe('www.ישראל.example.com');
+    const raw = screen.getByTestId('content-host').children.map(String).join('');
+    expect(raw.startsWith('\u2066')).toBe(true);
+  });
+
+  it.each([
+    ['en', 'This address is not written the usual way.', 'Open xn--google-.com?'],
+    ['ja', 'このアドレスは通常とは異なる書き方です。', 'xn--google-.comを開きますか？'],
+  ])(
+    'in %s warns of a label that is not written the usual way, in the question too',
+    async (language, warning, question) => {
+      show('https://xn--google-.com/', language);
+      expect(screen.getByTestId('content-warning-unusualForm')).toHaveTextContent(warning);
+      await userEvent.press(screen.getByTestId('content-open'));
+      const dialog = within(screen.getByTestId('content-open-dialog'));
+      expect(shown('content-open-question')).toBe(question);
+      expect(dialog.getByTestId('content-warning-unusualForm')).toHaveTextContent(warning);
+    },
+  );
+
+  it('asks with the xn-- form of a host that is not plain ASCII', async () => {
+    show('https://xn--80ak6aa92e.com/');
+    await userEvent.press(screen.getByTestId('content-open'));
+    expect(shown('content-open-question')).toBe('Open аррӏе.com?');
+    expect(shown('content-open-ascii-host')).toBe('xn--80ak6aa92e.com');
+  });
+
+  it('opens http:evil.com/ at evil.com, as the browser writes it', async () => {
+    show('http:evil.com/');
+    await userEvent.press(screen.getByTestId('content-open'));
+    await userEvent.press(screen.getByTestId('content-open-confirm'));
+    expect(calls()).toEqual([['openWebAddress', 'http://evil.com/']]);
+  });
+
+  it.each([
+    ['en', 'This address could not be opened.'],
+    ['ja', 'このアドレスを開けませんでした。'],
+  ])('in %s says so when the platform refuses to open the address', async (language, text) => {
+    fakeActions.outcome = 'failed';
+    show('https://example.com/', language);
+    await userEvent.press(screen.getByTestId('content-open'));
+    expect(await screen.findByTestId('content-open-failed')).toHaveTextContent(text);
   });
 
   it('names the real host of an address with text before @, and what it imitates', () => {

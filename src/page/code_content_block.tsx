@@ -1,9 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations, type AppLocalizations, type CatalogueKey } from '../app_localizations';
 import {
   classify,
+  hasRightToLeft,
   lastDay,
   type CalendarEvent,
   type CodeContent,
@@ -34,17 +35,23 @@ function textsOf(l10n: AppLocalizations | null): Texts {
   };
 }
 
-/** A hand-over to another app, with "no app can do this" told under the buttons when that is the answer. */
+/**
+ * A hand-over to another app, with what went wrong told under the buttons: no app can do it, or the
+ * platform refused the address.
+ */
 function useHandOver() {
-  const [noApp, setNoApp] = useState(false);
+  const [problem, setProblem] = useState<Exclude<ActionOutcome, 'started'> | null>(null);
   const run = (start: () => Promise<ActionOutcome>) => {
-    setNoApp(false);
-    start().then(
-      (outcome) => setNoApp(outcome === 'noApp'),
-      (error: unknown) => errorLog.report(error),
-    );
+    setProblem(null);
+    // A hand-over that throws as it starts is reported like one that rejects, never left uncaught.
+    Promise.resolve()
+      .then(start)
+      .then(
+        (outcome) => setProblem(outcome === 'started' ? null : outcome),
+        (error: unknown) => errorLog.report(error),
+      );
   };
-  return { noApp, run };
+  return { problem, run };
 }
 
 /**
@@ -62,9 +69,14 @@ export default function CodeContentBlock({ text }: { text: string }) {
         {t(titleKey(content))}
       </Text>
       <ContentView content={content} t={t} run={handOver.run} />
-      {handOver.noApp && (
+      {handOver.problem === 'noApp' && (
         <Text style={styles.problem} testID="content-no-app" accessibilityLiveRegion="polite">
           {t('content_no_app')}
+        </Text>
+      )}
+      {handOver.problem === 'failed' && (
+        <Text style={styles.problem} testID="content-open-failed" accessibilityLiveRegion="polite">
+          {t('content_open_failed')}
         </Text>
       )}
     </View>
@@ -128,6 +140,8 @@ function ContentView({
 
 function warningText(warning: LinkWarning, t: Texts): string {
   switch (warning.kind) {
+    case 'unusualForm':
+      return t('content_unusual_form');
     case 'mixedScripts':
       return t('content_mixed_scripts');
     case 'lookalike':
@@ -145,38 +159,82 @@ function warningText(warning: LinkWarning, t: Texts): string {
   }
 }
 
+// Direction isolates: the host reads left to right label by label, whatever characters its labels hold.
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_ISOLATE = '\u2069';
+
+/** Labels each in their own direction isolate, so that no character of one can reorder the others. */
+function isolatedLabels(labels: string, isolate: boolean): string {
+  if (!isolate) return labels;
+  return labels
+    .split('.')
+    .map((label) => (label ? FIRST_STRONG_ISOLATE + label + POP_ISOLATE : label))
+    .join('.');
+}
+
+/**
+ * The host as the result page shows it, read left to right: the registrable domain (who owns the site)
+ * in bold after the rest, a trailing dot after it.
+ */
+function HostText({
+  link,
+  testID,
+  domainTestID,
+}: {
+  link: WebAddress;
+  testID?: string;
+  domainTestID?: string;
+}) {
+  const trailingDot = link.host.endsWith('.') && link.host.length > 1 ? '.' : '';
+  const name = trailingDot ? link.host.slice(0, -1) : link.host;
+  const domain =
+    link.registrableDomain && (name === link.registrableDomain || name.endsWith('.' + link.registrableDomain))
+      ? link.registrableDomain
+      : null;
+  const subdomain = domain ? name.slice(0, name.length - domain.length) : name;
+  // A host's shown labels hold no direction controls (those stay in `xn--` form); only letters written
+  // right to left can reorder it, and only then are its labels isolated.
+  const isolate = hasRightToLeft(link.host);
+  return (
+    <Text testID={testID} style={styles.leftToRight}>
+      {isolate ? LEFT_TO_RIGHT_ISOLATE : null}
+      {isolatedLabels(subdomain, isolate)}
+      {domain ? (
+        <Text style={styles.bold} testID={domainTestID}>
+          {isolatedLabels(domain, isolate)}
+        </Text>
+      ) : null}
+      {trailingDot}
+      {isolate ? POP_ISOLATE : null}
+    </Text>
+  );
+}
+
 function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
   const [asking, setAsking] = useState(false);
-  const open = () => run(() => actions.openWebAddress(link.address));
-  // The registrable domain (who owns the site) in bold after the rest of the host.
-  const domain =
-    link.registrableDomain && link.host.endsWith(link.registrableDomain) ? link.registrableDomain : null;
-  const subdomain = domain ? link.host.slice(0, link.host.length - domain.length) : link.host;
+  // The address as the same reading that found its host writes it, so the browser goes to that host.
+  const open = () => run(() => actions.openWebAddress(link.href));
+  const warnings = link.warnings.map((warning) => (
+    <Text key={warning.kind} style={styles.warning} testID={`content-warning-${warning.kind}`}>
+      {warningText(warning, t)}
+    </Text>
+  ));
   return (
     <>
-      {link.title ? <Text style={styles.value}>{link.title}</Text> : null}
+      {link.title ? (
+        <Field label={t('content_bookmark_title')} value={link.title} testID="content-bookmark-title" />
+      ) : null}
       <Text style={styles.host}>
-        <Text testID="content-host">
-          {subdomain}
-          {domain ? (
-            <Text style={styles.bold} testID="content-domain">
-              {domain}
-            </Text>
-          ) : null}
-        </Text>
-        {/* The form a punycode host really has, beside the one the browser shows. */}
-        {link.asciiHost ? (
-          <Text style={styles.asciiHost} testID="content-ascii-host">
-            {'  '}
-            {link.asciiHost}
-          </Text>
-        ) : null}
+        <HostText link={link} testID="content-host" domainTestID="content-domain" />
       </Text>
-      {link.warnings.map((warning) => (
-        <Text key={warning.kind} style={styles.warning} testID={`content-warning-${warning.kind}`}>
-          {warningText(warning, t)}
+      {/* The host the browser really goes to, wherever it is not the one shown above. */}
+      {link.asciiHost ? (
+        <Text style={styles.asciiHost} testID="content-ascii-host" selectable>
+          {link.asciiHost}
         </Text>
-      ))}
+      ) : null}
+      {warnings}
       <Text style={styles.secondary} selectable testID="content-address">
         {link.address}
       </Text>
@@ -190,7 +248,20 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
       <Modal visible={asking} transparent animationType="fade" onRequestClose={() => setAsking(false)}>
         <View style={styles.scrim}>
           <View style={styles.dialog} accessibilityRole="alert" testID="content-open-dialog">
-            <Text style={styles.dialogText}>{t('content_open_ask', { host: link.host })}</Text>
+            {/* A long host or many warnings scroll here; the buttons below always stay in sight. */}
+            <ScrollView style={styles.dialogScroll} testID="content-open-dialog-scroll">
+              <Text style={styles.dialogText} testID="content-open-question">
+                {t('content_open_ask', { host: '\u0000' })
+                  .split('\u0000')
+                  .map((part, i) => (i === 0 ? part : [<HostText key={i} link={link} />, part]))}
+              </Text>
+              {link.asciiHost ? (
+                <Text style={styles.asciiHost} testID="content-open-ascii-host">
+                  {link.asciiHost}
+                </Text>
+              ) : null}
+              {warnings}
+            </ScrollView>
             <View style={styles.dialogButtons}>
               <ActionButton
                 label={t('content_cancel')}
@@ -515,7 +586,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 13, color: '#555', marginBottom: 4 },
   host: { fontSize: 18, color: '#000' },
   bold: { fontWeight: 'bold' },
-  asciiHost: { fontSize: 14, color: '#555' },
+  leftToRight: { writingDirection: 'ltr' },
+  asciiHost: { fontSize: 14, color: '#555', marginTop: 2 },
   secondary: { color: '#555', marginTop: 4 },
   warning: { color: '#B3261E', marginTop: 6 },
   warningValue: { color: '#B3261E' },
@@ -543,7 +615,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: { backgroundColor: '#fff', borderRadius: 12, padding: 20, alignSelf: 'stretch' },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 20,
+    alignSelf: 'stretch',
+    maxHeight: '100%',
+  },
+  dialogScroll: { flexGrow: 0, flexShrink: 1 },
   dialogText: { fontSize: 16, color: '#000' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
 });

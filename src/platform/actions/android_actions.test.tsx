@@ -14,6 +14,7 @@ import {
   type Place,
   type TextMessage,
 } from '../../content';
+import { HOSTS } from '../../../test/web_address_hosts';
 import type { Actions } from './types';
 
 // The library's own JS runs; only its native module is scripted.
@@ -200,4 +201,38 @@ describe('a missing app, on the result page', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(openURL).toHaveBeenCalledTimes(1);
   });
+});
+
+/**
+ * The host Android's `Uri.parse` finds in an address (its authority between `//` and the next `/`, `?` or
+ * `#`, after the last `@`, before the port), which is what the browser is handed by React Native's
+ * `Linking.openURL` (`Intent(ACTION_VIEW, Uri.parse(url).normalizeScheme())`).
+ */
+function androidUriHost(url: string): string | null {
+  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(url)?.[1];
+  if (authority === undefined) return null;
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+}
+
+describe('the address Open hands to Android', () => {
+  const renderBlock = () =>
+    jest.requireActual<typeof import('../../page/code_content_block')>('../../page/code_content_block')
+      .default;
+
+  it.each(HOSTS)(
+    '%s goes to the host of its ASCII line',
+    async (text, hostLine, _bold, asciiLine, warnings) => {
+      const CodeContentBlock = renderBlock();
+      render(
+        <AppLocalizationsContext.Provider value={appLocalizationsDelegate.load({ languageCode: 'en' })}>
+          <CodeContentBlock text={text} />
+        </AppLocalizationsContext.Provider>,
+      );
+      await userEvent.press(screen.getByTestId('content-open'));
+      if (warnings.length > 0) await userEvent.press(screen.getByTestId('content-open-confirm'));
+      expect(openURL).toHaveBeenCalledTimes(1);
+      expect(androidUriHost(openURL.mock.calls[0][0] as string)).toBe(asciiLine ?? hostLine);
+    },
+  );
 });

@@ -5,7 +5,12 @@ import type { ActionOutcome, Actions } from './types';
 
 /** A new tab that cannot reach back to this page, nor learn where it was opened from. */
 function openTab(url: string): Promise<ActionOutcome> {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  try {
+    // With noopener the browser answers null whether or not it opened the tab; only a throw is a refusal.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  } catch {
+    return Promise.resolve('failed');
+  }
   return Promise.resolve('started');
 }
 

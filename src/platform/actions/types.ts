@@ -1,11 +1,17 @@
 import type { CalendarEvent, Contact, EmailMessage, Place, TextMessage } from '../../content';
 
-/** How a hand-over to another app went: it was started, or no app on the device takes it. */
-export type ActionOutcome = 'started' | 'noApp';
+/**
+ * How a hand-over to another app went: it was started, no app on the device takes it, or the platform
+ * refused it (a browser that would not open the address).
+ */
+export type ActionOutcome = 'started' | 'noApp' | 'failed';
 
 /** Hands what a code holds to the app that does something with it. Nothing here acts without the user. */
 export interface Actions {
-  /** Opens an http(s) address in the system's browser (a new tab with no opener on the web). */
+  /**
+   * Opens an http(s) address, as the content parser writes it (`href`), in the system's browser (a new tab
+   * with no opener on the web).
+   */
   openWebAddress(address: string): Promise<ActionOutcome>;
   /** The new-contact form, filled in (a vCard file to download on the web). */
   addContact(contact: Contact): Promise<ActionOutcome>;

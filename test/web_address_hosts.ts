@@ -1,0 +1,113 @@
+import type { LinkWarning } from '../src/content';
+
+/**
+ * Hosts as the result page shows them, against where the browser goes: the code's text, the host line,
+ * its bold part, the ASCII line (null where it is the host line itself) and the warnings' kinds. The unit
+ * tests check the parser and the page against these, the browser tests Chromium's own reading of each text.
+ */
+export const HOSTS: readonly [
+  text: string,
+  hostLine: string,
+  bold: string | null,
+  asciiLine: string | null,
+  warnings: LinkWarning['kind'][],
+][] = [
+  [
+    'https://xn--paypal-rf0c.com/',
+    'xn--paypal-rf0c.com',
+    'xn--paypal-rf0c.com',
+    null,
+    ['unusualForm', 'invisible'],
+  ],
+  [
+    'https://xn--paypal-dja.com/',
+    'xn--paypal-dja.com',
+    'xn--paypal-dja.com',
+    null,
+    ['unusualForm', 'invisible'],
+  ],
+  ['https://xn--moc-4q0a.evil.com/', 'xn--moc-4q0a.evil.com', 'evil.com', null, ['unusualForm', 'invisible']],
+  ['https://xn--google-.com/', 'xn--google-.com', 'xn--google-.com', null, ['unusualForm']],
+  ['https://xn--google-.evil.com/', 'xn--google-.evil.com', 'evil.com', null, ['unusualForm']],
+  ['https://ᎠᎡ.com/', 'ᎠᎡ.com', 'ᎠᎡ.com', 'xn--58dc.com', ['lookalike']],
+  [
+    'https://xn--googlecom-b854c.evil.com/',
+    'xn--googlecom-b854c.evil.com',
+    'evil.com',
+    null,
+    ['unusualForm'],
+  ],
+  ['http:evil.com/', 'evil.com', 'evil.com', null, ['notEncrypted']],
+  ['https://аррӏе.com', 'аррӏе.com', 'аррӏе.com', 'xn--80ak6aa92e.com', ['lookalike']],
+  ['https://xn--80ak6aa92e.com', 'аррӏе.com', 'аррӏе.com', 'xn--80ak6aa92e.com', ['lookalike']],
+  ['https://pаypal.com', 'pаypal.com', 'pаypal.com', 'xn--pypal-4ve.com', ['mixedScripts', 'lookalike']],
+  ['https://gооgle.com', 'gооgle.com', 'gооgle.com', 'xn--ggle-55da.com', ['mixedScripts', 'lookalike']],
+  ['https://example.com./', 'example.com.', 'example.com', null, []],
+  ['https://例え.jp', '例え.jp', '例え.jp', 'xn--r8jz45g.jp', []],
+  ['https://xn--r8jz45g.jp', '例え.jp', '例え.jp', 'xn--r8jz45g.jp', []],
+  ['https://пример.рф', 'пример.рф', 'пример.рф', 'xn--e1afmkfd.xn--p1ai', []],
+  ['https://www.bücher.de', 'www.bücher.de', 'bücher.de', 'www.xn--bcher-kva.de', []],
+  ['https://BÜCHER.de', 'bücher.de', 'bücher.de', 'xn--bcher-kva.de', []],
+  ['https://faß.de', 'faß.de', 'faß.de', 'xn--fa-hia.de', []],
+  ['https://ｅｘａｍｐｌｅ。com', 'example.com', 'example.com', null, []],
+  ['https://exa%6Dple.com', 'example.com', 'example.com', null, []],
+  ['https://%E4%BE%8B%E3%81%88.jp', '例え.jp', '例え.jp', 'xn--r8jz45g.jp', []],
+  ['https://xn--ls8h.la', '💩.la', '💩.la', 'xn--ls8h.la', []],
+  ['https://XN--BCHER-KVA.de', 'bücher.de', 'bücher.de', 'xn--bcher-kva.de', []],
+  ['https://google.com@evil.example/', 'evil.example', 'evil.example', null, ['userInfo']],
+  ['https://evil.example\\@google.com', 'evil.example', 'evil.example', null, []],
+  ['https://[0:0::1]:8080/', '[::1]', null, null, ['ipAddress', 'port']],
+  ['https://0x7f.1/', '127.0.0.1', null, null, ['ipAddress']],
+  ['https://192.168.0.1./', '192.168.0.1', null, null, ['ipAddress']],
+  ['https://xn--.com', 'xn--.com', 'xn--.com', null, ['unusualForm']],
+  ['https://xn--a.com', 'xn--a.com', 'xn--a.com', null, ['unusualForm']],
+  ['https://xn--mgba3a4f16a.ir', 'ایران.ir', null, 'xn--mgba3a4f16a.ir', []],
+  ['https://شبكة.com', 'شبكة.com', 'شبكة.com', 'xn--ngbc5azd.com', []],
+  ['https://a\u200bb.com', 'ab.com', 'ab.com', null, ['invisible']],
+  ['https://xn--pple-43d.com', 'аpple.com', 'аpple.com', 'xn--pple-43d.com', ['mixedScripts', 'lookalike']],
+  ['https://www.xn--80ak6aa92e.com', 'www.аррӏе.com', 'аррӏе.com', 'www.xn--80ak6aa92e.com', ['lookalike']],
+  ['https://例え.テスト', '例え.テスト', '例え.テスト', 'xn--r8jz45g.xn--zckzah', []],
+  ['https://xn--zca.com', 'ß.com', 'ß.com', 'xn--zca.com', []],
+  ['https://a.b.github.io', 'a.b.github.io', 'b.github.io', null, []],
+  ['https://shop.example.co.uk', 'shop.example.co.uk', 'example.co.uk', null, []],
+  ['https://localhost:8080', 'localhost', null, null, ['port']],
+  ['http://evil.com:80/a/../b/./c?q=a b#f g', 'evil.com', 'evil.com', null, ['notEncrypted']],
+  ['https://evil.com%2F@google.com', 'google.com', 'google.com', null, ['userInfo']],
+  ['https://ex%C3%A4mple.com', 'exämple.com', 'exämple.com', 'xn--exmple-cua.com', []],
+  ['https://xn--exmple-cua.com', 'exämple.com', 'exämple.com', 'xn--exmple-cua.com', []],
+  ['https://xn--a-ufa.com', 'aá.com', 'aá.com', 'xn--a-ufa.com', []],
+  ['https://EXAMPLE.com/%7e?x="', 'example.com', 'example.com', null, []],
+  ['https://user:p@ss@example.com/', 'example.com', 'example.com', null, ['userInfo']],
+  ['https:///\\example.com', 'example.com', 'example.com', null, []],
+  ['https://xn--wgv71a119e.jp.', '日本語.jp.', '日本語.jp', 'xn--wgv71a119e.jp.', []],
+  ['https://a.com:0443', 'a.com', 'a.com', null, []],
+  ['https://xn--80ak6aa92e.com.', 'аррӏе.com.', 'аррӏе.com', 'xn--80ak6aa92e.com.', ['lookalike']],
+];
+
+/** Texts whose host no browser takes (`new URL()` throws): plain text, never an address to open. */
+export const NOT_HOSTS: readonly string[] = [
+  'https://pay\u200dpal.com',
+  'https://evil.com%00.google.com',
+  'https://xn--google-.例え.jp',
+  'https://例え.xn--google-.jp',
+  'https://a\u200eb.com',
+  'https://\u202emoc.com',
+];
+
+/** Addresses the browser writes otherwise than the code: Open hands over the browser's form. */
+export const WRITTEN: readonly [text: string, href: string][] = [
+  ['http:evil.com/', 'http://evil.com/'],
+  ['https:/\\evil.example/a', 'https://evil.example/a'],
+  ['https://evil.example\\@google.com', 'https://evil.example/@google.com'],
+  ['http://evil.com:80/a/../b/./c?q=a b#f g', 'http://evil.com/b/c?q=a%20b#f%20g'],
+  ['https://аpple.com/login', 'https://xn--pple-43d.com/login'],
+  ['https://user:p@ss@example.com/', 'https://user:p%40ss@example.com/'],
+  ['https://EXAMPLE.com/%7e?x="', 'https://example.com/%7e?x=%22'],
+  ['https://[0:0::1]:8080/', 'https://[::1]:8080/'],
+  ['https://0x7f.1/', 'https://127.0.0.1/'],
+  [
+    'https://example.com/путь?я=да#ё',
+    'https://example.com/%D0%BF%D1%83%D1%82%D1%8C?%D1%8F=%D0%B4%D0%B0#%D1%91',
+  ],
+  ['HTTPS://WWW.EXAMPLE.COM', 'https://www.example.com/'],
+];
