@@ -53,6 +53,22 @@ describe('what a text holds', () => {
     expect(classify(text)).toMatchObject({ kind, ...fields });
   });
 
+  it.each<[string, string, string]>([
+    ['tel:*21*5551234#', 'phone', '*21*5551234#'],
+    ['tel:%2A21%2A5551234%23', 'phone', '*21*5551234#'],
+    ['TEL:#31#0312345678', 'phone', '#31#0312345678'],
+    ['tel:*%2306%23', 'phone', '*#06#'],
+    ['sms:*100%23?body=x', 'message', '*100#'],
+    ['smsto:#123#:hi', 'message', '#123#'],
+  ])('%s is a phone service code, not a number', (text, kind, number) => {
+    expect(classify(text)).toMatchObject({ kind, number, serviceCode: true });
+  });
+
+  it.each(['tel:+81-3-1234-5678', 'tel:110', 'sms:+8190123', 'smsto:0312345678:hi'])(
+    '%s is a number',
+    (text) => expect(classify(text)).toMatchObject({ serviceCode: false }),
+  );
+
   it.each([
     'hello world',
     'example.com',

@@ -1,10 +1,12 @@
-import { PHONE_NUMBER } from './phone';
+import { isServiceCode, PHONE_NUMBER } from './phone';
 import { percentDecode, queryParameters } from './text_codec';
 
 export interface TextMessage {
   kind: 'message';
   number: string;
   body: string;
+  /** The number holds `*` or `#`: a service code, not a number. */
+  serviceCode: boolean;
 }
 
 /** An `sms:number?body=text` or `smsto:number:text` (`SMSTO:`) code, or null. */
@@ -28,5 +30,5 @@ export function parseMessage(text: string): TextMessage | null {
   }
   number = number?.trim();
   if (!number || !PHONE_NUMBER.test(number)) return null;
-  return { kind: 'message', number, body };
+  return { kind: 'message', number, body, serviceCode: isServiceCode(number) };
 }

@@ -121,6 +121,48 @@ describe('what the code holds, on the result page', () => {
     expect(await screen.findByTestId('content-open-failed')).toHaveTextContent(text);
   });
 
+  it.each([
+    [
+      'en',
+      "This is a phone service code, not a number. It can change your phone's settings, such as forwarding your calls.",
+      'Call',
+      'Dial this service code?',
+      'Cancel',
+    ],
+    [
+      'ja',
+      'これは電話番号ではなく、電話の設定を変えられるサービスコードです（着信転送など）。',
+      '電話をかける',
+      'このサービスコードを発信しますか？',
+      'キャンセル',
+    ],
+  ])(
+    'in %s tells a phone service code for what it is, and asks before dialling it',
+    async (language, warning, call, question, cancel) => {
+      show('tel:*21*5551234%23', language);
+      expect(screen.getByTestId('content-service-code')).toHaveTextContent(warning);
+      await userEvent.press(screen.getByRole('button', { name: call }));
+      const dialog = within(screen.getByTestId('content-call-dialog'));
+      expect(dialog.getByText(question)).toBeOnTheScreen();
+      expect(dialog.getByText('*21*5551234#')).toBeOnTheScreen();
+      await userEvent.press(dialog.getByRole('button', { name: cancel }));
+      expect(fakeActions.calls).toEqual([]);
+      await userEvent.press(screen.getByRole('button', { name: call }));
+      await userEvent.press(screen.getByTestId('content-call-confirm'));
+      expect(calls()).toEqual([['dial', '*21*5551234#']]);
+    },
+  );
+
+  it('dials a plain number at once, and warns of a service code in a message', async () => {
+    show('tel:+81-3-1234-5678');
+    expect(screen.queryByTestId('content-service-code')).toBeNull();
+    await userEvent.press(screen.getByTestId('content-call'));
+    expect(calls()).toEqual([['dial', '+81-3-1234-5678']]);
+    screen.unmount();
+    show('SMSTO:#31#:hi');
+    expect(screen.getByTestId('content-service-code')).toBeOnTheScreen();
+  });
+
   it('names the real host of an address with text before @, and what it imitates', () => {
     show('https://google.com@xn--80ak6aa92e.com/');
     expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(

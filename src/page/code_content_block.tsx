@@ -245,42 +245,66 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
           onPress={() => (link.warnings.length > 0 ? setAsking(true) : open())}
         />
       </Buttons>
-      <Modal visible={asking} transparent animationType="fade" onRequestClose={() => setAsking(false)}>
-        <View style={styles.scrim}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="content-open-dialog">
-            {/* A long host or many warnings scroll here; the buttons below always stay in sight. */}
-            <ScrollView style={styles.dialogScroll} testID="content-open-dialog-scroll">
-              <Text style={styles.dialogText} testID="content-open-question">
-                {t('content_open_ask', { host: '\u0000' })
-                  .split('\u0000')
-                  .map((part, i) => (i === 0 ? part : [<HostText key={i} link={link} />, part]))}
-              </Text>
-              {link.asciiHost ? (
-                <Text style={styles.asciiHost} testID="content-open-ascii-host">
-                  {link.asciiHost}
-                </Text>
-              ) : null}
-              {warnings}
-            </ScrollView>
-            <View style={styles.dialogButtons}>
-              <ActionButton
-                label={t('content_cancel')}
-                testID="content-open-cancel"
-                onPress={() => setAsking(false)}
-              />
-              <ActionButton
-                label={t('content_open')}
-                testID="content-open-confirm"
-                onPress={() => {
-                  setAsking(false);
-                  open();
-                }}
-              />
-            </View>
+      <Question
+        visible={asking}
+        id="content-open"
+        confirmLabel={t('content_open')}
+        t={t}
+        onClose={() => setAsking(false)}
+        onConfirm={open}
+      >
+        <Text style={styles.dialogText} testID="content-open-question">
+          {t('content_open_ask', { host: '\u0000' })
+            .split('\u0000')
+            .map((part, i) => (i === 0 ? part : [<HostText key={i} link={link} />, part]))}
+        </Text>
+        {link.asciiHost ? (
+          <Text style={styles.asciiHost} testID="content-open-ascii-host">
+            {link.asciiHost}
+          </Text>
+        ) : null}
+        {warnings}
+      </Question>
+    </>
+  );
+}
+
+/**
+ * A question before a hand-over: its text scrolls inside the screen (a long host, many warnings), the
+ * buttons below it always in sight. `id` names its parts (`<id>-dialog`, `<id>-cancel`, `<id>-confirm`).
+ */
+function Question(props: {
+  visible: boolean;
+  id: string;
+  confirmLabel: string;
+  t: Texts;
+  onClose: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" testID={`${props.id}-dialog`}>
+          <ScrollView style={styles.dialogScroll}>{props.children}</ScrollView>
+          <View style={styles.dialogButtons}>
+            <ActionButton
+              label={props.t('content_cancel')}
+              testID={`${props.id}-cancel`}
+              onPress={props.onClose}
+            />
+            <ActionButton
+              label={props.confirmLabel}
+              testID={`${props.id}-confirm`}
+              onPress={() => {
+                props.onClose();
+                props.onConfirm();
+              }}
+            />
           </View>
         </View>
-      </Modal>
-    </>
+      </View>
+    </Modal>
   );
 }
 
@@ -465,19 +489,42 @@ function EventView({ event, t, run }: { event: CalendarEvent; t: Texts; run: Run
   );
 }
 
+function ServiceCodeWarning({ t }: { t: Texts }) {
+  return (
+    <Text style={styles.warning} testID="content-service-code">
+      {t('content_service_code')}
+    </Text>
+  );
+}
+
 function PhoneView({ phone, t, run }: { phone: PhoneNumber; t: Texts; run: Run }) {
+  const [asking, setAsking] = useState(false);
+  const dial = () => run(() => actions.dial(phone.number));
   return (
     <>
       <Text style={styles.host} selectable>
         {phone.number}
       </Text>
+      {phone.serviceCode ? <ServiceCodeWarning t={t} /> : null}
       <Buttons>
         <ActionButton
           label={t('content_call')}
           testID="content-call"
-          onPress={() => run(() => actions.dial(phone.number))}
+          onPress={() => (phone.serviceCode ? setAsking(true) : dial())}
         />
       </Buttons>
+      <Question
+        visible={asking}
+        id="content-call"
+        confirmLabel={t('content_call')}
+        t={t}
+        onClose={() => setAsking(false)}
+        onConfirm={dial}
+      >
+        <Text style={styles.dialogText}>{t('content_service_code_ask')}</Text>
+        <Text style={styles.asciiHost}>{phone.number}</Text>
+        <ServiceCodeWarning t={t} />
+      </Question>
     </>
   );
 }
@@ -486,6 +533,7 @@ function MessageView({ message, t, run }: { message: TextMessage; t: Texts; run:
   return (
     <>
       <Field label={t('content_message_to')} value={message.number} />
+      {message.serviceCode ? <ServiceCodeWarning t={t} /> : null}
       {message.body ? <Field label={t('content_message_text')} value={message.body} /> : null}
       <Buttons>
         <ActionButton
