@@ -105,7 +105,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-document-picker',
       [
         'react-native-google-mobile-ads',
-        { androidAppId: buildSettings.adsAndroidAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+        {
+          androidAppId: buildSettings.adsAndroidAppId,
+          iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+          // The SDK's measurement starts when the app starts the SDK, which it does only once the
+          // consent step allows ads: nothing is measured before the user has answered.
+          delayAppMeasurementInit: true,
+        },
       ],
       '@react-native-firebase/app',
     ],

@@ -63,33 +63,12 @@ class MockNativeAd {
   }
 }
 
-/** The consent information as the library's native module answers it. */
-interface MockConsentInfo {
-  status: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
-  canRequestAds: boolean;
-  privacyOptionsRequirementStatus: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
-  isConsentFormAvailable: boolean;
-}
-
-const consentNotRequired: MockConsentInfo = {
-  status: 'NOT_REQUIRED',
-  canRequestAds: true,
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-  isConsentFormAvailable: false,
-};
-
 export const mockAds = {
   initializeCalls: 0,
-  /** The consent module's calls in order, with the options given. */
-  consentCalls: [] as { method: string; options?: unknown }[],
-  /** What the consent module answers: the information, or an error to reject with. */
-  consentInfo: consentNotRequired as MockConsentInfo | Error,
   fullScreenAds: [] as MockFullScreenAd[],
   nativeLoads: [] as NativeLoad[],
   reset() {
     mockAds.initializeCalls = 0;
-    mockAds.consentCalls = [];
-    mockAds.consentInfo = consentNotRequired;
     mockAds.fullScreenAds = [];
     mockAds.nativeLoads = [];
   },
@@ -104,24 +83,9 @@ const mobileAds = () => ({
 
 export default mobileAds;
 
-const consentAnswer = (method: string, options?: unknown) => {
-  mockAds.consentCalls.push(options === undefined ? { method } : { method, options });
-  const info = mockAds.consentInfo;
-  return info instanceof Error ? Promise.reject(info) : Promise.resolve({ ...info });
-};
-
-// The library's AdsConsent: gatherConsent is its requestInfoUpdate followed by
-// loadAndShowConsentFormIfRequired, each answering the consent information.
-export const AdsConsent = {
-  requestInfoUpdate: (options: unknown = {}) => consentAnswer('requestInfoUpdate', options),
-  loadAndShowConsentFormIfRequired: () => consentAnswer('loadAndShowConsentFormIfRequired'),
-  async gatherConsent(options: unknown = {}) {
-    await AdsConsent.requestInfoUpdate(options);
-    return AdsConsent.loadAndShowConsentFormIfRequired();
-  },
-  showPrivacyOptionsForm: () => consentAnswer('showPrivacyOptionsForm'),
-  getConsentInfo: () => consentAnswer('getConsentInfo'),
-};
+// The consent step is tested over the library's own AdsConsent with its native module scripted
+// (test/consent_native.test.tsx); here it is only named.
+export const AdsConsent = {};
 
 export const AdsConsentPrivacyOptionsRequirementStatus = {
   UNKNOWN: 'UNKNOWN',

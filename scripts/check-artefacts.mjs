@@ -514,6 +514,16 @@ function checkAndroidPrebuild() {
       expect(allowed.has(name), `${name} (from ${from.join(', ')}) is one the app means to have`);
     }
 
+    // The ads SDK's measurement waits for the app to start the SDK, which it does after consent.
+    const delayed =
+      /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT"\s+android:value="([^"]*)"/.exec(
+        manifest,
+      )?.[1];
+    expect(
+      delayed === 'true',
+      `ads SDK measurement delayed until started (DELAY_APP_MEASUREMENT_INIT ${delayed})`,
+    );
+
     const adsAppId =
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/.exec(
         manifest,
@@ -543,7 +553,7 @@ function checkAndroidPrebuild() {
     checkReleaseBuilds(copy);
     checkGradleProperties(copy);
     checkAppName(copy, manifest);
-    checkScreenReporting(copy);
+    checkAnalyticsManifest(copy);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -603,19 +613,49 @@ function checkAppName(copy, manifest) {
 }
 
 /**
- * The analytics library reads firebase.json from the folders above android/ (up to three) at build time;
- * with automatic screen reporting off, "main" is the only screen the app reports.
+ * The meta-data that the analytics library's manifest brings into the merge, with the values its own
+ * build.gradle gives them from firebase.json (found above android/ at build time), worked out under
+ * Groovy. Collection is off and every consent value denied until the app has the user's answer; with
+ * automatic screen reporting off, "main" is the only screen the app reports.
  */
-function checkScreenReporting(copy) {
-  let dir = join(copy, 'android');
-  let config = null;
-  for (let i = 0; i < 3 && config === null; i++) {
-    dir = dirname(dir);
-    if (existsSync(join(dir, 'firebase.json')))
-      config = JSON.parse(readFileSync(join(dir, 'firebase.json'), 'utf8'));
+function checkAnalyticsManifest(copy) {
+  const library = join(root, 'node_modules', '@react-native-firebase', 'analytics', 'android');
+  const result = spawnSync(
+    'groovy',
+    [
+      join(root, 'scripts', 'analytics-gradle.groovy'),
+      join(root, 'node_modules', '@react-native-firebase', 'app', 'android', 'firebase-json.gradle'),
+      join(library, 'build.gradle'),
+      join(copy, 'android'),
+    ],
+    { encoding: 'utf8', env: { ...process.env, JAVA_HOME: javaHome() } },
+  );
+  if (result.error || result.status !== 0) {
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(
+      `groovy could not work out the analytics manifest (${result.error?.message ?? result.status})`,
+    );
   }
-  const flag = config?.['react-native']?.google_analytics_automatic_screen_reporting_enabled;
-  expect(flag === false, `automatic screen reporting off (firebase.json: ${flag ?? 'not set'})`);
+  const placeholders = JSON.parse(result.stdout.trim().split('\n').at(-1));
+  const manifest = readFileSync(join(library, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const metaData = new Map(
+    [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:value="\$\{(\w+)\}"/g)].map(
+      ([, name, placeholder]) => [name, placeholders[placeholder]],
+    ),
+  );
+  const expected = {
+    firebase_analytics_collection_enabled: 'false',
+    google_analytics_automatic_screen_reporting_enabled: 'false',
+    google_analytics_default_allow_analytics_storage: 'false',
+    google_analytics_default_allow_ad_storage: 'false',
+    google_analytics_default_allow_ad_user_data: 'false',
+    google_analytics_default_allow_ad_personalization_signals: 'false',
+  };
+  for (const [name, value] of Object.entries(expected))
+    expect(
+      metaData.get(name) === value,
+      `analytics ${name} ${metaData.get(name) ?? '(missing)'} until consent`,
+    );
 }
 
 // --------------------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import { renderApp, settle } from '../test/render_app';
 import { adConsent } from './ad_consent';
 import { AppOpenAdManager } from './app_open_ad_manager';
 import { useNativeAd } from './native_ad';
-import { fakeAds } from './platform/ads/fake';
+import { consentInfo, fakeAds } from './platform/ads/fake';
 import type { AdConsentInfo } from './platform/ads/types';
 import { openOwnOutings } from './platform/lifecycle/fake';
 import { setFakeDeviceLanguage } from './platform/locale/fake';
@@ -28,8 +28,8 @@ function heldConsent() {
   return held;
 }
 
-const allowed: AdConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
-const notAllowed: AdConsentInfo = { canRequestAds: false, privacyOptionsRequired: true };
+const allowed = consentInfo(true);
+const notAllowed = consentInfo(false, true);
 
 describe('ad requests and the consent step', () => {
   beforeEach(() => adConsent._resetForTests('asking'));
@@ -37,7 +37,8 @@ describe('ad requests and the consent step', () => {
   it.each<[string, (held: ReturnType<typeof heldConsent>) => void, string[], number]>([
     ['allows ads', (held) => held.answer(allowed), ['initialize', 'loadAppOpen', 'loadNativeAd'], 0],
     ['does not allow ads', (held) => held.answer(notAllowed), [], 0],
-    ['fails', (held) => held.fail(new Error('consent-update-failed')), [], 1],
+    // The consent SDK's record of the last run decides: by default a first run's (no ads).
+    ['fails', (held) => held.fail(new Error('consent-update-failed')), ['lastConsentInfo'], 1],
   ])(
     'requests made while it asks wait until it answers; when it %s',
     async (_case, settleConsent, after, errors) => {
@@ -60,7 +61,7 @@ describe('ad requests and the consent step', () => {
       // Once it has answered, later requests go at once or not at all.
       fakeAds.calls = [];
       new AppOpenAdManager().loadAd();
-      expect(fakeAds.calls).toEqual(after.length > 0 ? ['loadAppOpen'] : []);
+      expect(fakeAds.calls).toEqual(after.includes('initialize') ? ['loadAppOpen'] : []);
     },
   );
 
@@ -105,7 +106,7 @@ describe('the "Privacy choices" setting', () => {
     await renderApp();
     expect(screen.queryByTestId('setting-privacy-choices')).toBeNull();
     await act(async () => {
-      held.answer({ canRequestAds: true, privacyOptionsRequired: true });
+      held.answer(consentInfo(true, true));
       await gathered;
     });
     expect(screen.getByTestId('setting-privacy-choices')).toHaveTextContent(label);
@@ -125,7 +126,7 @@ describe('the "Privacy choices" setting', () => {
     await userEvent.press(screen.getByTestId('setting-privacy-choices'));
     expect(fakeAds.calls).toEqual(['showPrivacyOptionsForm']);
     expect(openOwnOutings()).toBe(1);
-    await act(async () => closeForm({ canRequestAds: true, privacyOptionsRequired: true }));
+    await act(async () => closeForm(consentInfo(true, true)));
     await settle();
     expect(openOwnOutings()).toBe(0);
     expect(fakeAds.calls).toEqual(['showPrivacyOptionsForm', 'initialize']);
@@ -135,13 +136,16 @@ describe('the "Privacy choices" setting', () => {
     expect(screen.getByTestId('setting-privacy-choices')).toBeOnTheScreen();
   });
 
-  it('a form that fails is logged and changes nothing', async () => {
+  it('a form that fails is logged, says so, and changes nothing', async () => {
     adConsent._resetForTests('granted', true);
     fakeAds.privacyOptionsResult = () => Promise.reject(new Error('privacy-options-form-error'));
     await renderApp();
     await userEvent.press(screen.getByTestId('setting-privacy-choices'));
     await settle();
     expect(reportedErrors).toEqual([new Error('privacy-options-form-error')]);
+    expect(screen.getByTestId('setting-privacy-choices-message')).toHaveTextContent(
+      'The privacy choices could not be opened. Try again later.',
+    );
     expect(adConsent.state).toBe('granted');
     expect(screen.getByTestId('setting-privacy-choices')).toBeOnTheScreen();
   });

@@ -1,44 +1,62 @@
 import { useSyncExternalStore } from 'react';
 
 import { ads } from './platform/ads';
-import type { AdConsentInfo } from './platform/ads/types';
+import { CONSENT_DENIED, type AdConsentInfo } from './platform/ads/types';
+import { firebase } from './platform/firebase';
 import { lifecycle } from './platform/lifecycle';
 import { duringOwnOuting } from './platform/lifecycle/own_outings';
 import { errorLog } from './platform/log';
 
 /**
- * - `asking`: the consent step has not answered yet; ad requests wait for it.
+ * - `asking`: the consent step has not answered yet; ad requests and the analytics wait for it.
  * - `granted`: ads may be requested; the ads SDK has been started.
- * - `refused`: no ads this run (the user's choices, or a failed consent step); requests are dropped.
+ * - `refused`: no ads (the user's choices, or a failed consent step with no earlier answer that allows
+ *   them); requests are dropped.
  */
 export type AdConsentState = 'asking' | 'granted' | 'refused';
 
 type Listener = () => void;
 
+/** What a consent step that failed and a record that cannot be read leave: no ads, nothing granted. */
+const NOTHING_KNOWN: AdConsentInfo = {
+  canRequestAds: false,
+  privacyOptionsRequired: false,
+  consentMode: CONSENT_DENIED,
+};
+
 /**
- * The one place that knows whether ads may be requested. Start-up asks the consent SDK first; every ad
+ * The one place that knows what the user's consent allows. Start-up asks the consent SDK first; every ad
  * request (app-open, interstitial, native) goes through `whenAdsAllowed`, and the ads SDK is started only
- * once the answer allows ads.
+ * once the answer allows ads. The analytics SDK starts with collection off and every consent value denied
+ * (firebase.json); the answer sets its consent values and collection, and the screen report is sent
+ * only once they allow the analytics (`whenAnalyticsAllowed`).
  */
 class AdConsentGate {
   state: AdConsentState = 'asking';
   privacyOptionsRequired = false;
   private waiting: (() => void)[] = [];
+  private waitingForAnalytics: (() => void)[] = [];
+  private analyticsAllowed = false;
+  private consentApplications = 0;
   private sdkStarted = false;
   private readonly listeners = new Set<Listener>();
 
   /**
-   * Start-up's consent step. A failure is logged and leaves the app without ads for this run. The consent
-   * form covers the app like a picker: the return from it is no return of the user (no app-open ad).
+   * Start-up's consent step. A failure (offline, a time-out, no activity) is logged, and the consent
+   * SDK's record decides instead: the answer of the app's last run, which it keeps on the phone for this.
+   * The consent form covers the app like a picker: the return from it is no return of the user (no
+   * app-open ad).
    */
   gather(): Promise<void> {
-    return duringOwnOuting(lifecycle, () => ads.gatherConsent()).then(
-      (info) => this.apply(info),
-      (e: unknown) => {
+    return duringOwnOuting(lifecycle, () => ads.gatherConsent())
+      .catch((e: unknown) => {
         errorLog.report(e);
-        this.settle('refused');
-      },
-    );
+        return ads.lastConsentInfo().catch((e2: unknown) => {
+          errorLog.report(e2);
+          return NOTHING_KNOWN;
+        });
+      })
+      .then((info) => this.apply(info));
   }
 
   /** Runs `request` now if ads may be requested, once they may if the consent step is still asking. */
@@ -47,7 +65,19 @@ class AdConsentGate {
     else if (this.state === 'asking') this.waiting.push(request);
   }
 
-  /** The privacy options form of the consent SDK; the user's new choices apply from then on. */
+  /**
+   * Runs `report` once the analytics SDK has consent values that allow it (now, if it has them); never
+   * where the user declined, unless a later choice in the privacy options allows it.
+   */
+  whenAnalyticsAllowed(report: () => void): void {
+    if (this.analyticsAllowed) report();
+    else this.waitingForAnalytics.push(report);
+  }
+
+  /**
+   * The privacy options form of the consent SDK; the user's new choices apply from then on. Rejects when
+   * the form could not be shown (the settings say so).
+   */
   async showPrivacyOptions(): Promise<void> {
     this.apply(await duringOwnOuting(lifecycle, () => ads.showPrivacyOptionsForm()));
   }
@@ -59,6 +89,22 @@ class AdConsentGate {
 
   private apply(info: AdConsentInfo) {
     this.privacyOptionsRequired = info.privacyOptionsRequired;
+    // Reports wait until the analytics SDK has taken the latest values (and its collection is on).
+    const applying = ++this.consentApplications;
+    this.analyticsAllowed = false;
+    firebase
+      .analytics()
+      .applyConsent(info.consentMode)
+      .then(
+        () => {
+          if (applying !== this.consentApplications || !info.consentMode.analyticsStorage) return;
+          this.analyticsAllowed = true;
+          const reports = this.waitingForAnalytics;
+          this.waitingForAnalytics = [];
+          for (const report of reports) report();
+        },
+        (e: unknown) => errorLog.report(e),
+      );
     this.settle(info.canRequestAds ? 'granted' : 'refused');
     this.notify();
   }
@@ -85,6 +131,8 @@ class AdConsentGate {
     this.state = state;
     this.privacyOptionsRequired = privacyOptionsRequired;
     this.waiting = [];
+    this.waitingForAnalytics = [];
+    this.analyticsAllowed = state === 'granted';
     this.sdkStarted = state === 'granted';
     this.notify();
   }

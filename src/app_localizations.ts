@@ -139,6 +139,9 @@ export class AppLocalizations {
   get privacyChoices() {
     return this.text('privacy_choices');
   }
+  get privacyChoicesFailed() {
+    return this.text('privacy_choices_failed');
+  }
   get pictureNeedsPlayServices() {
     return this.text('picture_needs_play_services');
   }

@@ -67,6 +67,7 @@ describe('catalogue', () => {
       ja.historyRetrying,
       ja.historyNotKept,
       ja.privacyChoices,
+      ja.privacyChoicesFailed,
       ja.pictureNeedsPlayServices,
       ja.noCodeFound,
       ja.copied,

@@ -92,8 +92,12 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
     this.state = { locale: setting._locale };
   }
 
+  /** The one screen report; sent once the user's consent values allow the analytics. */
   _testSetCurrentScreen() {
-    this.props.analytics.logScreenView('main', 'main').catch((e: unknown) => errorLog.report(e));
+    const { analytics } = this.props;
+    adConsent.whenAnalyticsAllowed(() =>
+      analytics.logScreenView('main', 'main').catch((e: unknown) => errorLog.report(e)),
+    );
   }
 
   override render(): ReactNode {
@@ -148,11 +152,13 @@ function StartupFailure({ error }: { error: unknown }) {
 }
 
 /**
- * Start-up: Firebase first (awaited), then the consent step of the ads (not awaited), then the root. The
- * ads SDK is started, and any ad requested, only once the consent step allows ads; until then the root's
- * first app-open load waits, and a consent step that fails leaves the app without ads. A Firebase
- * failure, including an unsupported platform, ends start-up with that error: no consent step, no ads
- * SDK, no root.
+ * Start-up: Firebase first (awaited), then the consent step (not awaited), then the root. The build
+ * delays the ads SDK's measurement until the SDK is started and keeps the analytics' collection off with
+ * every consent value denied; the consent step's answer sets the analytics' values, and the ads SDK is
+ * started, and any ad requested, only once it allows ads. Until then the root's first app-open load and
+ * its screen report wait. A consent step that fails goes by the consent SDK's record of the last run. A
+ * Firebase failure, including an unsupported platform, ends start-up with that error: no consent step,
+ * no ads SDK, no root.
  */
 export async function main(): Promise<void> {
   // React Native binds the UI toolkit to the platform before any app code runs.

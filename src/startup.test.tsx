@@ -6,11 +6,17 @@ import { renderApp } from '../test/render_app';
 import { adConsent } from './ad_consent';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp, MyAppLocalizations, main } from './main';
-import { fakeAds } from './platform/ads/fake';
+import { consentInfo, fakeAds } from './platform/ads/fake';
 import type { AdConsentInfo } from './platform/ads/types';
 import { setFakePlatform } from './platform/device/fake';
 import type { TargetPlatform } from './platform/device/types';
-import { finishFirebaseInit, firebaseCalls, holdFirebaseInit, screenViews } from './platform/firebase/fake';
+import {
+  appliedConsents,
+  finishFirebaseInit,
+  firebaseCalls,
+  holdFirebaseInit,
+  screenViews,
+} from './platform/firebase/fake';
 import { localeReads, setFakeDeviceLanguage } from './platform/locale/fake';
 import { reportedErrors } from './platform/log/fake';
 import { portraitRequests } from './platform/orientation/fake';
@@ -84,20 +90,20 @@ describe('start-up', () => {
   it.each<[string, () => Promise<AdConsentInfo>, string[], number]>([
     [
       'consent given (or not needed where the user is)',
-      () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false }),
+      () => Promise.resolve(consentInfo(true)),
       ['initializeApp', 'gatherConsent', 'root', 'initialize', 'loadAppOpen'],
       0,
     ],
     [
       'consent not given',
-      () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true }),
+      () => Promise.resolve(consentInfo(false, true)),
       ['initializeApp', 'gatherConsent', 'root'],
       0,
     ],
     [
       'the consent step fails (offline, say)',
       () => Promise.reject(new Error('consent-update-failed')),
-      ['initializeApp', 'gatherConsent', 'root'],
+      ['initializeApp', 'gatherConsent', 'root', 'lastConsentInfo'],
       1,
     ],
   ])('%s', async (_case, answer, order, errors) => {
@@ -120,7 +126,11 @@ describe('start-up', () => {
     answerConsent();
     await flush();
     seen();
-    expect(events.filter((e) => e !== 'analytics')).toEqual(order);
+    expect(events.filter((e) => e !== 'analytics' && e !== 'applyConsent')).toEqual(order);
+    // The analytics get the answer's consent values once, and report only where they allow it.
+    const granted = order.includes('initialize');
+    expect(appliedConsents).toEqual([consentInfo(granted).consentMode]);
+    expect(screenViews).toHaveLength(granted ? 1 : 0);
     expect(reportedErrors).toHaveLength(errors);
     // The app goes on either way: the home screen is there.
     expect(screen.getByTestId('probe-tab')).toHaveTextContent('Scan');
@@ -184,6 +194,7 @@ describe('root', () => {
   });
 
   it('changeLocale switches every text in place, once installed, and reports the screen once', async () => {
+    adConsent._resetForTests('granted');
     await renderApp();
     const setting = MyAppLocalizations.setting;
     expect(setting.changeLocale).toBeDefined();

@@ -171,6 +171,14 @@ export function SettingPage() {
   const language = l10n?.language;
   const file = useHistoryFile();
   const privacyOptionsRequired = usePrivacyOptionsRequired();
+  const [privacyChoicesFailed, setPrivacyChoicesFailed] = useState(false);
+  const openPrivacyChoices = () => {
+    setPrivacyChoicesFailed(false);
+    adConsent.showPrivacyOptions().catch((e: unknown) => {
+      errorLog.report(e);
+      setPrivacyChoicesFailed(true);
+    });
+  };
 
   return (
     <View style={styles.column}>
@@ -201,12 +209,14 @@ export function SettingPage() {
         <Text>{l10n?.policy ?? ''}</Text>
       </SettingRow>
       {privacyOptionsRequired ? (
-        <SettingRow
-          testID="setting-privacy-choices"
-          onPress={() => void adConsent.showPrivacyOptions().catch((e: unknown) => errorLog.report(e))}
-        >
+        <SettingRow testID="setting-privacy-choices" onPress={openPrivacyChoices}>
           <Text>{l10n?.privacyChoices ?? ''}</Text>
         </SettingRow>
+      ) : null}
+      {privacyChoicesFailed ? (
+        <Text testID="setting-privacy-choices-message" accessibilityRole="alert" style={styles.message}>
+          {l10n?.privacyChoicesFailed ?? ''}
+        </Text>
       ) : null}
       <SettingRow testID="setting-export" onPress={file.openExport}>
         <Text>{l10n?.exportHistory ?? ''}</Text>

@@ -74,16 +74,31 @@ export class FakeFullScreenLoad<A extends FullScreenAd> {
   }
 }
 
+/** A consent answer for tests: ads allowed (everything granted) or not (nothing granted). */
+export function consentInfo(canRequestAds: boolean, privacyOptionsRequired = false): AdConsentInfo {
+  const granted = canRequestAds;
+  return {
+    canRequestAds,
+    privacyOptionsRequired,
+    consentMode: {
+      analyticsStorage: granted,
+      adStorage: granted,
+      adUserData: granted,
+      adPersonalization: granted,
+    },
+  };
+}
+
 export const fakeAds = {
   /** The ads facility's calls in order ('gatherConsent', 'initialize', 'loadAppOpen', ...). */
   calls: [] as string[],
   initializeCalls: 0,
   /** What gatherConsent() answers; a rejection or a promise the test settles later is possible. */
-  consentResult: (): Promise<AdConsentInfo> =>
-    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false }),
+  consentResult: (): Promise<AdConsentInfo> => Promise.resolve(consentInfo(true)),
+  /** What lastConsentInfo() answers: by default what a first run has (nothing known, no ads). */
+  lastConsentResult: (): Promise<AdConsentInfo> => Promise.resolve(consentInfo(false)),
   /** What showPrivacyOptionsForm() answers. */
-  privacyOptionsResult: (): Promise<AdConsentInfo> =>
-    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true }),
+  privacyOptionsResult: (): Promise<AdConsentInfo> => Promise.resolve(consentInfo(true, true)),
   nativeAds: [] as FakeNativeAd[],
   interstitialLoads: [] as FakeFullScreenLoad<InterstitialAd>[],
   appOpenLoads: [] as FakeFullScreenLoad<AppOpenAd>[],
@@ -95,6 +110,10 @@ export const ads = {
   gatherConsent() {
     fakeAds.calls.push('gatherConsent');
     return fakeAds.consentResult();
+  },
+  lastConsentInfo() {
+    fakeAds.calls.push('lastConsentInfo');
+    return fakeAds.lastConsentResult();
   },
   showPrivacyOptionsForm() {
     fakeAds.calls.push('showPrivacyOptionsForm');
@@ -131,8 +150,9 @@ export const ads = {
 export function resetFakeAds() {
   fakeAds.calls = [];
   fakeAds.initializeCalls = 0;
-  fakeAds.consentResult = () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
-  fakeAds.privacyOptionsResult = () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true });
+  fakeAds.consentResult = () => Promise.resolve(consentInfo(true));
+  fakeAds.lastConsentResult = () => Promise.resolve(consentInfo(false));
+  fakeAds.privacyOptionsResult = () => Promise.resolve(consentInfo(true, true));
   fakeAds.nativeAds = [];
   fakeAds.interstitialLoads = [];
   fakeAds.appOpenLoads = [];

@@ -16,17 +16,18 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { ListTile, type ListTileSlot } from './list_tile';
-import type {
-  AdConsentInfo,
-  AdError,
-  Ads,
-  AppOpenLoadOptions,
-  FullScreenAd,
-  FullScreenContentCallback,
-  FullScreenLoadOptions,
-  InterstitialAd,
-  NativeAd,
-  NativeAdOptions,
+import {
+  CONSENT_DENIED,
+  type AdConsentInfo,
+  type AdError,
+  type Ads,
+  type AppOpenLoadOptions,
+  type FullScreenAd,
+  type FullScreenContentCallback,
+  type FullScreenLoadOptions,
+  type InterstitialAd,
+  type NativeAd,
+  type NativeAdOptions,
 } from './types';
 
 // The library passes the SDK's numeric error code on as a name; these are the names of the SDK's codes
@@ -169,17 +170,57 @@ const nativeAdFactories = { listTile: ListTileNativeAd } satisfies Record<
   typeof ListTileNativeAd
 >;
 
-function toConsentInfo(info: AdsConsentInfo): AdConsentInfo {
+// The IAB framework's purposes (numbered from 1) that the consent SDK's answer records on the phone.
+const PURPOSE = {
+  storeOnDevice: 1,
+  personalisedAdsProfile: 3,
+  selectPersonalisedAds: 4,
+  measureAdPerformance: 7,
+  measureContentPerformance: 8,
+} as const;
+
+/**
+ * Google's consent mode from the consent SDK's answer. No ads allowed: nothing granted. Where the
+ * framework applies (the user was asked), each value is granted only by the purposes it needs: storage on
+ * the phone (1) for either storage, with measuring content (8) for the app's own analytics, measuring ads
+ * (7) for the data sent for ads, a personalised profile and its ads (3, 4) for personalisation. Where it
+ * does not apply and ads may be requested, nothing was asked and all are granted. A record the SDK cannot
+ * read grants nothing.
+ */
+async function consentModeOf(info: AdsConsentInfo): Promise<AdConsentInfo['consentMode']> {
+  if (!info.canRequestAds) return CONSENT_DENIED;
+  try {
+    if (!(await AdsConsent.getGdprApplies()))
+      return { analyticsStorage: true, adStorage: true, adUserData: true, adPersonalization: true };
+    const purposes = await AdsConsent.getPurposeConsents();
+    const has = (purpose: number) => purposes.charAt(purpose - 1) === '1';
+    const storage = has(PURPOSE.storeOnDevice);
+    return {
+      analyticsStorage: storage && has(PURPOSE.measureContentPerformance),
+      adStorage: storage,
+      adUserData: storage && has(PURPOSE.measureAdPerformance),
+      adPersonalization: has(PURPOSE.personalisedAdsProfile) && has(PURPOSE.selectPersonalisedAds),
+    };
+  } catch {
+    return CONSENT_DENIED;
+  }
+}
+
+async function toConsentInfo(info: AdsConsentInfo): Promise<AdConsentInfo> {
   return {
     canRequestAds: info.canRequestAds,
     privacyOptionsRequired:
       info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    consentMode: await consentModeOf(info),
   };
 }
 
 export const ads = {
   // The User Messaging Platform: an update of the consent information, then its form if one is required.
   gatherConsent: async () => toConsentInfo(await AdsConsent.gatherConsent()),
+  // The SDK's record on the phone: canRequestAds() answers from the last run's consent until an update
+  // succeeds.
+  lastConsentInfo: async () => toConsentInfo(await AdsConsent.getConsentInfo()),
   showPrivacyOptionsForm: async () => toConsentInfo(await AdsConsent.showPrivacyOptionsForm()),
   initialize: async () => {
     await mobileAds().initialize();

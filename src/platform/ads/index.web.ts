@@ -125,11 +125,17 @@ function testIcon() {
   return createElement(View, { style: { flex: 1, backgroundColor: '#00A173' } });
 }
 
-// No consent SDK on the web: the test network serves no personalised ads, so ads may be requested at once.
-const mayRequestAds: AdConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
+// No consent SDK on the web: the test network serves no personalised ads and stores nothing, so ads may
+// be requested at once; the analytics stand-in only writes to the debug log.
+const mayRequestAds: AdConsentInfo = {
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  consentMode: { analyticsStorage: true, adStorage: false, adUserData: false, adPersonalization: false },
+};
 
 export const ads = {
   gatherConsent: () => Promise.resolve(mayRequestAds),
+  lastConsentInfo: () => Promise.resolve(mayRequestAds),
   showPrivacyOptionsForm: () => Promise.resolve(mayRequestAds),
   initialize: () => Promise.resolve(),
   createNativeAd: (options: NativeAdOptions) => new TestNativeAd(options),

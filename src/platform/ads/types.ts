@@ -57,12 +57,33 @@ export type AppOpenLoadOptions = FullScreenLoadOptions<AppOpenAd> & {
   orientation: typeof APP_OPEN_ORIENTATION_PORTRAIT;
 };
 
+/**
+ * Google's consent mode for the analytics SDK, from the user's answer to the consent SDK: what the
+ * measurement may store on the phone and send. Each is granted only where the answer allows it.
+ */
+export interface ConsentMode {
+  analyticsStorage: boolean;
+  adStorage: boolean;
+  adUserData: boolean;
+  adPersonalization: boolean;
+}
+
+/** Nothing granted: before the answer is known, and where the user declined. */
+export const CONSENT_DENIED: ConsentMode = {
+  analyticsStorage: false,
+  adStorage: false,
+  adUserData: false,
+  adPersonalization: false,
+};
+
 /** What the consent SDK says after asking the user (or after finding the user's earlier answer). */
 export interface AdConsentInfo {
   /** Ads may be requested: consent was given, or none is needed where the user is. */
   canRequestAds: boolean;
   /** The user must be offered a way to change their choices (a "Privacy choices" entry). */
   privacyOptionsRequired: boolean;
+  /** What the analytics SDK may do by the same answer. */
+  consentMode: ConsentMode;
 }
 
 export interface Ads {
@@ -71,7 +92,12 @@ export interface Ads {
    * one is needed. Rejects when the consent step fails.
    */
   gatherConsent(): Promise<AdConsentInfo>;
-  /** Shows the consent SDK's privacy options form; answers once it is closed. */
+  /**
+   * What the consent SDK holds without asking anew: after a failed consent step, the answer of the app's
+   * last run (the SDK keeps it on the phone), or nothing known (no ads) on a first run.
+   */
+  lastConsentInfo(): Promise<AdConsentInfo>;
+  /** Shows the consent SDK's privacy options form; answers once it is closed. Rejects when it fails. */
   showPrivacyOptionsForm(): Promise<AdConsentInfo>;
   /** Starts the SDK; callers never wait for it. */
   initialize(): Promise<void>;

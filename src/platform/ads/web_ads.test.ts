@@ -158,8 +158,14 @@ describe('web test ad network', () => {
 });
 
 it('has no consent step: ads may be requested at once, and no privacy choices are offered', async () => {
-  const answer = { canRequestAds: true, privacyOptionsRequired: false };
+  const answer = {
+    canRequestAds: true,
+    privacyOptionsRequired: false,
+    // The test network stores nothing and personalises nothing; the analytics only write to the log.
+    consentMode: { analyticsStorage: true, adStorage: false, adUserData: false, adPersonalization: false },
+  };
   await expect(ads.gatherConsent()).resolves.toEqual(answer);
+  await expect(ads.lastConsentInfo()).resolves.toEqual(answer);
   await expect(ads.showPrivacyOptionsForm()).resolves.toEqual(answer);
 });
 

@@ -1,8 +1,11 @@
+import type { ConsentMode } from '../ads/types';
 import type { Analytics, Firebase, FirebaseOptions } from './types';
 
 export const firebaseCalls: string[] = [];
 export const screenViews: { screenName: string; screenClass: string }[] = [];
 export const initializedWith: FirebaseOptions[] = [];
+/** The consent values the analytics instance was given, in order. */
+export const appliedConsents: ConsentMode[] = [];
 
 let pending: { resolve: () => void; reject: (e: unknown) => void } | null = null;
 let manual = false;
@@ -10,6 +13,10 @@ let manual = false;
 const analytics = {
   async logScreenView(screenName: string, screenClass: string) {
     screenViews.push({ screenName, screenClass });
+  },
+  async applyConsent(mode: ConsentMode) {
+    firebaseCalls.push('applyConsent');
+    appliedConsents.push(mode);
   },
 } satisfies Analytics;
 
@@ -44,6 +51,7 @@ export function resetFakeFirebase() {
   firebaseCalls.length = 0;
   screenViews.length = 0;
   initializedWith.length = 0;
+  appliedConsents.length = 0;
   pending = null;
   manual = false;
 }

@@ -1,5 +1,10 @@
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
-import { getAnalytics, logScreenView } from '@react-native-firebase/analytics';
+import {
+  getAnalytics,
+  logScreenView,
+  setAnalyticsCollectionEnabled,
+  setConsent,
+} from '@react-native-firebase/analytics';
 
 import type { Analytics, Firebase, FirebaseOptions } from './types';
 
@@ -14,6 +19,20 @@ export const firebase = {
     return {
       logScreenView: (screenName, screenClass) =>
         logScreenView(instance, { screen_name: screenName, screen_class: screenClass }),
+      // firebase.json starts the build with collection off and every storage denied; the consent values
+      // are set before collection can start, so nothing is collected under the defaults.
+      async applyConsent(mode) {
+        // Both go to the native module in this order, before anything sent after them.
+        await Promise.all([
+          setConsent(instance, {
+            analytics_storage: mode.analyticsStorage,
+            ad_storage: mode.adStorage,
+            ad_user_data: mode.adUserData,
+            ad_personalization: mode.adPersonalization,
+          }),
+          setAnalyticsCollectionEnabled(instance, mode.analyticsStorage),
+        ]);
+      },
     };
   },
 } satisfies Firebase;

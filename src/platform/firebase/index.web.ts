@@ -9,6 +9,9 @@ const analytics = {
   async logScreenView(screenName: string, screenClass: string) {
     debugLog.print(`analytics screen_view (screen_name=${screenName} screen_class=${screenClass})`);
   },
+  async applyConsent(mode) {
+    debugLog.print(`analytics consent (analytics_storage=${mode.analyticsStorage ? 'granted' : 'denied'})`);
+  },
 } satisfies Analytics;
 
 export const firebase = {

@@ -1,10 +1,16 @@
 import type { FirebaseRecord } from '../../build_settings';
+import type { ConsentMode } from '../ads/types';
 
 export type FirebaseOptions = FirebaseRecord;
 
 export interface Analytics {
   /** Reports a screen view. */
   logScreenView(screenName: string, screenClass: string): Promise<void>;
+  /**
+   * Sets Google's consent mode from the user's answer and turns collection on only where the analytics
+   * storage is granted. The build starts with collection off and everything denied, until this is called.
+   */
+  applyConsent(mode: ConsentMode): Promise<void>;
 }
 
 export interface Firebase {
