@@ -182,7 +182,7 @@ describe('what the code holds, on the result page', () => {
     expect(screen.queryByTestId('content-open')).toBeNull();
   });
 
-  it('masks the Wi-Fi password until shown, and copies it exactly', async () => {
+  it('masks the Wi-Fi password until shown, and copies it exactly, as a sensitive text', async () => {
     show('WIFI:S:Test\\;SSID;T:WPA;P:12345\\;67890;;');
     expect(screen.getByTestId('content-wifi-ssid')).toHaveTextContent('Test;SSID');
     expect(screen.getByTestId('content-wifi-password')).not.toHaveTextContent('12345;67890');
@@ -192,6 +192,7 @@ describe('what the code holds, on the result page', () => {
     expect(screen.getByTestId('content-wifi-password')).not.toHaveTextContent('12345;67890');
     await userEvent.press(screen.getByRole('button', { name: 'Copy password' }));
     expect(fakeClipboard.text).toBe('12345;67890');
+    expect(fakeClipboard.sensitive).toBe(true);
     expect(screen.getByText('Password copied.')).toBeOnTheScreen();
   });
 

@@ -331,7 +331,7 @@ function WifiView({ network, t, run }: { network: WifiNetwork; t: Texts; run: Ru
         ? t('content_security_wep')
         : (network.securityName ?? 'WPA').toUpperCase();
   const copyPassword = () =>
-    clipboard.setString(network.password).then(
+    clipboard.setString(network.password, { sensitive: true }).then(
       () => {
         setCopied(true);
         return true;

@@ -175,6 +175,8 @@ describe('result page', () => {
       await act(async () => fireEvent.press(screen.getByTestId('detail-copy')));
       await settle();
       expect(fakeClipboard.text).toBe(code);
+      // The code itself is no secret: it shows in the clipboard's preview.
+      expect(fakeClipboard.sensitive).toBe(false);
       expect(printedLines).toEqual(['success']);
       expect(screen.queryByText('success')).toBeNull();
       expect(screen.getByTestId('detail-copied')).toHaveTextContent('Copied');
@@ -200,7 +202,7 @@ describe('result page', () => {
     await openResult(record);
     await userEvent.press(screen.getByTestId('detail-copy'));
     await settle();
-    expect(fakeClipboard).toEqual({ text: 'earlier', writes: 0 });
+    expect(fakeClipboard).toEqual({ text: 'earlier', writes: 0, sensitive: false });
     expect(printedLines).toEqual([]);
     expect(screen.queryByTestId('detail-copied')).toBeNull();
     expect(reportedErrors).toHaveLength(1);

@@ -1,12 +1,12 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-import type { Clipboard } from './types';
+import type { Clipboard, ClipboardOptions } from './types';
 
+// Android: the app's patch of expo-clipboard (patches/) marks a sensitive clip with
+// ClipDescription.EXTRA_IS_SENSITIVE, which Android 13 and later keep out of the clipboard's preview.
 export const clipboard = {
-  async setString(text: string) {
+  async setString(text: string, options: ClipboardOptions = {}) {
     if (text === '') throw new Error('Refusing to copy the empty text');
-    // In a browser the last-resort copy can fail without an error: only a true answer is a hand-over.
-    const copied = await ExpoClipboard.setStringAsync(text);
-    if (copied === false) throw new Error('The clipboard did not take the text');
+    await ExpoClipboard.setStringAsync(text, options.sensitive ? { isSensitive: true } : undefined);
   },
 } satisfies Clipboard;
