@@ -66,6 +66,8 @@ describe('the Android hand-overs', () => {
         postal: '東京都千代田区1-2-3',
         company: 'ルモラ',
         notes: 'TEL: 0800\nURL: https://example.com\nよろしく\nBDAY: 19900131',
+        // Back to the app once saved.
+        finishActivityOnSaveCompleted: true,
       },
     });
   });
@@ -84,6 +86,7 @@ describe('the Android hand-overs', () => {
       email: 'a@example.com',
       email_type: 1,
       job_title: 'Engineer',
+      finishActivityOnSaveCompleted: true,
     });
   });
 
@@ -165,10 +168,21 @@ describe('the Android hand-overs', () => {
       (a) => a.sendEmail(content<EmailMessage>('MATMSG:TO:a@example.com;SUB:Hi & bye;BODY:x;;')),
       'mailto:a@example.com?subject=Hi%20%26%20bye&body=x',
     ],
+    // Maps, with a pin at the place (geo:lat,lon alone only shows the map there), labelled.
     [
       'maps',
       (a) => a.openMap(content<Place>('geo:35.6586,139.7454?q=Tokyo+Tower')),
-      'geo:35.6586,139.7454?q=Tokyo%20Tower',
+      'geo:0,0?q=35.6586,139.7454(Tokyo%20Tower)',
+    ],
+    [
+      'maps, a place without a label',
+      (a) => a.openMap(content<Place>('geo:-33.8568,151.2153')),
+      'geo:0,0?q=-33.8568,151.2153',
+    ],
+    [
+      'maps, a label with parentheses',
+      (a) => a.openMap(content<Place>('geo:1.5,2?q=Caf%C3%A9 (north)')),
+      'geo:0,0?q=1.5,2(Caf%C3%A9%20%28north%29)',
     ],
   ])('opens %s through Linking', async (_, act, url) => {
     expect(await act(actions)).toBe('started');

@@ -8,6 +8,8 @@ import type { ActionOutcome, Actions } from './types';
 // Android's own names for the forms and panels (ContactsContract, CalendarContract, Settings).
 const ACTION_INSERT = 'android.intent.action.INSERT';
 const RAW_CONTACT_TYPE = 'vnd.android.cursor.dir/raw_contact';
+// ContactsContract.Intents.Insert.EXTRA_FINISH_ON_SAVE_COMPLETED (no constant in Android's own Java API).
+const FINISH_ON_SAVE = 'finishActivityOnSaveCompleted';
 const CALENDAR_EVENTS = 'content://com.android.calendar/events';
 const WIFI_PANEL = 'android.settings.panel.action.WIFI';
 const WIFI_SETTINGS = 'android.settings.WIFI_SETTINGS';
@@ -119,7 +121,12 @@ export function eventExtras(event: CalendarEvent): Record<string, string | numbe
 
 export const actions = {
   openWebAddress: (address) => openUrl(address),
-  addContact: (contact) => start(ACTION_INSERT, { type: RAW_CONTACT_TYPE, extra: contactExtras(contact) }),
+  addContact: (contact) =>
+    start(ACTION_INSERT, {
+      type: RAW_CONTACT_TYPE,
+      // The contacts app returns to Lumora once the contact is saved, instead of showing it.
+      extra: { ...contactExtras(contact), [FINISH_ON_SAVE]: true },
+    }),
   addEvent: (event) => start(ACTION_INSERT, { data: CALENDAR_EVENTS, extra: eventExtras(event) }),
   canOpenWifiSettings: true,
   async openWifiSettings() {

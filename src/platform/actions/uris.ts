@@ -19,8 +19,14 @@ export function mailtoUri({ to, subject, body }: EmailMessage): string {
   return `mailto:${to.map((address) => encodeURIComponent(address).replace(/%40/g, '@')).join(',')}${query.length ? '?' + query.join('&') : ''}`;
 }
 
+/**
+ * A pin at the place for a maps app: `geo:lat,lon` alone only moves the map there, `geo:0,0?q=lat,lon`
+ * puts a pin on it, labelled with the code's label or search in parentheses (whose own parentheses are
+ * escaped, so the label cannot end early).
+ */
 export function geoUri({ latitudeText, longitudeText, query }: Place): string {
-  return `geo:${latitudeText},${longitudeText}${query ? '?q=' + encodeURIComponent(query) : ''}`;
+  const label = query ? `(${encodeURIComponent(query).replace(/\(/g, '%28').replace(/\)/g, '%29')})` : '';
+  return `geo:0,0?q=${latitudeText},${longitudeText}${label}`;
 }
 
 /** The place on OpenStreetMap's own page (the web has no map app to hand it to). */
