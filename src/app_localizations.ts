@@ -148,6 +148,25 @@ export class AppLocalizations {
   get noCodeFound() {
     return this.text('no_code_found');
   }
+  get productCode() {
+    return this.text('product_code');
+  }
+  get checkDigitWrong() {
+    return this.text('check_digit_wrong');
+  }
+  get bookIsbn() {
+    return this.text('book_isbn');
+  }
+  get searchWeb() {
+    return this.text('search_web');
+  }
+  /** The title over the codes of one picture; always several of them. */
+  codesInPicture(n: number) {
+    return this.text('codes_in_picture')?.replace('{n}', String(n));
+  }
+  get addAllToHistory() {
+    return this.text('add_all_to_history');
+  }
   get copied() {
     return this.text('copied');
   }

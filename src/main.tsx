@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,6 +29,16 @@ import { StorageNotice } from './storage_notice';
 import { primaryColor } from './theme';
 
 export { AppSetting } from './app_setting';
+
+// The page of a picture's several codes is loaded only when a picture holds more than one.
+const PictureCodesPage = lazy(() => import('./page/picture_codes'));
+function PictureCodesScreen(props: ComponentProps<typeof PictureCodesPage>) {
+  return (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
+      <PictureCodesPage {...props} />
+    </Suspense>
+  );
+}
 
 // The browser tests' own build (EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS=1, set at build time) opens pages
 // directly; in every other build the condition is false when bundled and the module is left out.
@@ -117,6 +127,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={HomeArea} />
               <Stack.Screen name="Detail" component={DetailPage} />
+              <Stack.Screen name="PictureCodes" component={PictureCodesScreen} />
               <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
               <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
             </Stack.Navigator>

@@ -13,7 +13,7 @@ import { NativeAdStrip, useAdBandOffset, useNativeAd } from './native_ad';
 import { HistoryPage } from './page/history';
 import { ScanPage } from './page/scan';
 import { SettingPage } from './page/setting';
-import { PageSelectedContext } from './page_selection';
+import { PageSelectedContext, ShowTabContext } from './page_selection';
 import { primaryColor } from './theme';
 
 export const TAB_BAR_HEIGHT = 56;
@@ -176,6 +176,10 @@ export function MyHomePage() {
   const nativeAd = useNativeAd();
   const adBandOffset = useAdBandOffset();
   const { index, selectTab, inView, onPosition, onSwipeStart, onSwipeEnd } = usePagesInView();
+  const showTab = useCallback(
+    (key: HomeTab['key']) => selectTab(tabs.findIndex((tab) => tab.key === key)),
+    [selectTab],
+  );
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = tabs.findIndex((tab) => tab.key === route.key);
@@ -197,20 +201,22 @@ export function MyHomePage() {
         style={[styles.pageArea, { marginBottom: adBandOffset }, sideSwipesToThePager]}
         testID="home-page-area"
       >
-        <TabView
-          navigationState={{ index, routes }}
-          onIndexChange={selectTab}
-          renderScene={renderScene}
-          renderTabBar={(props) => (
-            <HomeTabBar {...props} index={index} l10n={l10n} onPosition={onPosition} />
-          )}
-          onSwipeStart={onSwipeStart}
-          onSwipeEnd={onSwipeEnd}
-          // The pager asks for every scene at once, without loading them lazily on a timer of its own;
-          // which pages exist is decided above.
-          lazyPreloadDistance={tabs.length}
-          initialLayout={{ width: Dimensions.get('window').width }}
-        />
+        <ShowTabContext.Provider value={showTab}>
+          <TabView
+            navigationState={{ index, routes }}
+            onIndexChange={selectTab}
+            renderScene={renderScene}
+            renderTabBar={(props) => (
+              <HomeTabBar {...props} index={index} l10n={l10n} onPosition={onPosition} />
+            )}
+            onSwipeStart={onSwipeStart}
+            onSwipeEnd={onSwipeEnd}
+            // The pager asks for every scene at once, without loading them lazily on a timer of its own;
+            // which pages exist is decided above.
+            lazyPreloadDistance={tabs.length}
+            initialLayout={{ width: Dimensions.get('window').width }}
+          />
+        </ShowTabContext.Provider>
       </View>
       <NativeAdStrip ad={nativeAd} />
     </View>

@@ -14,6 +14,7 @@ import { webBaseUrl } from './web_base_url';
 export type RootStackParamList = {
   Home: undefined;
   Detail: { pageId: string };
+  PictureCodes: { pageId: string };
   PolicyEn: undefined;
   PolicyJp: undefined;
 };
@@ -29,7 +30,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
     // A build under a sub-path keeps its pages there: /lumora/result/3.
     path: webBaseUrl.replace(/^\/+/, '') || undefined,
     initialRouteName: 'Home',
-    screens: { Home: '', Detail: 'result/:pageId', PolicyEn: 'policy/en', PolicyJp: 'policy/ja' },
+    screens: {
+      Home: '',
+      Detail: 'result/:pageId',
+      PictureCodes: 'codes/:pageId',
+      PolicyEn: 'policy/en',
+      PolicyJp: 'policy/ja',
+    },
   },
   getPathFromState: (state, options) => homeInFolder(getPathFromState(state, options)),
   // The address a page was opened at is kept as its route's path and shown again as it is: the home's
@@ -51,7 +58,7 @@ export function homeInFolder(path: string, base = webBaseUrl): string {
   return rest === '' || rest.startsWith('?') || rest.startsWith('#') ? `${base}/${rest}` : path;
 }
 
-type PageWithResult = 'Detail';
+type PageWithResult = 'Detail' | 'PictureCodes';
 
 interface OpenPage {
   args: unknown;

@@ -10,3 +10,10 @@ export const PageSelectedContext = createContext(true);
 export function usePageSelected(): boolean {
   return useContext(PageSelectedContext);
 }
+
+/** Selects a tab of the home screen (the History tab after a picture's codes went into the history). */
+export const ShowTabContext = createContext<(tab: 'scan' | 'history' | 'setting') => void>(() => {});
+
+export function useShowTab() {
+  return useContext(ShowTabContext);
+}

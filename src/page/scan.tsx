@@ -24,8 +24,9 @@ import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { debugLog, errorLog } from '../platform/log';
 import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
-import { usePageSelected } from '../page_selection';
+import { usePageSelected, useShowTab } from '../page_selection';
 import { primaryColor } from '../theme';
+import { ALL_CODES, chosenIndex } from './picture_codes_result';
 import { RereadGuard } from './reread_guard';
 import { makeScanRecord, useScanList, type ScanRecord } from './scan_record_store';
 import { SCAN_WINDOW } from './scan_window';
@@ -51,6 +52,8 @@ interface ScanPageHost {
   noCodeFound(): void;
   /** Tells the user, for a few seconds, that this phone cannot read pictures. */
   pictureReaderUnavailable(): void;
+  /** Shows the History tab of the home screen. */
+  showHistory(): void;
 }
 
 /**
@@ -249,8 +252,32 @@ export class _ScanPage {
       this.takingPicture = false;
     }
     const first = codes?.[0];
-    if (first === undefined || this.closed || this.isHandlingScan) return;
-    this._handleNavigation(first.text);
+    if (!codes || first === undefined || this.closed || this.isHandlingScan) return;
+    if (codes.length === 1) this._handleNavigation(first.text);
+    else this.chooseAmong(this.pickedImage?.path ?? '', codes);
+  }
+
+  /**
+   * A picture of several codes: its page shows them, and the user takes one (stored, its result opened),
+   * all of them (stored in the picture's reading order, the History tab shown), or none (Back).
+   */
+  private chooseAmong(path: string, codes: PictureCode[]) {
+    this.isHandlingScan = true;
+    this.vibrate();
+    if (this.cameraController) this.cameraController.pauseCamera().catch((e: unknown) => errorLog.report(e));
+    void pushForResult(this.host.current.navigation, 'PictureCodes', { path, codes }).then((result) => {
+      const chosen = codes[chosenIndex(result) ?? -1];
+      if (chosen && !this.closed) {
+        this.storeAndOpen(chosen.text);
+        return;
+      }
+      if (result === ALL_CODES) {
+        for (const code of codes) this._addToList(makeScanRecord(code.text));
+        if (!this.closed) this.host.current.showHistory();
+      }
+      this.resume(this.cameraController);
+      this.isHandlingScan = false;
+    });
   }
 
   /** Picks a picture and reads it: its codes, or null when nothing was picked or read. */
@@ -289,9 +316,13 @@ export class _ScanPage {
   }
 
   _handleNavigation(code: string) {
+    this.vibrate();
+    this.storeAndOpen(code);
+  }
+
+  private storeAndOpen(code: string) {
     // The picture's scan holds the guard too, so that no detection opens a second result meanwhile.
     this.isHandlingScan = true;
-    this.vibrate();
     if (this.cameraController) this.cameraController.pauseCamera().catch((e: unknown) => errorLog.report(e));
     const record = makeScanRecord(code);
     this._addToList(record);
@@ -413,6 +444,7 @@ export function ScanPage() {
   const l10n = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { _loadScanList, addRecord } = useScanList();
+  const showTab = useShowTab();
   const [noCodeShown, noCodeFound] = useBriefNote();
   const [readerUnavailableShown, pictureReaderUnavailable] = useBriefNote();
   const hostNow = {
@@ -422,6 +454,7 @@ export function ScanPage() {
     loadScanList: _loadScanList,
     noCodeFound,
     pictureReaderUnavailable,
+    showHistory: () => showTab('history'),
   };
   const host = useRef<ScanPageHost>(hostNow);
   useLayoutEffect(() => {

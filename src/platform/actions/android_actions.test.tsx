@@ -144,6 +144,17 @@ describe('the Android hand-overs', () => {
     ]);
   });
 
+  it("searches the web with the phone's own search, or a search page where there is none", async () => {
+    expect(await actions.searchWeb('4901234567894')).toBe('started');
+    expect(mockNativeLauncher.startActivity.mock.calls).toEqual([
+      ['android.intent.action.WEB_SEARCH', { extra: { query: '4901234567894' } }],
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
+    mockNativeLauncher.startActivity.mockReset().mockRejectedValueOnce(noActivity());
+    expect(await actions.searchWeb('a b&c')).toBe('started');
+    expect(openURL.mock.calls).toEqual([['https://duckduckgo.com/?q=a%20b%26c']]);
+  });
+
   it('tells a missing app apart from other failures', async () => {
     mockNativeLauncher.startActivity.mockRejectedValueOnce(noActivity());
     expect(await actions.addEvent(content<CalendarEvent>('BEGIN:VEVENT\nDTSTART:20261224\nEND:VEVENT'))).toBe(

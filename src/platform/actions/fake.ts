@@ -28,6 +28,7 @@ export const actions = {
   sendMessage: record('sendMessage'),
   sendEmail: record('sendEmail'),
   openMap: record('openMap'),
+  searchWeb: record('searchWeb'),
 } satisfies Actions;
 
 export function resetFakeActions() {

@@ -2,7 +2,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import type { CalendarEvent, Contact, ContactField } from '../../content';
-import { geoUri, mailtoUri, smsUri, telUri } from './uris';
+import { geoUri, mailtoUri, smsUri, telUri, webSearchUrl } from './uris';
 import type { ActionOutcome, Actions } from './types';
 
 // Android's own names for the forms and panels (ContactsContract, CalendarContract, Settings).
@@ -13,6 +13,8 @@ const FINISH_ON_SAVE = 'finishActivityOnSaveCompleted';
 const CALENDAR_EVENTS = 'content://com.android.calendar/events';
 const WIFI_PANEL = 'android.settings.panel.action.WIFI';
 const WIFI_SETTINGS = 'android.settings.WIFI_SETTINGS';
+// Intent.ACTION_WEB_SEARCH, its query under SearchManager.QUERY.
+const WEB_SEARCH = 'android.intent.action.WEB_SEARCH';
 
 /** What the intent launcher says when no activity takes an intent (Android's ActivityNotFoundException). */
 function isNoActivity(error: unknown): boolean {
@@ -138,4 +140,9 @@ export const actions = {
   sendMessage: (message) => openUrl(smsUri(message)),
   sendEmail: (message) => openUrl(mailtoUri(message)),
   openMap: (place) => openUrl(geoUri(place)),
+  async searchWeb(query) {
+    // The phone's own web search; a phone without one gets a search page in its browser.
+    const outcome = await start(WEB_SEARCH, { extra: { query } });
+    return outcome === 'noApp' ? openUrl(webSearchUrl(query)) : outcome;
+  },
 } satisfies Actions;

@@ -1,6 +1,6 @@
 import { contactVcard, eventIcs } from '../../content/export';
 import { downloadText } from '../../web_download';
-import { mailtoUri, openStreetMapUrl, smsUri, telUri } from './uris';
+import { mailtoUri, openStreetMapUrl, smsUri, telUri, webSearchUrl } from './uris';
 import type { ActionOutcome, Actions } from './types';
 
 /** A new tab that cannot reach back to this page, nor learn where it was opened from. */
@@ -56,4 +56,5 @@ export const actions = {
   sendMessage: (message) => openExternal(smsUri(message)),
   sendEmail: (message) => openExternal(mailtoUri(message)),
   openMap: (place) => openTab(openStreetMapUrl(place)),
+  searchWeb: (query) => openTab(webSearchUrl(query)),
 } satisfies Actions;

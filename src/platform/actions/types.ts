@@ -25,4 +25,6 @@ export interface Actions {
   sendMessage(message: TextMessage): Promise<ActionOutcome>;
   sendEmail(message: EmailMessage): Promise<ActionOutcome>;
   openMap(place: Place): Promise<ActionOutcome>;
+  /** Searches the web for the text: the phone's own web search (a search page in a new tab on the web). */
+  searchWeb(query: string): Promise<ActionOutcome>;
 }

@@ -33,3 +33,8 @@ export function geoUri({ latitudeText, longitudeText, query }: Place): string {
 export function openStreetMapUrl({ latitude, longitude }: Place): string {
   return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}`;
 }
+
+/** A search page for the text (where the platform has no web search of its own to hand it to). */
+export function webSearchUrl(query: string): string {
+  return `https://duckduckgo.com/?q=${encodeURIComponent(query)}`;
+}

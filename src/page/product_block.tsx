@@ -1,0 +1,67 @@
+import { StyleSheet, Pressable, Text, View } from 'react-native';
+
+import { useAppLocalizations } from '../app_localizations';
+import type { CodeFormat } from '../code_format';
+import { productCode } from '../content/product_code';
+import { actions } from '../platform/actions';
+import { errorLog } from '../platform/log';
+import { primaryColor } from '../theme';
+
+/**
+ * What a product number is (a product, or a book with its ISBN-10), whether its check digit holds, and a
+ * search of the web for it; nothing is looked up before the tap. Nothing for other codes.
+ */
+export function ProductBlock({ text, format }: { text: string; format: CodeFormat }) {
+  const l10n = useAppLocalizations();
+  const product = productCode(text, format);
+  if (!product) return null;
+  const search = () => {
+    actions.searchWeb(text).catch((e: unknown) => errorLog.report(e));
+  };
+  return (
+    <View style={styles.block} testID="product-block">
+      <Text style={styles.title} testID="product-kind">
+        {(product.isbn ? l10n?.bookIsbn : l10n?.productCode) ?? ''}
+      </Text>
+      {product.isbn?.isbn10 ? (
+        <Text style={styles.value} testID="product-isbn10">
+          ISBN-10 {product.isbn.isbn10}
+        </Text>
+      ) : null}
+      {product.checkDigitValid ? null : (
+        <Text style={styles.warning} testID="product-check-digit-wrong" accessibilityRole="alert">
+          {l10n?.checkDigitWrong ?? ''}
+        </Text>
+      )}
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n?.searchWeb ?? ''}
+          testID="product-search-web"
+          onPress={search}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonText}>{l10n?.searchWeb ?? ''}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12 },
+  title: { fontSize: 13, color: '#555', marginBottom: 4 },
+  value: { fontSize: 15, color: '#000' },
+  warning: { color: '#B3261E', marginTop: 6 },
+  buttons: { flexDirection: 'row', marginTop: 12 },
+  button: {
+    borderWidth: 1,
+    borderColor: primaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  buttonPressed: { backgroundColor: 'rgba(0,161,115,0.12)' },
+  buttonText: { color: primaryColor, fontWeight: '600' },
+});
