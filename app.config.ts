@@ -3,6 +3,7 @@ import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { withBackupRules } from './plugins/backup_rules.js';
 import { withReleaseSigning } from './plugins/release_signing.js';
 import { readBuildSettings } from './src/build_settings.js';
 import catalogue from './src/catalogue.json';
@@ -121,5 +122,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // addressed from there.
   const webBaseUrl = process.env.LUMORA_WEB_BASE_URL;
   if (webBaseUrl) expoConfig.experiments = { ...expoConfig.experiments, baseUrl: webBaseUrl };
-  return withReleaseSigning(withRoomForTheHistory(expoConfig));
+  return withReleaseSigning(withBackupRules(withRoomForTheHistory(expoConfig)));
 };

@@ -554,9 +554,57 @@ function checkAndroidPrebuild() {
     checkGradleProperties(copy);
     checkAppName(copy, manifest);
     checkAnalyticsManifest(copy);
+    checkBackupRules(copy, manifest);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+/**
+ * Android's backup: the scan history (AsyncStorage's database, named in the library's own Java) may be far
+ * larger than the cloud backup's 25 MB, past which nothing of the app is backed up; it stays out of the
+ * cloud backup (and, on Android 11 and older, whose one set of rules serves both, out of the device
+ * transfer too), and goes to a new phone in a device-to-device transfer.
+ */
+function checkBackupRules(copy, manifest) {
+  const supplier = readFileSync(
+    join(
+      root,
+      'node_modules/@react-native-async-storage/async-storage/android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+    ),
+    'utf8',
+  );
+  const database = /DATABASE_NAME = "([^"]+)"/.exec(supplier)?.[1];
+  expect(database !== undefined, `the history's database is named in async-storage (${database})`);
+  const files = ['', '-journal', '-wal', '-shm'].map((suffix) => `${database}${suffix}`);
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const attribute = (name) => new RegExp(`android:${name}="([^"]*)"`).exec(application)?.[1];
+  expect(attribute('allowBackup') === 'true', `backup on (allowBackup ${attribute('allowBackup')})`);
+  const rulesFile = (name) => {
+    const ref = /^@xml\/(\w+)$/.exec(attribute(name) ?? '')?.[1];
+    const file = ref && join(copy, 'android', 'app', 'src', 'main', 'res', 'xml', `${ref}.xml`);
+    expect(Boolean(file && existsSync(file)), `${name} names a rules file (${attribute(name) ?? 'none'})`);
+    return file && existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
+  const section = (xml, tag) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? null;
+  const excluded = (xml) =>
+    [...(xml ?? '').matchAll(/<exclude domain="database" path="([^"]+)"\/>/g)].map(([, path]) => path);
+  const extraction = rulesFile('dataExtractionRules');
+  const cloud = excluded(section(extraction, 'cloud-backup'));
+  expect(
+    files.every((f) => cloud.includes(f)),
+    `Android 12+: the cloud backup leaves out ${files.join(', ')} (${cloud.join(', ') || 'nothing'})`,
+  );
+  const transfer = section(extraction, 'device-transfer');
+  expect(
+    transfer === null || !excluded(transfer).includes(database),
+    'Android 12+: a device-to-device transfer takes the history',
+  );
+  const legacy = excluded(section(rulesFile('fullBackupContent'), 'full-backup-content'));
+  expect(
+    files.every((f) => legacy.includes(f)),
+    `Android 11 and older: the backup leaves out ${files.join(', ')} (${legacy.join(', ') || 'nothing'})`,
+  );
 }
 
 /** `key=value` lines of a gradle.properties file. */

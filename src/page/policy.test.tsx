@@ -92,6 +92,7 @@ describe('policy pages', () => {
         'definition: You mean',
         'heading: Collection of user data',
         'paragraph: No Personal ',
+        'paragraph: The history ',
         'heading: Changes to this Privacy Policy',
         'paragraph: We may updat',
         'heading: Contact Us',
@@ -115,13 +116,14 @@ describe('policy pages', () => {
         'definition: お客様とは、本サ',
         'heading: ユーザーデータの収集',
         'paragraph: 本サービスのご利用中に、',
+        'paragraph: 読み取りの履歴は、お客様',
         'heading: 本個人情報保護方針の変更',
         'paragraph: 当社は、当社の運用の変更',
         'heading: お問い合わせ',
         'paragraph: 本個人情報保護方針につい',
       ],
     ],
-  ] as const)('the %s document has its 18 elements in order, in their styles', async (page, elements) => {
+  ] as const)('the %s document has its 19 elements in order, in their styles', async (page, elements) => {
     await renderPolicy(page);
     expect(documentElements()).toEqual(elements);
   });

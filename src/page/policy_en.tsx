@@ -65,6 +65,11 @@ export function PolicyEnPage() {
         use user data of any kind, including personally identifiable information, the Internet Protocol (IP)
         address of Your device, the name of Your device or Your search history.
       </PolicyParagraph>
+      <PolicyParagraph>
+        The history of Your scans is kept on Your device only. On Android it is not part of the cloud backup
+        of Your device; when You move to a new device with Android&apos;s device-to-device transfer (Android 12
+        and later), it is copied to the new device directly, with Your other data on the device.
+      </PolicyParagraph>
       <PolicyHeading>Changes to this Privacy Policy</PolicyHeading>
       <PolicyParagraph>
         We may update this Privacy Policy from time to time, for example to reflect changes to our practices
