@@ -14,6 +14,7 @@ import { resetFakeCamera } from '../src/platform/camera/fake';
 import { resetFakeGallery } from '../src/platform/gallery/fake';
 import { resetFakeHistoryFiles } from '../src/platform/history_file/fake';
 import { resetFakePermission } from '../src/platform/permission/fake';
+import { resetFakePictureShare } from '../src/platform/picture_share/fake';
 import { forgetSharedHistory } from '../src/page/scan_record_store';
 import { forgetSearchTexts } from '../src/page/history_search';
 import { resetHistorySearch } from '../src/page/use_history_search';
@@ -39,4 +40,5 @@ export function resetFakes() {
   resetFakeGallery();
   resetFakeHistoryFiles();
   resetFakePermission();
+  resetFakePictureShare();
 }

@@ -25,6 +25,7 @@ jest.mock('../src/platform/permission', () => jest.requireActual('../src/platfor
 jest.mock('../src/platform/gallery', () => jest.requireActual('../src/platform/gallery/fake'));
 jest.mock('../src/platform/history_file', () => jest.requireActual('../src/platform/history_file/fake'));
 jest.mock('../src/platform/actions', () => jest.requireActual('../src/platform/actions/fake'));
+jest.mock('../src/platform/picture_share', () => jest.requireActual('../src/platform/picture_share/fake'));
 
 require('./native_mocks');
 

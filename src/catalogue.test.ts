@@ -102,6 +102,10 @@ describe('catalogue', () => {
       ...Object.keys(_localizedValues().ja!)
         .filter((key) => key.startsWith('content_'))
         .map((key) => ja.text(key as CatalogueKey)),
+      // So does the create screen.
+      ...Object.keys(_localizedValues().ja!)
+        .filter((key) => key === 'create' || key.startsWith('create_'))
+        .map((key) => ja.text(key as CatalogueKey)),
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 

@@ -18,6 +18,7 @@ import { _resetAppSettingForTests, appSetting, type AppSetting } from './app_set
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './my_home_page';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { CreatePage } from './page/create';
 import { DetailPage } from './page/detail';
 import { PolicyEnPage } from './page/policy_en';
 import { PolicyJpPage } from './page/policy_jp';
@@ -128,6 +129,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
               <Stack.Screen name="Home" component={HomeArea} />
               <Stack.Screen name="Detail" component={DetailPage} />
               <Stack.Screen name="PictureCodes" component={PictureCodesScreen} />
+              <Stack.Screen name="Create" component={CreatePage} />
               <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
               <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
             </Stack.Navigator>

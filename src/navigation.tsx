@@ -15,6 +15,8 @@ export type RootStackParamList = {
   Home: undefined;
   Detail: { pageId: string };
   PictureCodes: { pageId: string };
+  /** The create screen; a text shared to the app comes in its text form. */
+  Create: { text?: string } | undefined;
   PolicyEn: undefined;
   PolicyJp: undefined;
 };
@@ -34,6 +36,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: '',
       Detail: 'result/:pageId',
       PictureCodes: 'codes/:pageId',
+      Create: 'create',
       PolicyEn: 'policy/en',
       PolicyJp: 'policy/ja',
     },

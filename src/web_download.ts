@@ -5,7 +5,12 @@ const KEEP_DOWNLOAD_URL_MS = 60_000;
 
 /** Starts the browser's download of `text` (UTF-8) as a file called `name`. */
 export function downloadText(name: string, mimeType: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+  downloadBlob(name, new Blob([text], { type: `${mimeType};charset=utf-8` }));
+}
+
+/** Starts the browser's download of `blob` as a file called `name`. */
+export function downloadBlob(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -22,6 +22,8 @@ import { useSearchQuery, useShownHistory } from './use_history_search';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
 export const HISTORY_ROW_HEIGHT = 60;
+/** Room below the last row for the create button over the list. */
+const CREATE_BUTTON_CLEARANCE = 80;
 
 const dimGrey = '#696969';
 const primary = '#00A173';
@@ -156,8 +158,11 @@ export function HistoryPage() {
 
   if (scanRecords.length === 0) {
     return (
-      <View style={styles.empty} testID="history-empty">
-        <Text>{l10n?.historyDescription ?? ''}</Text>
+      <View style={styles.page}>
+        <View style={styles.empty} testID="history-empty">
+          <Text>{l10n?.historyDescription ?? ''}</Text>
+        </View>
+        <CreateButton />
       </View>
     );
   }
@@ -239,9 +244,31 @@ export function HistoryPage() {
           windowSize={9}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listEnd}
         />
       )}
+      <CreateButton />
     </View>
+  );
+}
+
+/** The way to the create screen, over the tab's lower corner; the list's end scrolls clear of it. */
+function CreateButton() {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<RootNavigation>();
+  const label = l10n?.text('create') ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="history-create"
+      onPress={() => navigation.navigate('Create')}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      style={({ pressed }) => [styles.create, pressed && styles.createPressed]}
+    >
+      <MaterialIcons name="qr-code-2" size={22} color="#fff" />
+      <Text style={styles.createLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -291,4 +318,24 @@ const styles = StyleSheet.create({
   // The small margin after the icon belongs to the tap area.
   delete: { paddingVertical: 8, paddingLeft: 4, paddingRight: 12 },
   pressed: { backgroundColor: pressedBackground },
+  listEnd: { paddingBottom: CREATE_BUTTON_CLEARANCE },
+  create: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    backgroundColor: primary,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  createPressed: { opacity: 0.85 },
+  createLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
 });
