@@ -133,6 +133,9 @@ export class AppLocalizations {
   get historyRetrying() {
     return this.text('history_retrying');
   }
+  get historyUnkept() {
+    return this.text('history_unkept');
+  }
   get historyNotKept() {
     return this.text('history_not_kept');
   }

@@ -65,6 +65,7 @@ describe('catalogue', () => {
       ja.cameraRetry,
       ja.cameraBlocked,
       ja.historyRetrying,
+      ja.historyUnkept,
       ja.historyNotKept,
       ja.privacyChoices,
       ja.privacyChoicesFailed,

@@ -17,7 +17,12 @@ export function StorageNotice() {
   const localizations = useAppLocalizations();
   const insets = useSafeAreaInsets();
   if (health === 'ok') return null;
-  const text = (health === 'retrying' ? localizations?.historyRetrying : localizations?.historyNotKept) ?? '';
+  const text =
+    (health === 'retrying'
+      ? localizations?.historyRetrying
+      : health === 'unkept'
+        ? localizations?.historyUnkept
+        : localizations?.historyNotKept) ?? '';
   return (
     <View pointerEvents="none" style={[styles.band, { bottom: insets.bottom + AD_BAND + 8 }]}>
       <Text

@@ -145,9 +145,10 @@ describe('preferences in AsyncStorage', () => {
 });
 
 describe('what AsyncStorage holds of the store', () => {
-  it.each([
+  it.each<[string, unknown[]]>([
     ['another key', ['someone.else', 'lumora.scanList.b', 'lumora.scanList.a']],
     ['one part twice', ['lumora.scanList.b', 'lumora.scanList.a', 'lumora.scanList.b']],
+    ['a name that is not text', ['lumora.scanList.b', 7, 'lumora.scanList.a']],
   ])(
     'a head naming %s reads each record once, is written back clean, and leaves other keys alone',
     async (_, names) => {

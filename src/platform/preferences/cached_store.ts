@@ -65,6 +65,8 @@ interface Change {
   readonly attempts: number | undefined;
   /** The change kept in the journal: which page made it, and its place among that page's changes. */
   readonly origin: { readonly page: string; readonly seq: number } | undefined;
+  /** An edit the journal could not keep (it failed, or there is none): until written, it lives only here. */
+  readonly unkept: boolean;
   failures: number;
   waiters: { resolve(): void; reject(error: unknown): void }[];
 }
@@ -97,6 +99,13 @@ export interface StoreOptions {
    * is tried again like a write, and the changes made meanwhile wait in the journal.
    */
   journal?: Journal | null;
+  /**
+   * The lists whose edits the journal keeps, by their keys as the store names them (without the prefix).
+   * An entry of any other key (a part of a list, a key of another program, a damaged entry) is never
+   * applied, and stays in the journal as it is: applied, it would write a list under a key that no
+   * screen reads (a part of the history holding a head, its records moved to parts of that part).
+   */
+  journaled?: readonly string[];
   probeInterval?: number;
 }
 
@@ -120,6 +129,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   const delay = options.retryDelay ?? retryDelay;
   const probeInterval = options.probeInterval ?? PROBE_INTERVAL;
   const journal = options.journal ?? null;
+  const journaled = new Set(options.journaled ?? []);
   // The lists as the device last showed them, by key without the prefix; absent: no value there.
   const known = new Map<string, PartedList>();
   // The lists as the app sees them: the known ones with the waiting changes applied.
@@ -146,10 +156,21 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   const notify = () => {
     for (const listener of [...listeners]) listener();
   };
-  const setHealth = (next: StoreHealth) => {
-    if (health === next) return;
-    health = next;
+  // Health as told: 'retrying' becomes 'unkept' while an edit waiting for the device is kept nowhere else.
+  let told: StoreHealth = 'ok';
+  const healthNow = (): StoreHealth =>
+    health === 'retrying' && queue.some((c) => c.unkept) ? 'unkept' : health;
+  /** Tells the subscribers when the health as told has changed (the queue's edits count too). */
+  const retell = () => {
+    const now = healthNow();
+    if (now === told) return false;
+    told = now;
     notify();
+    return true;
+  };
+  const setHealth = (next: StoreHealth) => {
+    health = next;
+    retell();
   };
 
   // The texts of each known list, kept as the very lists the last change produced: a change starts from
@@ -176,7 +197,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
     queue.splice(queue.indexOf(change), 1);
     for (const w of change.waiters.splice(0)) w.reject(error);
     views.delete(change.key);
-    notify();
+    if (!retell()) notify();
   }
 
   /** Takes the device's lists as read at the start (or later, when that read failed). */
@@ -330,6 +351,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         single = false;
         stale.delete(key);
         queue.splice(0, count);
+        retell();
         failures = 0;
         if (fresh) known.set(key, fresh);
         else known.delete(key);
@@ -360,15 +382,16 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
     apply: (list: TextList | null) => TextList,
     attempts: number | undefined,
     origin: Change['origin'],
+    unkept = false,
   ) {
     // Kept as it is: `apply` answers a list of its own, and the app recognises it by that array.
     const from = viewOf(key);
     const next = apply(from);
     views.set(key, next);
-    const change: Change = { key, apply, from, to: next, attempts, origin, failures: 0, waiters: [] };
+    const change: Change = { key, apply, from, to: next, attempts, origin, unkept, failures: 0, waiters: [] };
     const written = new Promise<void>((resolve, reject) => change.waiters.push({ resolve, reject }));
     queue.push(change);
-    notify();
+    if (!retell()) notify();
     if (retry === null) void run();
     return written;
   }
@@ -391,12 +414,15 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
     changeTextList(key, apply, options = {}) {
       const edit = options.edit;
       let origin: Change['origin'];
-      if (edit && journal && health !== 'memoryOnly') {
+      if (edit && journal && journaled.has(key) && health !== 'memoryOnly') {
         const seq = ++lastSeq;
         if (journal.append({ seq, key, edit })) origin = { page: journal.page, seq };
       }
+      // An edit of a list the journal keeps, which it could not keep (or the page has no journal).
+      const unkept =
+        edit !== undefined && origin === undefined && health !== 'memoryOnly' && journaled.has(key);
       try {
-        return enqueue(key, apply, options.attempts, origin);
+        return enqueue(key, apply, options.attempts, origin, unkept);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -413,11 +439,12 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    health: () => health,
+    health: healthNow,
   };
 
   async function open() {
-    const kept = journal?.read() ?? [];
+    // Only the edits of the lists the journal keeps, as the store wrote them: the rest stays where it is.
+    const kept = (journal?.read() ?? []).filter((e) => journaled.has(e.key));
     // A list with edits of an earlier page still waiting is shown only once they are applied to it.
     const edited = new Set(kept.map((e) => e.key));
     const heard = (fullKey: string, newest: readonly (readonly string[])[]) => {
@@ -435,12 +462,12 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         // Scans still work for as long as the page is open; the notice says the history is not kept.
         errorLog.report(error);
         active = memoryDevice();
-        health = 'memoryOnly';
+        setHealth('memoryOnly');
       } else if (journal) {
         // Tried again like a write, with the notice; what is done meanwhile waits in the journal.
         errorLog.report(error);
         unread = true;
-        health = 'retrying';
+        setHealth('retrying');
       } else throw error;
     }
     // Every page's kept edits that the device does not hold yet (as far as it was read), in order.

@@ -5,4 +5,6 @@ import type { Preferences } from './types';
 
 export const preferences = createPreferences(indexedDbDevice(), {
   journal: webStorageJournal(),
+  // The history: the one list the app edits (see the history's store).
+  journaled: ['scanList'],
 }) satisfies Preferences;

@@ -172,8 +172,10 @@ async function putRaw(idb: IDBFactory, values: Record<string, unknown>) {
 }
 
 describe('the store’s own keys', () => {
-  it.each([
+  it.each<[string, unknown[]]>([
     ['another key', ['someone.else', 'lumora.scanList.b', 'lumora.scanList.a']],
+    ['a name that is not text', ['lumora.scanList.b', 7, 'lumora.scanList.a']],
+    ['names that are not text only', [null, 'lumora.scanList.b', { n: 1 }, 'lumora.scanList.a', ['x']]],
     ['one part twice', ['lumora.scanList.b', 'lumora.scanList.a', 'lumora.scanList.b']],
     [
       'another list’s part and a key of no list',

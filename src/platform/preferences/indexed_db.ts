@@ -12,12 +12,7 @@ import {
   type PartedList,
   type PartWrites,
 } from './parted_list';
-import {
-  StorageUnavailableError,
-  type DeviceEvents,
-  type EarlyParts,
-  type PreferencesDevice,
-} from './types';
+import { StorageUnavailableError, type DeviceEvents, type EarlyParts, type PreferencesDevice } from './types';
 
 export const DATABASE = 'lumora';
 export const VALUES = 'preferences';
@@ -111,12 +106,15 @@ function tellEarly(
     const next = (n: number): void => {
       const index = n > 0 ? at.get(names[n]!) : undefined;
       if (index === undefined) return;
-      partValues[index]!.then((request) => {
-        const value: unknown = request.result;
-        if (value === undefined) return;
-        newest.push(asStringList(value));
-        if (early(key, newest.slice())) next(n - 1);
-      }, () => undefined);
+      partValues[index]!.then(
+        (request) => {
+          const value: unknown = request.result;
+          if (value === undefined) return;
+          newest.push(asStringList(value));
+          if (early(key, newest.slice())) next(n - 1);
+        },
+        () => undefined,
+      );
     };
     next(names.length - 1);
   });
@@ -198,14 +196,21 @@ export function indexedDbDevice(
     }
   }
 
-  /** The list under `key` in `values`, reading only the parts `known` lacks; moves an older layout into parts. */
-  async function readList(values: IDBObjectStore, key: string, known: PartedList | null, move: boolean) {
+  /**
+   * The list under `key` in `values`, reading only the parts `known` lacks. An older layout is answered
+   * as its move into parts, with the writes that move it: written only with a change of the list, so that
+   * a mere read of a key (another tab's news of it, say) never lays out anew what is under it.
+   */
+  async function readList(
+    values: IDBObjectStore,
+    key: string,
+    known: PartedList | null,
+  ): Promise<{ list: PartedList; move?: PartWrites } | null> {
     const value: unknown = await requestResult(values.get(key));
     if (value === undefined) return null;
     if (!isHead(value)) {
-      const moved = partedFrom(key, legacyTexts(value));
-      if (move) await putWrites(values, key, moved);
-      return applyWrites(EMPTY_LIST, moved);
+      const move = partedFrom(key, legacyTexts(value));
+      return { list: applyWrites(EMPTY_LIST, move), move };
     }
     const names = ownNames(key, value.parts);
     const parts = new Map<string, readonly string[]>();
@@ -221,7 +226,7 @@ export function indexedDbDevice(
       // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
       if (value !== undefined) parts.set(name, asStringList(value));
     });
-    return { names, parts, done: doneOf(value) };
+    return { list: { names, parts, done: doneOf(value) } };
   }
 
   return {
@@ -315,10 +320,12 @@ export function indexedDbDevice(
     async update(key, known, change) {
       let wrote = false;
       const result = await transaction('readwrite', async (values) => {
-        const fresh = await readList(values, key, known, true);
+        const read = await readList(values, key, known);
+        const fresh = read?.list ?? null;
         const writes = change(fresh);
         if (!writes) return fresh;
         wrote = true;
+        if (read?.move) await putWrites(values, key, read.move);
         await putWrites(values, key, writes);
         return applyWrites(fresh ?? EMPTY_LIST, writes);
       });

@@ -3,7 +3,7 @@ import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { seededRandom } from '../../../test/seeded_random';
 import { mergeScanList } from '../../history_transfer';
 import { createPreferences } from './cached_store';
-import { CHANNEL, indexedDbDevice } from './indexed_db';
+import { CHANNEL, DATABASE, indexedDbDevice, VALUES } from './indexed_db';
 import { JOURNAL_PREFIX, webStorageJournal } from './journal';
 import { applyEdit, type ListEdit } from './list_edit';
 import type { PreferencesDevice, PreferencesStore } from './types';
@@ -77,6 +77,7 @@ function profile() {
       retryDelay: () => 1,
       probeInterval: 1,
       journal: webStorageJournal(() => local),
+      journaled: ['scanList'],
     });
     return {
       store: () => preferences.getInstance(),
@@ -86,6 +87,38 @@ function profile() {
     };
   };
   return { idb, local, tab };
+}
+
+async function putRaw(idb: IDBFactory, values: Record<string, unknown>) {
+  const db = await openRaw(idb);
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction(VALUES, 'readwrite');
+    for (const [key, value] of Object.entries(values)) tx.objectStore(VALUES).put(value, key);
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+async function rawValues(idb: IDBFactory) {
+  const db = await openRaw(idb);
+  const tx = db.transaction(VALUES, 'readonly');
+  const store = tx.objectStore(VALUES);
+  const [keys, values] = await Promise.all(
+    [store.getAllKeys(), store.getAll()].map(
+      (r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result as unknown[]))),
+    ),
+  );
+  db.close();
+  return new Map(keys!.map((k, i) => [String(k), values![i]]));
+}
+
+function openRaw(idb: IDBFactory) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = idb.open(DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(VALUES);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
 }
 
 const pause = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -265,6 +298,94 @@ describe('the journal of changes not yet stored', () => {
       restore();
     }
   });
+
+  it('with neither writable, says that scans made now are kept nowhere, until IndexedDB takes them', async () => {
+    const { local, tab } = profile();
+    const { failing, restore } = failingPuts();
+    try {
+      const store = await tab().store();
+      failing.puts = 1_000_000;
+      void store.editStringList('scanList', { add: record(1) }).catch(() => undefined);
+      await quiet();
+      // Kept by the journal: a close loses nothing.
+      expect(store.health()).toBe('retrying');
+      local.full = true;
+      void store.editStringList('scanList', { add: record(2) }).catch(() => undefined);
+      await quiet();
+      expect(store.health()).toBe('unkept');
+      // The journal works again: the scan it missed is still kept only here.
+      local.full = false;
+      await quiet();
+      expect(store.health()).toBe('unkept');
+      failing.puts = 0;
+      await quiet();
+      expect(store.health()).toBe('ok');
+      expect((await tab().store()).getStringList('scanList')).toEqual([record(2), record(1)]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('an edit made without any journal, while writes fail, is told as kept nowhere', async () => {
+    const idb = new IDBFactory();
+    const { failing, restore } = failingPuts();
+    try {
+      const store = await createPreferences(
+        indexedDbDevice(() => idb, { channel: () => null, document: () => undefined }),
+        {
+          retryDelay: () => 1,
+          probeInterval: 1,
+          journal: null,
+          journaled: ['scanList'],
+        },
+      ).getInstance();
+      failing.puts = 1_000_000;
+      void store.editStringList('scanList', { add: record(1) }).catch(() => undefined);
+      await quiet();
+      expect(store.health()).toBe('unkept');
+      failing.puts = 0;
+      await quiet();
+      expect(store.health()).toBe('ok');
+    } finally {
+      restore();
+    }
+  });
+
+  // Planted as a crash or another program might leave them: only the history's own key is replayed.
+  it.each<[string, string]>([
+    ['a part of the history', 'scanList.pa'],
+    ['the history’s key with the prefix', 'lumora.scanList'],
+    ['a key of no list the store keeps', 'setting'],
+  ])(
+    'an entry naming %s is never applied and stays in the journal; every record is shown, through a scan and a reload',
+    async (_, key) => {
+      const { idb, local, tab } = profile();
+      await putRaw(idb, {
+        'lumora.scanList': { parts: ['lumora.scanList.pa', 'lumora.scanList.pb'] },
+        'lumora.scanList.pa': [record(2), record(1)],
+        'lumora.scanList.pb': [record(4), record(3)],
+      });
+      const planted = JSON.stringify([
+        { s: 1, k: key, e: { add: record(9) } },
+        { s: 2, k: 'scanList', e: { add: record(5) } },
+      ]);
+      local.setItem(`${JOURNAL_PREFIX}0-aaaaaa`, planted);
+      const store = await tab().store();
+      await quiet();
+      const all = [record(5), record(4), record(3), record(2), record(1)];
+      expect(store.getStringList('scanList')).toEqual(all);
+      await store.editStringList('scanList', { add: record(6) });
+      await quiet();
+      const values = await rawValues(idb);
+      expect(values.get('lumora.scanList.pa') ?? [record(2), record(1)]).toEqual([record(2), record(1)]);
+      for (const [k, v] of values) if (k !== 'lumora.scanList') expect(Array.isArray(v)).toBe(true);
+      expect((await tab().store()).getStringList('scanList')).toEqual([record(6), ...all]);
+      // The entry of the history was applied and dropped; the other is kept aside as it was.
+      expect(JSON.parse(local.getItem(`${JOURNAL_PREFIX}0-aaaaaa`)!)).toEqual([
+        { s: 1, k: key, e: { add: record(9) } },
+      ]);
+    },
+  );
 
   // A page takes the edits it finds in the journal before making its own, so the next page must apply
   // that page's edits after the ones it took, whatever the two pages' clocks said when they opened.

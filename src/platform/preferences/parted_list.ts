@@ -26,8 +26,14 @@ export interface PartedList {
   readonly done?: Readonly<Record<string, number>>;
 }
 
+/** A head as found on the device: its names may be damaged (see ownNames), its `done` too (see doneOf). */
+export interface HeadFound {
+  readonly parts: readonly unknown[];
+  readonly done?: unknown;
+}
+
 /** A head's `done` as stored, or nothing when it has none (or not one that reads as such). */
-export function doneOf(head: Head): Readonly<Record<string, number>> | undefined {
+export function doneOf(head: HeadFound): Readonly<Record<string, number>> | undefined {
   const done = head.done as unknown;
   if (done === null || typeof done !== 'object' || Array.isArray(done)) return undefined;
   for (const v of Object.values(done)) if (typeof v !== 'number') return undefined;
@@ -187,13 +193,16 @@ export class PartMap implements ReadonlyMap<string, readonly string[]> {
 
 export const EMPTY_LIST: PartedList = { names: [], parts: PartMap.EMPTY };
 
-export function isHead(value: unknown): value is Head {
+/**
+ * Whether `value` is a head: an object whose `parts` is an array. A name in it that is not text is
+ * damage, not another layout: the head is read for its usable names (see ownNames).
+ */
+export function isHead(value: unknown): value is HeadFound {
   return (
     value !== null &&
     typeof value === 'object' &&
     !Array.isArray(value) &&
-    Array.isArray((value as Head).parts) &&
-    (value as Head).parts.every((n) => typeof n === 'string')
+    Array.isArray((value as HeadFound).parts)
   );
 }
 
@@ -211,18 +220,18 @@ export function textsOf(list: PartedList): string[] {
 
 /**
  * The names of a head that can be parts of `key`: `<key>.<tag>`, each once. A head is the store's own
- * text but may have been damaged; a name of any other key is never read, written or removed as a part,
+ * text but may have been damaged; a name of any other key (or no text at all) is never read, written or removed as a part,
  * and a name given twice stands for its part once. A change writes the head back with these names only.
  */
-export function ownNames(key: string, names: readonly string[]): readonly string[] {
+export function ownNames(key: string, names: readonly unknown[]): readonly string[] {
   const own: string[] = [];
   const seen = new Set<string>();
   for (const name of names) {
-    if (!isPartOf(key, name) || seen.has(name)) continue;
+    if (typeof name !== 'string' || !isPartOf(key, name) || seen.has(name)) continue;
     seen.add(name);
     own.push(name);
   }
-  return own.length === names.length ? names : own;
+  return own.length === names.length ? (names as readonly string[]) : own;
 }
 
 const TAG = /^[0-9a-z]+$/;

@@ -1,8 +1,11 @@
 import type { ListEdit } from './list_edit';
 import type { PartedList, PartWrites, TextList } from './parted_list';
 
-/** How the device store is doing: writing, retrying failed writes, or not usable at all (memory only). */
-export type StoreHealth = 'ok' | 'retrying' | 'memoryOnly';
+/**
+ * How the device store is doing: writing, retrying failed writes, retrying while an edit made meanwhile is
+ * kept nowhere else (the journal could not keep it: a close loses it), or not usable at all (memory only).
+ */
+export type StoreHealth = 'ok' | 'retrying' | 'unkept' | 'memoryOnly';
 
 /**
  * The app's preferences: string-list values, read from memory, changed against the freshest list on the
