@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { withBackupRules } from './plugins/backup_rules.js';
 import { withReleaseSigning } from './plugins/release_signing.js';
-import { readBuildSettings } from './src/build_settings.js';
+import { readBuildSettings } from './src/config/build_settings.js';
 import catalogue from './src/catalogue.json';
 
 const androidPackage = 'app.lumora.qr';

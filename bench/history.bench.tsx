@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../src/app_localizations';
-import type { RootStackParamList } from '../src/navigation';
+import type { RootStackParamList } from '../src/page/navigation';
 import { HistoryPage } from '../src/page/history';
 import { makeScanRecord, scanListStore } from '../src/page/scan_record_store';
 import { seedFakePreferences } from '../src/platform/preferences/fake';

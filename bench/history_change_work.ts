@@ -2,9 +2,9 @@
 // history (a scan, a mark, a delete) at 1,000 and 100,000 records, with no filter, with the favourites
 // filter and with a query; this code's and an earlier commit's, change by change in turns. Run by
 // history_change.bench.ts under node, and bundled for the Hermes VM.
-import { SegmentedList } from '../src/segmented_list';
-import { HistoryRowKeys } from '../src/page/history_rows';
-import * as search from '../src/page/history_search';
+import { SegmentedList } from '../src/history/list';
+import { HistoryRowKeys } from '../src/history/row_keys';
+import * as search from '../src/history/search/matcher';
 import { makeScanRecord, type ScanRecord } from '../src/page/scan_record_store';
 import { seededRandom } from '../test/seeded_random';
 

@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runBenchOnHermes } from './hermes_bench';
 import { COUNT, historyAndFile } from './import_work';
 
-import * as transferHere from '../src/history_transfer';
+import * as transferHere from '../src/history/transfer';
 import * as storeHere from '../src/page/scan_record_store';
 import * as fakeHere from '../src/platform/preferences/fake';
 
@@ -180,7 +180,7 @@ console.table(rows);
 
 // The same work on the Hermes VM (interpreted, as a phone runs it): reported beside, not compared.
 const onHermes = await runBenchOnHermes<Record<string, number>[]>(
-  `import { importHistoryFile, mergeScanList, readHistoryFile } from '../src/history_transfer';
+  `import { importHistoryFile, mergeScanList, readHistoryFile } from '../src/history/transfer';
    import { forgetSharedHistory, SCAN_LIST_KEY, scanListStore } from '../src/page/scan_record_store';
    import { seedFakePreferences } from '../src/platform/preferences/fake';
    import { historyAndFile } from './import_work';

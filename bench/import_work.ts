@@ -1,5 +1,5 @@
 // The import benchmark's lists, made alike for its node run and its Hermes run.
-import { historyJson } from '../src/history_transfer';
+import { historyJson } from '../src/history/transfer';
 import { makeScanRecord } from '../src/page/scan_record_store';
 
 export const COUNT = 100_000;

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create } from 'qrcode';
 
-import { QrCode, qrSymbol, symbolPath } from '../src/qr_code';
+import { QrCode, qrSymbol, symbolPath } from '../src/ui/qr_code';
 
 const SIZES = [10, 1_000, 2_953];
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);

@@ -3,7 +3,7 @@
 // making the search texts costs, from nothing and for a list that shares all but one record with the last.
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { foldForSearch, queryWords, SearchIndex, searchRecords } from '../src/page/history_search';
+import { foldForSearch, queryWords, SearchIndex, searchRecords } from '../src/history/search/matcher';
 import { makeScanRecord, type ScanRecord } from '../src/page/scan_record_store';
 import { seededRandom } from '../test/seeded_random';
 

@@ -16,8 +16,8 @@ import { resetFakeHistoryFiles } from '../src/platform/history_file/fake';
 import { resetFakePermission } from '../src/platform/permission/fake';
 import { resetFakePictureShare } from '../src/platform/picture_share/fake';
 import { forgetSharedHistory } from '../src/page/scan_record_store';
-import { forgetSearchTexts } from '../src/page/history_search';
-import { resetHistorySearch } from '../src/page/use_history_search';
+import { forgetSearchTexts } from '../src/history/search/matcher';
+import { resetHistorySearch } from '../src/history/search/use_search';
 
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {

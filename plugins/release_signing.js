@@ -6,7 +6,7 @@
 const { withAppBuildGradle } = require('expo/config-plugins');
 const { readFileSync } = require('node:fs');
 
-const { readBuildSettings } = require('../src/build_settings.js');
+const { readBuildSettings } = require('../src/config/build_settings.js');
 
 /** Every development default of the build settings, as a Groovy list: none of them may ship. */
 function developmentValues() {

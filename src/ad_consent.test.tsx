@@ -3,14 +3,14 @@ import { act, renderHook, screen, userEvent } from '@testing-library/react-nativ
 import { renderApp, settle } from '../test/render_app';
 import { adConsent } from './ad_consent';
 import { AppOpenAdManager } from './app_open_ad_manager';
-import { useNativeAd } from './native_ad';
+import { useNativeAd } from './ui/native_ad';
 import { consentInfo, fakeAds } from './platform/ads/fake';
 import type { AdConsentInfo } from './platform/ads/types';
 import { openOwnOutings } from './platform/lifecycle/fake';
 import { setFakeDeviceLanguage } from './platform/locale/fake';
 import { reportedErrors } from './platform/log/fake';
 
-jest.mock('./my_home_page', () => ({
+jest.mock('./page/my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./page/setting').SettingPage),
 }));
 

@@ -1,5 +1,5 @@
 import { AdHelper } from './ad_helper';
-import { readBuildSettings } from './build_settings';
+import { readBuildSettings } from './config/build_settings';
 import { platformQueries, setFakePlatform } from './platform/device/fake';
 import type { TargetPlatform } from './platform/device/types';
 

@@ -16,8 +16,8 @@ import { adConsent } from './ad_consent';
 import { setUpAppOpenAdvertising } from './app_open_ad_manager';
 import { _resetAppSettingForTests, appSetting, type AppSetting } from './app_setting';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { MyHomePage } from './my_home_page';
-import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { MyHomePage } from './page/my_home_page';
+import { linking, navigationRef, type RootStackParamList } from './page/navigation';
 import { CreatePage } from './page/create';
 import { DetailPage } from './page/detail';
 import { PolicyEnPage } from './page/policy_en';
@@ -26,8 +26,8 @@ import type { Analytics } from './platform/firebase/types';
 import { firebase } from './platform/firebase';
 import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
-import { StorageNotice } from './storage_notice';
-import { primaryColor } from './theme';
+import { StorageNotice } from './ui/storage_notice';
+import { primaryColor } from './ui/theme';
 
 export { AppSetting } from './app_setting';
 
@@ -45,7 +45,7 @@ function PictureCodesScreen(props: ComponentProps<typeof PictureCodesPage>) {
 // directly; in every other build the condition is false when bundled and the module is left out.
 if (process.env.EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS === '1') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./page_test_hooks');
+  require('./page/page_test_hooks');
 }
 
 /**

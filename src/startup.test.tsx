@@ -25,7 +25,7 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 // The home screen is stood in for by a probe that counts how often it is created and shows two texts.
 const mockHomeMounts = { count: 0 };
-jest.mock('./my_home_page', () => ({
+jest.mock('./page/my_home_page', () => ({
   MyHomePage: function HomeProbe() {
     const { useEffect } = require('react');
     const { Text } = require('react-native');

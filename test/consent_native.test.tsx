@@ -13,7 +13,7 @@ jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
 jest.mock('../src/platform/ads', () => jest.requireActual('../src/platform/ads/index'));
 jest.mock('../src/platform/firebase', () => jest.requireActual('../src/platform/firebase/index'));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('../src/my_home_page', () => ({
+jest.mock('../src/page/my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('../src/page/setting').SettingPage),
 }));
 

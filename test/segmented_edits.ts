@@ -2,7 +2,7 @@
 // a plain array (applyEdit) and to the list in segments (applyListEdit), each step written as parts
 // (planWrites) and read back (applyWrites): answers where the two first differ, or null. Run by jest here
 // and on the Hermes VM.
-import { SegmentedList } from '../src/segmented_list';
+import { SegmentedList } from '../src/history/list';
 import { applyEdit, applyListEdit, type ListEdit } from '../src/platform/preferences/list_edit';
 import {
   EMPTY_LIST,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { qrSymbol } from '../qr_code';
+import { qrSymbol } from '../ui/qr_code';
 import { pictureScale, qrPng } from '../ui/qr_png';
 import { classify, type Contact, type EmailMessage, type TextMessage, type WifiNetwork } from './index';
 import { writeCode, type CodeDraft } from './writers';

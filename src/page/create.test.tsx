@@ -7,7 +7,7 @@ import { reportedErrors } from '../platform/log/fake';
 import { fakePictureShare } from '../platform/picture_share/fake';
 import { fakeDevice, seedFakePreferences } from '../platform/preferences/fake';
 import { pictureScale } from '../ui/qr_png';
-import { qrSymbol } from '../qr_code';
+import { qrSymbol } from '../ui/qr_code';
 import { makeScanRecord } from './scan_record_store';
 
 jest.mock('../../assets/code.svg', () => {
@@ -17,7 +17,7 @@ jest.mock('../../assets/code.svg', () => {
 });
 
 // The real root and stack, with the history tab as the whole home area.
-jest.mock('../my_home_page', () => ({
+jest.mock('./my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./history').HistoryPage),
 }));
 

@@ -4,15 +4,15 @@ import { lazy, Suspense, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppBar } from '../app_bar';
+import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations, type CatalogueKey } from '../app_localizations';
-import { BriefNote, useBriefNote } from '../brief_note';
+import { BriefNote, useBriefNote } from '../ui/brief_note';
 import { writeCode, type CodeDraft, type DraftKind } from '../content/writers';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from './navigation';
 import { clipboard } from '../platform/clipboard';
 import { errorLog } from '../platform/log';
 import { pictureShare } from '../platform/picture_share';
-import { qrSymbol, symbolPath } from '../qr_code';
+import { qrSymbol, symbolPath } from '../ui/qr_code';
 import { qrPng } from '../ui/qr_png';
 import { Chips, DRAFT_KINDS, DraftForm, emptyDrafts } from './create_form';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import type { CatalogueKey } from '../app_localizations';
 import type { CodeDraft, DraftKind, WifiDraftSecurity } from '../content/writers';
-import { primaryColor } from '../theme';
+import { primaryColor } from '../ui/theme';
 
 type Texts = (key: CatalogueKey) => string;
 

@@ -3,16 +3,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../app_bar';
+import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations } from '../app_localizations';
-import { BriefNote, useBriefNote } from '../brief_note';
-import { NativeAdStrip, useAdBandOffset, useNativeAd } from '../native_ad';
-import { usePageWithResult, type RootNavigation, type RootStackParamList } from '../navigation';
+import { BriefNote, useBriefNote } from '../ui/brief_note';
+import { NativeAdStrip, useAdBandOffset, useNativeAd } from '../ui/native_ad';
+import { usePageWithResult, type RootNavigation, type RootStackParamList } from './navigation';
 import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
-import { QrCode } from '../qr_code';
+import { QrCode } from '../ui/qr_code';
 import { CodeContent } from './code_content';
-import { asRecordList } from './record_list';
+import { asRecordList } from '../history/record_list';
 import { useScanList, type ScanRecord } from './scan_record_store';
 import { ScanNote } from './scan_note';
 

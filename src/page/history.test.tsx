@@ -5,12 +5,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { renderApp, settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
-import { navigationRef, usePageWithResult, type RootStackParamList } from '../navigation';
+import { navigationRef, usePageWithResult, type RootStackParamList } from './navigation';
 import { reportedErrors } from '../platform/log/fake';
 import { fakeDevice, fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
-import { SegmentedList } from '../segmented_list';
+import { SegmentedList } from '../history/list';
 import { HistoryPage, historyRowKeys } from './history';
-import { searchTextsMade } from './history_search';
+import { searchTextsMade } from '../history/search/matcher';
 import * as recordStore from './scan_record_store';
 import { makeScanRecord, scanListStore, type ScanRecord } from './scan_record_store';
 
@@ -21,7 +21,7 @@ jest.mock('../../assets/code.svg', () => {
 });
 
 // The real root, stack and result page, with the history page as the whole home area.
-jest.mock('../my_home_page', () => ({
+jest.mock('./my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./history').HistoryPage),
 }));
 

@@ -13,12 +13,12 @@ import {
 
 import CodeIcon from '../../assets/code.svg';
 import { useAppLocalizations } from '../app_localizations';
-import { pushForResult, type RootNavigation } from '../navigation';
-import type { SegmentedList } from '../segmented_list';
-import { HistoryRowKeys } from './history_rows';
-import { asRecordList } from './record_list';
+import { pushForResult, type RootNavigation } from './navigation';
+import type { SegmentedList } from '../history/list';
+import { HistoryRowKeys } from '../history/row_keys';
+import { asRecordList } from '../history/record_list';
 import { useScanList, type ScanRecord } from './scan_record_store';
-import { useSearchQuery, useShownHistory } from './use_history_search';
+import { useSearchQuery, useShownHistory } from '../history/search/use_search';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
 export const HISTORY_ROW_HEIGHT = 60;

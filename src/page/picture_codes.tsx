@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
-import { AppBar } from '../app_bar';
+import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations } from '../app_localizations';
 import { formatLabel } from '../code_format';
-import { usePageWithResult, type RootNavigation, type RootStackParamList } from '../navigation';
+import { usePageWithResult, type RootNavigation, type RootStackParamList } from './navigation';
 import type { PictureCode } from '../platform/gallery/types';
 import { errorLog } from '../platform/log';
 import { ALL_CODES, chosenCode } from './picture_codes_result';
-import { primaryColor } from '../theme';
+import { primaryColor } from '../ui/theme';
 
 /** What the page is opened with: the picture, and its codes in reading order. */
 export interface PictureCodesArgs {

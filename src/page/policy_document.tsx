@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../app_bar';
+import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations } from '../app_localizations';
-import type { RootNavigation } from '../navigation';
+import type { RootNavigation } from './navigation';
 
 const iconColor = 'rgba(0, 0, 0, 0.54)';
 

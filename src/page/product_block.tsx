@@ -5,7 +5,7 @@ import type { CodeFormat } from '../code_format';
 import { productCode } from '../content/product_code';
 import { actions } from '../platform/actions';
 import { errorLog } from '../platform/log';
-import { primaryColor } from '../theme';
+import { primaryColor } from '../ui/theme';
 
 /**
  * What a product number is (a product, or a book with its ISBN-10), whether its check digit holds, and a

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 
 import { settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
-import { BRIEF_NOTE_MS } from '../brief_note';
-import type { RootStackParamList } from '../navigation';
+import { BRIEF_NOTE_MS } from '../ui/brief_note';
+import type { RootStackParamList } from './navigation';
 import { fakeAds, type FakeFullScreenAd } from '../platform/ads/fake';
 import { fakeCamera, type FakeCameraController } from '../platform/camera/fake';
 import { fakeGallery } from '../platform/gallery/fake';
@@ -21,7 +21,7 @@ import { fakePermission } from '../platform/permission/fake';
 import type { PermissionStatus } from '../platform/permission/types';
 import { fakeDevice, seedFakePreferences } from '../platform/preferences/fake';
 import { vibrations } from '../platform/vibration/fake';
-import { PageSelectedContext } from '../page_selection';
+import { PageSelectedContext } from './page_selection';
 import { DetailPage } from './detail';
 import { ScanPage } from './scan';
 import { rereadClock } from './reread_guard';

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppLocalizations } from '../app_localizations';
-import { asRecordList, findRecord } from './record_list';
+import { asRecordList, findRecord } from '../history/record_list';
 import { NOTE_MAX_LENGTH, positionInShown, useScanList, type ScanRecord } from './scan_record_store';
 
 /** At most `max` characters of `text`, counted as code points so that no character is cut in half. */

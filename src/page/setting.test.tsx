@@ -3,10 +3,10 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { renderApp, settle } from '../../test/render_app';
 import { setFakeDeviceLanguage } from '../platform/locale/fake';
 import { fakeDevice, fakePreferencesState } from '../platform/preferences/fake';
-import { primaryColor } from '../theme';
+import { primaryColor } from '../ui/theme';
 
 // The real root, stack and policy pages, with the settings page as the whole home area.
-jest.mock('../my_home_page', () => ({
+jest.mock('./my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./setting').SettingPage),
 }));
 

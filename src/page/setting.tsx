@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adConsent, usePrivacyOptionsRequired } from '../ad_consent';
 import { useAppLocalizations, type AppLocalizations } from '../app_localizations';
-import { exportHistory, importHistoryFile, type ImportOutcome } from '../history_transfer';
+import { exportHistory, importHistoryFile, type ImportOutcome } from '../history/transfer';
 import { appSetting } from '../app_setting';
-import type { RootNavigation } from '../navigation';
+import type { RootNavigation } from './navigation';
 import { historyFiles } from '../platform/history_file';
 import { lifecycle } from '../platform/lifecycle';
 import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { errorLog } from '../platform/log';
-import { primaryColor } from '../theme';
+import { primaryColor } from '../ui/theme';
 
 const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
 

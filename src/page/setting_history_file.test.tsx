@@ -7,7 +7,7 @@ import { reportedErrors } from '../platform/log/fake';
 import { fakePreferencesState, seedFakePreferences } from '../platform/preferences/fake';
 import { SCAN_LIST_KEY, scanListStore } from './scan_record_store';
 
-jest.mock('../my_home_page', () => ({
+jest.mock('./my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./setting').SettingPage),
 }));
 

@@ -1,7 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { renderApp, settle } from '../../test/render_app';
-import { navigationRef } from '../navigation';
+import { navigationRef } from './navigation';
 
 /** The native pager (the jest build's) reports that a slide has come to rest. */
 function pagerSettles() {

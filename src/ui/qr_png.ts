@@ -1,6 +1,6 @@
 // A code as a PNG file to share: pure code (no canvas), so that Android's Hermes and the browsers make the
 // same bytes.
-import type { QrSymbol } from '../qr_code';
+import type { QrSymbol } from './qr_code';
 
 /** The light border the standard asks around a QR symbol, in modules. */
 export const QUIET_ZONE_MODULES = 4;

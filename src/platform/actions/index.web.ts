@@ -1,5 +1,5 @@
 import { contactVcard, eventIcs } from '../../content/export';
-import { downloadText } from '../../web_download';
+import { downloadText } from '../web_app/download';
 import { mailtoUri, openStreetMapUrl, smsUri, telUri, webSearchUrl } from './uris';
 import type { ActionOutcome, Actions } from './types';
 

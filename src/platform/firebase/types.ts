@@ -1,4 +1,4 @@
-import type { FirebaseRecord } from '../../build_settings';
+import type { FirebaseRecord } from '../../config/build_settings';
 import type { ConsentMode } from '../ads/types';
 
 export type FirebaseOptions = FirebaseRecord;

@@ -1,4 +1,4 @@
-import { downloadText } from '../../web_download';
+import { downloadText } from '../web_app/download';
 import type { HistoryFileOut, HistoryFiles, PickedHistoryFile } from './types';
 
 /** The pick still waiting for the user; a new pick answers it as cancelled. */

@@ -1,4 +1,4 @@
-import { downloadBlob } from '../../web_download';
+import { downloadBlob } from '../web_app/download';
 import type { PictureFile, PictureShare } from './types';
 
 export const pictureShare = {

@@ -1,5 +1,5 @@
 import { errorLog } from '../log';
-import { SegmentedList } from '../../segmented_list';
+import { SegmentedList } from '../../history/list';
 import {
   EMPTY_LIST,
   UnwritableChangeError,

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 
 import { seededRandom } from '../../../test/seeded_random';
-import { mergeScanList } from '../../history_transfer';
+import { mergeScanList } from '../../history/transfer';
 import { createPreferences } from './cached_store';
 import { CHANNEL, DATABASE, indexedDbDevice, VALUES } from './indexed_db';
 import { JOURNAL_PREFIX, webStorageJournal } from './journal';

@@ -9,7 +9,7 @@
  * Such a text followed by a "code" member is known by the two (`identityOf`), whatever else it holds or
  * another page has changed in it since; any other text only by itself.
  */
-import { SegmentedList } from '../../segmented_list';
+import { SegmentedList } from '../../history/list';
 import { isFull, noteSize, sizeInPart, sizeOfPart, type TextList } from './parted_list';
 
 export type ListEdit =

@@ -1,4 +1,4 @@
-import { SegmentedList } from '../../segmented_list';
+import { SegmentedList } from '../../history/list';
 
 /**
  * A stored list laid out in parts, so that a change writes only the parts it touches.

@@ -3,7 +3,7 @@
 // index.html; see workbox-config.js). The worker precaches the whole build; a new build's worker waits
 // until every page of the old one has closed, so a running page never mixes files of two builds and the
 // new build takes over at the next start.
-import { webBaseUrl } from '../../web_base_url';
+import { webBaseUrl } from './base_url';
 import { errorLog } from '../log';
 import type { WebApp } from './types';
 

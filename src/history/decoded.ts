@@ -1,0 +1,236 @@
+// The stored texts decoded: each text with its record (or none, for a text that is no record), kept by the
+// text and by the very part that holds it, so that a list read again or changed decodes only what is new;
+// and a stored list with the records the screens show, part beside part.
+import { SegmentedList } from './list';
+import { orderOfSegment, READABLE } from './order';
+import type { RecordList, ScanRecord } from './record';
+import { laterTime } from '../platform/preferences/list_edit';
+import type { TextList } from '../platform/preferences/parted_list';
+
+/**
+ * A stored text with what it decodes to: a record when it is a JSON object whose members are all texts
+ * (however many), otherwise nothing. Texts that are not records cannot come from this app; they stay in
+ * their place in the list, exactly as stored, through every save, and screens do not show them.
+ */
+export interface Entry {
+  readonly record: ScanRecord | null;
+  readonly text: string;
+}
+
+function decode(text: string): Entry {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      for (const key in value) {
+        if (typeof (value as Record<string, unknown>)[key] !== 'string') return { record: null, text };
+      }
+      return { record: value as ScanRecord, text };
+    }
+  } catch {
+    // not JSON: kept as it is
+  }
+  return { record: null, text };
+}
+
+/**
+ * Every text decoded or made in this run, with its entry. What a text decodes to depends on the text
+ * alone, so a text met again (the same list read back, the result of a change, an import's records on
+ * their way to the device) is not decoded again. Texts no longer stored are dropped now and then.
+ */
+let entryCache = new Map<string, Entry>();
+
+export function entryOf(text: string): Entry {
+  let entry = entryCache.get(text);
+  if (!entry) {
+    entry = decode(text);
+    entryCache.set(text, entry);
+  }
+  return entry;
+}
+
+export function made(entry: Entry): Entry {
+  entryCache.set(entry.text, entry);
+  return entry;
+}
+
+export const encode = (record: ScanRecord) => JSON.stringify(record);
+
+/**
+ * What is worked out of each segment of the stored list (one of its stored parts), kept by the segment's
+ * very array: a change copies one segment and shares the others, so it works out only the one it made.
+ */
+export const entriesOfSegment = new WeakMap<readonly string[], readonly Entry[]>();
+export const recordsOfSegment = new WeakMap<readonly string[], readonly ScanRecord[]>();
+
+export function entriesOf(segment: readonly string[]): readonly Entry[] {
+  let entries = entriesOfSegment.get(segment);
+  if (!entries) {
+    const made = new Array<Entry>(segment.length);
+    for (let i = 0; i < segment.length; i++) made[i] = entryOf(segment[i]!);
+    entriesOfSegment.set(segment, (entries = made));
+    // While its records are at hand.
+    plainOf(segment);
+  }
+  return entries;
+}
+
+export function recordsOf(segment: readonly string[]): readonly ScanRecord[] {
+  let records = recordsOfSegment.get(segment);
+  if (!records) recordsOfSegment.set(segment, (records = readableOf(entriesOf(segment))));
+  return records;
+}
+
+/**
+ * A stored list with the records a screen shows, both in stored order, segment beside segment: the
+ * records of the list's segment k are its records' segment k (empty when it holds none).
+ *
+ * Of a long list still decoded in slices at start-up, the segments not decoded yet stand as PENDING
+ * among its records, `pending` of them: a change works on the segments it touches (decoding those), the
+ * others wait for the slices, and the records are whole only once none is pending (see completed).
+ */
+export interface DecodedList {
+  readonly texts: TextList;
+  readonly records: RecordList;
+  readonly pending: number;
+}
+
+/** The records of a segment not decoded yet, in a DecodedList (the very array tells it). */
+export const PENDING: readonly ScanRecord[] = Object.freeze([]);
+
+/**
+ * Whether `text` is `record` written plainly, as this app writes a scan: `{"time":…,"code":…,"love":…}` in
+ * that order, compact, with a readable time and no value written with an escape, so that its values are
+ * the text's own characters between its quotes. Told by lengths alone, without reading the text through:
+ * of a text that decodes to `record`, every escape, space or further member makes it longer than its
+ * three values and their frame.
+ */
+export function isPlainRecord(record: ScanRecord, text: string): boolean {
+  const { time, code, love } = record;
+  if (time === undefined || code === undefined || love === undefined) return false;
+  return (
+    text.length === PLAIN_FRAME + time.length + code.length + love.length &&
+    text.startsWith(TIME_START) &&
+    text.startsWith(CODE_MEMBER, TIME_START.length + time.length) &&
+    text.startsWith(LOVE_MEMBER, TIME_START.length + time.length + CODE_MEMBER.length + code.length) &&
+    READABLE.test(time)
+  );
+}
+const TIME_START = '{"time":"';
+const CODE_MEMBER = '","code":"';
+const LOVE_MEMBER = '","love":"';
+const PLAIN_FRAME = TIME_START.length + CODE_MEMBER.length + LOVE_MEMBER.length + '"}'.length;
+
+/**
+ * Segments whose texts are all plain records (see isPlainRecord). Worked out from the segment's decoded
+ * entries; of such a segment the time order is worked out in the same pass, from the records' times, and
+ * whether it is `distinct`: each time earlier than the one before it, none written finer than
+ * microseconds (finer digits would not tell times apart where an import compares them).
+ */
+export const plainOfSegment = new WeakMap<readonly string[], boolean>();
+export const distinctSegments = new WeakSet<readonly string[]>();
+const FINEST_TIME = '2026-12-20 09:30:00.000000'.length;
+export function plainOf(segment: readonly string[]): boolean {
+  let plain = plainOfSegment.get(segment);
+  if (plain !== undefined) return plain;
+  const entries = entriesOf(segment);
+  plain = true;
+  let ordered = true;
+  let distinct = true;
+  for (let i = 0; i < entries.length && plain; i++) {
+    const { record, text } = entries[i]!;
+    if (record === null || !isPlainRecord(record, text)) plain = false;
+    else {
+      const time = record.time!;
+      if (time.length > FINEST_TIME) distinct = false;
+      if (i > 0 && ordered) {
+        const before = entries[i - 1]!.record!.time!;
+        ordered = !laterTime(time, before);
+        if (distinct) distinct = laterTime(before, time);
+      }
+    }
+  }
+  plainOfSegment.set(segment, plain);
+  if (plain && ordered && distinct) distinctSegments.add(segment);
+  if (plain && !orderOfSegment.has(segment)) {
+    orderOfSegment.set(
+      segment,
+      ordered && entries.length > 0
+        ? { first: entries[0]!.record!.time!, last: entries[entries.length - 1]!.record!.time! }
+        : null,
+    );
+  }
+  return plain;
+}
+
+export const EMPTY: DecodedList = {
+  texts: SegmentedList.EMPTY as TextList,
+  records: SegmentedList.EMPTY as RecordList,
+  pending: 0,
+};
+
+export function readableOf(entries: readonly Entry[]): ScanRecord[] {
+  const records: ScanRecord[] = [];
+  for (const e of entries) if (e.record) records.push(e.record);
+  return records;
+}
+
+/**
+ * Stored lists as a change or a screen last saw them, by the very list: with every segment's records, or
+ * with those of segments not decoded yet pending.
+ */
+export const decodings = new WeakMap<TextList, DecodedList>();
+export function decodedOf(texts: TextList): DecodedList {
+  const cached = decodings.get(texts);
+  if (cached) return cached;
+  const records = new Array<readonly ScanRecord[]>(texts.segments.length);
+  let pending = 0;
+  for (let k = 0; k < records.length; k++) {
+    const segment = texts.segments[k]!;
+    if (entriesOfSegment.has(segment)) records[k] = recordsOf(segment);
+    else {
+      records[k] = PENDING;
+      pending += 1;
+    }
+  }
+  return remember({ texts, records: SegmentedList.aligned(records), pending });
+}
+
+/** `list` with the records of every segment: those still pending decoded now. */
+export function completed(list: DecodedList): DecodedList {
+  if (list.pending === 0) return list;
+  const { segments } = list.records;
+  const records = new Array<readonly ScanRecord[]>(segments.length);
+  for (let k = 0; k < records.length; k++) {
+    const own = segments[k]!;
+    records[k] = own === PENDING ? recordsOf(list.texts.segments[k]!) : own;
+  }
+  return remember({ texts: list.texts, records: SegmentedList.aligned(records), pending: 0 });
+}
+
+/** How many of the segments `k` to `k + count - 1` of `list` are pending. */
+export function pendingIn(list: DecodedList, k: number, count: number): number {
+  let pending = 0;
+  for (let i = k; i < k + count && list.pending > 0; i++)
+    if (list.records.segments[i] === PENDING) pending += 1;
+  return pending;
+}
+
+export function remember(list: DecodedList) {
+  decodings.set(list.texts, list);
+  // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay
+  // (of segments not decoded yet, none: they are decoded when their turn comes).
+  if (entryCache.size > 2 * list.texts.length + 1024) {
+    const kept = new Map<string, Entry>();
+    for (const segment of list.texts.segments) {
+      const entries = entriesOfSegment.get(segment);
+      if (entries) for (const e of entries) kept.set(e.text, e);
+    }
+    entryCache = kept;
+  }
+  return list;
+}
+
+/** Forgets every text decoded so far (a new run of the app starts without them). */
+export function forgetEntries() {
+  entryCache = new Map();
+}

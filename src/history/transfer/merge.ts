@@ -1,0 +1,178 @@
+// The merge of an imported list into the stored one: the texts without a readable time, then the dated
+// ones, in order where both lists are newest first, else by key.
+import { Order, textsOf, type Ref } from './runs';
+import { Side, Tally } from './side';
+import type { KnownTexts } from '../known';
+
+export interface Merged {
+  texts: readonly string[];
+  /** How many texts at the front are the stored list's own, in their places. */
+  sameFront: number;
+  /** Records of the file now in the history. */
+  added: number;
+  /** Records of the file that the history already held (or that the file held twice). */
+  known: number;
+}
+
+/**
+ * The texts without a readable time (unreadable ones included), in their order, the history's first: the
+ * file's are taken unless the history holds the same text or a twin record. Rare: looked up by text and by
+ * key.
+ */
+function mergeUndated(history: Side, file: Side, tally: Tally): Ref[] {
+  const undated: Ref[] = [];
+  if (history.undated === 0 && file.undated === 0) return undated;
+  const unreadable = new Set<string>();
+  const byKey = new Map<string, Ref[]>();
+  for (let i = 0; i < history.length; i++) {
+    if (history.dated(i)) continue;
+    undated.push(i);
+    if (!history.readable(i)) unreadable.add(history.text(i));
+    else {
+      const key = history.key(i);
+      const twins = byKey.get(key);
+      if (twins) twins.push(i);
+      else byKey.set(key, [i]);
+    }
+  }
+  for (let i = 0; i < file.length; i++) {
+    if (file.dated(i)) continue;
+    if (!file.readable(i)) {
+      if (!unreadable.has(file.text(i))) {
+        unreadable.add(file.text(i));
+        undated.push(~i);
+      }
+    } else {
+      const key = file.key(i);
+      if (tally.take(i, byKey.get(key) ?? [])) {
+        byKey.set(key, [~i]);
+        undated.push(~i);
+      }
+    }
+  }
+  return undated;
+}
+
+/**
+ * The dated texts of two lists that are both newest first, as the app keeps them, in their merged order:
+ * one pass, in which a record can only meet its twin among the records of its own time.
+ */
+function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
+  const order = new Order(history.length + file.length);
+  const hn = history.length;
+  const fn = file.length;
+  let i = 0;
+  let j = 0;
+  const group: Ref[] = [];
+  for (;;) {
+    while (i < hn && !history.dated(i)) i++;
+    while (j < fn && !file.dated(j)) j++;
+    if (i >= hn && j >= fn) break;
+    if (i < hn && j < fn && file.text(j) === history.text(i)) {
+      // The same text at both heads, alone at its time on both sides (as an export shares them): known.
+      // So for the run of the same texts that follows, where what the file's next text is, the
+      // history's is too.
+      const run = history.sharedRun(i, file, j);
+      if (run > 0) {
+        tally.known += run;
+        history.datedInto(i, i + run, order, true);
+        i += run;
+        j += run;
+        continue;
+      }
+    }
+    if (j >= fn || (i < hn && history.later(i, file, j))) {
+      // The history's texts later than every text left in the file meet no twin: out as they are.
+      const end = j >= fn ? hn : history.laterRun(i, file, j);
+      history.datedInto(i, end, order, true);
+      i = end;
+      continue;
+    }
+    if (i >= hn || file.later(j, history, i)) {
+      // The same for the file's texts later than all the history has left: they can only meet twins
+      // among the file's texts of their own time.
+      const end = i >= hn ? fn : file.laterRun(j, history, i);
+      file.fileRun(j, end, tally, group, order);
+      j = end;
+      continue;
+    }
+    // Both heads of one time: the group of that time, the history's texts first.
+    const first = i;
+    let size = 0;
+    for (; i < hn; i++) {
+      if (!history.dated(i)) continue;
+      if (!history.sameTime(i, history, first)) break;
+      group[size++] = i;
+    }
+    for (; j < fn; j++) {
+      if (!file.dated(j)) continue;
+      if (!file.sameTime(j, history, first)) break;
+      if (size === 1 && group[0]! >= 0 && file.text(j) === history.text(group[0]!)) {
+        // The very text of the one record of its time: known, and it brings no mark or note.
+        tally.known += 1;
+      } else if (tally.take(j, group, size)) group[size++] = ~j;
+    }
+    for (let n = 0; n < size; n++) order.push(group[n]!);
+  }
+  return order;
+}
+
+/** The same for lists out of order (a clock set back, say): twins looked up by key, then sorted, stably. */
+function mergeByKey(history: Side, file: Side, tally: Tally): Ref[] {
+  const refs: Ref[] = [];
+  const byKey = new Map<string, Ref[]>();
+  for (let i = 0; i < history.length; i++) {
+    if (!history.dated(i)) continue;
+    const key = history.key(i);
+    const twins = byKey.get(key);
+    if (twins) twins.push(i);
+    else byKey.set(key, [i]);
+    refs.push(i);
+  }
+  for (let j = 0; j < file.length; j++) {
+    if (!file.dated(j)) continue;
+    const key = file.key(j);
+    if (tally.take(j, byKey.get(key) ?? [])) {
+      byKey.set(key, [~j]);
+      refs.push(~j);
+    }
+  }
+  return refs.sort((a, b) => (tally.later(a, b) ? -1 : tally.later(b, a) ? 1 : 0));
+}
+
+/**
+ * Merges the texts of an export into the stored ones. A record with the same "time" and "code" as one
+ * already there is not added again; when either is marked the stored one ends marked, and a note the
+ * stored one lacks is taken from the file (two different notes: the stored one stays). The result is newest
+ * first by time, the history's records first among equal times; texts whose time cannot be read
+ * (unreadable texts included) follow the dated ones in the order they had, the history's first. A text of
+ * the file that is not a record is kept unless the history holds the same text. When nothing is added,
+ * marked or noted the stored list is returned as it is. `storeKnows` is what the store knows of the stored
+ * texts (its plain records, their order): the merge reads only what it must compare of those.
+ */
+export function mergeScanList(
+  stored: readonly string[],
+  incoming: readonly string[],
+  storeKnows?: KnownTexts,
+): Merged {
+  const history = new Side(stored, undefined, storeKnows);
+  const file = new Side(incoming, history);
+  const tally = new Tally(history, file);
+  const undated = mergeUndated(history, file, tally);
+  // The dated texts in their merged order, as refs: their texts are fetched once all changes are made.
+  const ordered = history.newestFirst && file.newestFirst;
+  const order = ordered ? mergeOrdered(history, file, tally) : null;
+  const byKey = ordered ? null : mergeByKey(history, file, tally);
+  const datedCount = order ? order.count : byKey!.length;
+
+  const { added, known } = tally;
+  const count = datedCount + undated.length;
+  if (count === stored.length && tally.marks === 0 && tally.notes === 0)
+    return { texts: stored, sameFront: stored.length, added, known };
+  const texts = order
+    ? order.texts(history.list, file.list)
+    : textsOf(byKey!, datedCount, history.list, file.list);
+  for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
+  const sameFront = order ? Math.min(order.historyFront(), history.firstChanged) : 0;
+  return { texts, sameFront, added, known };
+}

@@ -1,0 +1,242 @@
+import { create } from 'qrcode';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { errorLog } from '../platform/log';
+
+/** The most bytes a version-40 symbol holds in byte mode at level L. */
+export const MAX_BYTES_AT_LEVEL_L = 2953;
+
+/** A finished symbol: `dark[row * size + col]` is 1 for a dark module. */
+export interface QrSymbol {
+  version: number;
+  size: number;
+  maskPattern: number;
+  dark: Uint8Array;
+}
+
+const LEVEL_L_BITS = 0b01;
+
+function maskBit(pattern: number, row: number, col: number): boolean {
+  switch (pattern) {
+    case 0:
+      return (row + col) % 2 === 0;
+    case 1:
+      return row % 2 === 0;
+    case 2:
+      return col % 3 === 0;
+    case 3:
+      return (row + col) % 3 === 0;
+    case 4:
+      return (Math.floor(row / 2) + Math.floor(col / 3)) % 2 === 0;
+    case 5:
+      return ((row * col) % 2) + ((row * col) % 3) === 0;
+    case 6:
+      return (((row * col) % 2) + ((row * col) % 3)) % 2 === 0;
+    default:
+      return (((row * col) % 3) + ((row + col) % 2)) % 2 === 0;
+  }
+}
+
+/** The 15 format bits for level L and a mask: BCH(15,5) code, then the fixed XOR pattern. */
+export function formatBits(maskPattern: number): number {
+  const data = (LEVEL_L_BITS << 3) | maskPattern;
+  let rest = data << 10;
+  for (let bit = 14; bit >= 10; bit--) if ((rest >> bit) & 1) rest ^= 0x537 << (bit - 10);
+  return ((data << 10) | rest) ^ 0x5412;
+}
+
+/** Writes both copies of the format bits (the dark module beside them never changes). */
+function writeFormatBits(dark: Uint8Array, size: number, maskPattern: number) {
+  const bits = formatBits(maskPattern);
+  for (let i = 0; i < 15; i++) {
+    const bit = (bits >> i) & 1;
+    const verticalRow = i < 6 ? i : i < 8 ? i + 1 : size - 15 + i;
+    dark[verticalRow * size + 8] = bit;
+    const horizontalCol = i < 8 ? size - i - 1 : i === 8 ? 7 : 15 - i - 1;
+    dark[8 * size + horizontalCol] = bit;
+  }
+}
+
+/** The four parts of the standard's penalty score of a finished symbol (ISO/IEC 18004, data masking). */
+export interface PenaltyParts {
+  /** Runs of five or more same-coloured modules in a row or column: 3 + the excess, each. */
+  n1: number;
+  /** Each 2x2 block of one colour: 3. */
+  n2: number;
+  /**
+   * Each dark-light-dark-dark-dark-light-dark run in a row or column with four light modules before or
+   * after it: 40. The quiet zone around the symbol counts as light.
+   */
+  n3: number;
+  /** 10 for each full 5% that the share of dark modules lies away from 50%. */
+  n4: number;
+}
+
+export function penaltyParts(dark: Uint8Array, size: number): PenaltyParts {
+  let n1 = 0;
+  let n2 = 0;
+  let n3 = 0;
+  for (let line = 0; line < size; line++) {
+    for (const across of [true, false]) {
+      const at = across
+        ? (i: number) => dark[line * size + i] ?? 0
+        : (i: number) => dark[i * size + line] ?? 0;
+      let run = 0;
+      let last = -1;
+      for (let i = 0; i < size; i++) {
+        const m = at(i);
+        if (m === last) run++;
+        else {
+          if (run >= 5) n1 += 3 + run - 5;
+          last = m;
+          run = 1;
+        }
+        if (
+          i + 6 < size &&
+          m === 1 &&
+          at(i + 1) === 0 &&
+          at(i + 2) === 1 &&
+          at(i + 3) === 1 &&
+          at(i + 4) === 1 &&
+          at(i + 5) === 0 &&
+          at(i + 6) === 1 &&
+          (lightSpan(at, i - 4, i, size) || lightSpan(at, i + 7, i + 11, size))
+        ) {
+          n3 += 40;
+        }
+      }
+      if (run >= 5) n1 += 3 + run - 5;
+    }
+  }
+  let darkCount = 0;
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      const m = dark[row * size + col] ?? 0;
+      darkCount += m;
+      if (row + 1 < size && col + 1 < size) {
+        const block =
+          m + dark[row * size + col + 1]! + dark[(row + 1) * size + col]! + dark[(row + 1) * size + col + 1]!;
+        if (block === 0 || block === 4) n2 += 3;
+      }
+    }
+  }
+  const total = size * size;
+  const n4 = 10 * Math.floor(Math.abs(20 * darkCount - 10 * total) / total);
+  return { n1, n2, n3, n4 };
+}
+
+export function maskPenalty(dark: Uint8Array, size: number): number {
+  const { n1, n2, n3, n4 } = penaltyParts(dark, size);
+  return n1 + n2 + n3 + n4;
+}
+
+function lightSpan(at: (i: number) => number, from: number, to: number, size: number) {
+  for (let i = Math.max(from, 0); i < Math.min(to, size); i++) if (at(i) === 1) return false;
+  return true;
+}
+
+/**
+ * The symbol for `text`: its UTF-8 bytes as one byte-mode segment at level L, in the smallest version that
+ * holds them, with the lowest-penalty mask (the lower number on a tie). Null when the text does not fit in
+ * version 40.
+ *
+ * The matrix is the qrcode package's. Its own mask choice strays from the standard's scoring (its dark
+ * share rule is lopsided), so the symbol is built once with mask 0 and the mask is chosen here by the
+ * standard's score, re-masking only the data modules.
+ */
+export function qrSymbol(text: string): QrSymbol | null {
+  const bytes = new TextEncoder().encode(text);
+  if (bytes.length > MAX_BYTES_AT_LEVEL_L) return null;
+  const built = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L', maskPattern: 0 });
+  const { size, data, reservedBit } = built.modules as unknown as {
+    size: number;
+    data: Uint8Array;
+    reservedBit: Uint8Array;
+  };
+  const unmasked = Uint8Array.from(data);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      const i = row * size + col;
+      if (!reservedBit[i] && maskBit(0, row, col)) unmasked[i]! ^= 1;
+    }
+  }
+  let best: Uint8Array = data;
+  let bestPattern = -1;
+  let bestPenalty = Infinity;
+  for (let pattern = 0; pattern < 8; pattern++) {
+    const candidate = Uint8Array.from(unmasked);
+    for (let row = 0; row < size; row++) {
+      for (let col = 0; col < size; col++) {
+        const i = row * size + col;
+        if (!reservedBit[i] && maskBit(pattern, row, col)) candidate[i]! ^= 1;
+      }
+    }
+    writeFormatBits(candidate, size, pattern);
+    const penalty = maskPenalty(candidate, size);
+    if (penalty < bestPenalty) {
+      best = candidate;
+      bestPattern = pattern;
+      bestPenalty = penalty;
+    }
+  }
+  return { version: built.version, size, maskPattern: bestPattern, dark: best };
+}
+
+/**
+ * One path for all dark modules, in module units: each row's runs of dark modules as single rectangles,
+ * so that neighbours share edges and nothing shows between them.
+ */
+export function symbolPath({ size, dark }: QrSymbol): string {
+  const parts: string[] = [];
+  for (let row = 0; row < size; row++) {
+    let col = 0;
+    while (col < size) {
+      if (!dark[row * size + col]) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < size && dark[row * size + col]) col++;
+      parts.push(`M${start} ${row}h${col - start}v1h${start - col}z`);
+    }
+  }
+  return parts.join('');
+}
+
+function drawingFor(text: string): { size: number; path: string } | null {
+  try {
+    const symbol = qrSymbol(text);
+    return symbol && { size: symbol.size, path: symbolPath(symbol) };
+  } catch (error) {
+    errorLog.report(error);
+    return null;
+  }
+}
+
+// Pixel-snapped edges on the web; react-native-svg's types do not list the attribute.
+const crispEdges = { shapeRendering: 'crispEdges' } as object;
+
+/**
+ * The QR code of `text`, black on a transparent background, filling a `size` square. A text too long for
+ * any symbol leaves the square empty.
+ */
+export function QrCode({ text, size }: { text: string; size: number }) {
+  const drawing = useMemo(() => drawingFor(text), [text]);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="qr code"
+      style={{ width: size, height: size }}
+      testID="qr-code"
+    >
+      {drawing && (
+        <Svg width={size} height={size} viewBox={`0 0 ${drawing.size} ${drawing.size}`}>
+          <Path d={drawing.path} fill="#000000" {...crispEdges} />
+        </Svg>
+      )}
+    </View>
+  );
+}
