@@ -1,5 +1,5 @@
-// Release builds are signed with the upload key that the environment of the gradle build names; the
-// keystore and its passwords never go into the generated project. A release build without them stops
+// Release builds are signed with the upload key that the environment of the gradle build names, or by EAS
+// Build with the credentials it manages; the keystore and its passwords never go into the generated project. A release build without them stops
 // with a message that says what to set; debug builds keep the debug keystore and need none of it.
 // Release builds also need the maker's own settings (release_settings.gradle): the same stop names every
 // one that is missing or still a development value, and the versionCode comes from the environment.
@@ -44,16 +44,23 @@ def lumoraReleaseMissing = lumoraReleaseEnv.findAll { it.value.isEmpty() }.colle
 if (lumoraReleaseMissing.isEmpty() && !file(lumoraReleaseEnv.${RELEASE_SIGNING_ENV.storeFile}).exists()) {
     lumoraReleaseMissing = ["${RELEASE_SIGNING_ENV.storeFile} (there is no file at " + lumoraReleaseEnv.${RELEASE_SIGNING_ENV.storeFile} + ")"]
 }
+// EAS Build signs a release with the credentials it manages where its build has put its script beside this
+// file (eas-build.gradle, applied at the end of it) and its credentials.json at the project's root: always on
+// its workers (EAS_BUILD), elsewhere when the environment names no upload key. There the upload key is EAS's,
+// not the environment's; the settings below are checked all the same.
+def lumoraEasSigns = file('eas-build.gradle').exists() && file('../../credentials.json').exists() &&
+    ((System.getenv('EAS_BUILD') ?: '') == 'true' || !lumoraReleaseMissing.isEmpty())
 gradle.taskGraph.whenReady { graph ->
     def signsARelease = graph.allTasks.any { task ->
         task.project == project && task.name ==~ /(package|sign)\\w*Release\\w*/
     }
     if (!signsARelease) return
     def problems = []
-    if (!lumoraReleaseMissing.isEmpty()) {
+    if (!lumoraReleaseMissing.isEmpty() && !lumoraEasSigns) {
         problems << "A release build is signed with the upload key that the environment names; missing: " +
             lumoraReleaseMissing.join(', ') + ". Set ${RELEASE_SIGNING_ENV.storeFile} (the keystore file), " +
-            "${RELEASE_SIGNING_ENV.keyAlias}, ${RELEASE_SIGNING_ENV.storePassword} and ${RELEASE_SIGNING_ENV.keyPassword}."
+            "${RELEASE_SIGNING_ENV.keyAlias}, ${RELEASE_SIGNING_ENV.storePassword} and ${RELEASE_SIGNING_ENV.keyPassword}, " +
+            "or build with EAS Build, which signs with the credentials it manages."
     }
     if (!lumoraReleaseSettingsProblems.isEmpty()) {
         problems << "A release build ships the real settings, not development values: " +

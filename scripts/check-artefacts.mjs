@@ -17,6 +17,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 
@@ -460,6 +461,7 @@ function checkReleaseBuilds(developmentCopy) {
         env: { ...fullEnv, LUMORA_ANDROID_VERSION_CODE: value },
       })),
     ];
+    cases.push(...easCases(fullEnv));
     const results = runReleaseGradle(copy, cases);
     const release = results.get('release');
     expect(release?.stopped === false, `a release with every setting passes ${release?.message ?? ''}`);
@@ -478,6 +480,7 @@ function checkReleaseBuilds(developmentCopy) {
       expectStop(results.get(`without ${name}`), [name], `without ${name}`);
     for (const [name, value] of Object.entries(PLACEHOLDERS))
       expectStop(results.get(`${name}=${value}`), [`${name} (`], `${name} a development value (${value})`);
+    checkEasResults(results, expectStop);
     for (const value of BAD_VERSION_CODES)
       expectStop(
         results.get(`LUMORA_ANDROID_VERSION_CODE=${value}`),
@@ -487,6 +490,101 @@ function checkReleaseBuilds(developmentCopy) {
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
+}
+
+// EAS Build: what its build puts into the project for signing with the credentials it manages (the script
+// from @expo/config-plugins, beside the app's build.gradle, and credentials.json at the project's root),
+// and the environment of its workers.
+const EAS_FILES = {
+  'eas-build.gradle': null,
+  '../../credentials.json': JSON.stringify({
+    android: {
+      keystore: {
+        keystorePath: 'credentials/android/keystore.jks',
+        keystorePassword: 'managed',
+        keyAlias: 'managed',
+        keyPassword: 'managed',
+      },
+    },
+  }),
+};
+const EAS_ENV = {
+  EAS_BUILD: 'true',
+  EAS_BUILD_PLATFORM: 'android',
+  EAS_BUILD_PROFILE: 'production',
+  EAS_BUILD_WORKINGDIR: '/home/expo/workingdir/build',
+};
+
+const require = createRequire(import.meta.url);
+
+function easFiles(...names) {
+  const script = join(
+    root,
+    'node_modules',
+    '@expo',
+    'config-plugins',
+    'build',
+    'android',
+    'EasBuildGradleScript.js',
+  );
+  const files = { ...EAS_FILES, 'eas-build.gradle': require(script).default };
+  return Object.fromEntries(names.map((name) => [name, files[name]]));
+}
+
+/** Release cases with EAS Build's environment: its signing instead of the environment's upload key. */
+function easCases(fullEnv) {
+  const settings = without(fullEnv, ...Object.keys(RELEASE_SIGNING));
+  const everything = easFiles('eas-build.gradle', '../../credentials.json');
+  return [
+    { name: 'EAS', tasks: ['signReleaseBundle'], env: { ...EAS_ENV, ...settings }, files: everything },
+    {
+      name: 'EAS without the ads app id',
+      tasks: ['signReleaseBundle'],
+      env: { ...EAS_ENV, ...without(settings, 'LUMORA_ADS_ANDROID_APP_ID') },
+      files: everything,
+    },
+    {
+      name: 'EAS without its credentials.json',
+      tasks: ['signReleaseBundle'],
+      env: { ...EAS_ENV, ...settings },
+      files: easFiles('eas-build.gradle'),
+    },
+    {
+      name: 'credentials.json without EAS',
+      tasks: ['signReleaseBundle'],
+      env: settings,
+      files: easFiles('../../credentials.json'),
+    },
+    {
+      name: 'EAS on its workers, with an upload key in the environment too',
+      tasks: ['signReleaseBundle'],
+      env: { ...EAS_ENV, ...fullEnv },
+      files: everything,
+    },
+  ];
+}
+
+function checkEasResults(results, expectStop) {
+  const eas = results.get('EAS');
+  expect(
+    eas?.stopped === false,
+    `EAS Build's signing with managed credentials passes without the upload key's settings ${eas?.message ?? ''}`,
+  );
+  expectStop(results.get('EAS without the ads app id'), ['LUMORA_ADS_ANDROID_APP_ID'], 'EAS: the settings');
+  expectStop(
+    results.get('EAS without its credentials.json'),
+    Object.keys(RELEASE_SIGNING),
+    'EAS without its credentials (gradle signs)',
+  );
+  expectStop(
+    results.get('credentials.json without EAS'),
+    Object.keys(RELEASE_SIGNING),
+    "a credentials.json without EAS Build's script (gradle signs)",
+  );
+  expect(
+    results.get('EAS on its workers, with an upload key in the environment too')?.stopped === false,
+    'EAS with an upload key too passes',
+  );
 }
 
 function checkAndroidPrebuild() {
@@ -514,14 +612,17 @@ function checkAndroidPrebuild() {
       expect(allowed.has(name), `${name} (from ${from.join(', ')}) is one the app means to have`);
     }
 
-    // The ads SDK's measurement waits for the app to start the SDK, which it does after consent.
-    const delayed =
-      /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT"\s+android:value="([^"]*)"/.exec(
+    // The ads SDK's measurement waits for the app to start the SDK, which it does after consent. The
+    // library's own manifest gives the entry a value of its own build.gradle's (false unless app.json says
+    // otherwise): the app's entry replaces it in the merge.
+    const delayEntry =
+      /<meta-data android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT"[^>]*>/.exec(
         manifest,
-      )?.[1];
+      )?.[0] ?? '';
+    const delayed = /android:value="([^"]*)"/.exec(delayEntry)?.[1];
     expect(
-      delayed === 'true',
-      `ads SDK measurement delayed until started (DELAY_APP_MEASUREMENT_INIT ${delayed})`,
+      delayed === 'true' && /tools:replace="android:value"/.test(delayEntry),
+      `ads SDK measurement delayed until started (DELAY_APP_MEASUREMENT_INIT ${delayed}, over the library's value)`,
     );
 
     const adsAppId =

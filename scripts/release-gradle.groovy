@@ -5,8 +5,10 @@
 //
 //   groovy scripts/release-gradle.groovy <build.gradle> <app module dir> <cases.json>
 //
-// cases.json: [{"name": ..., "tasks": ["packageRelease"], "env": {"LUMORA_...": "..."}}]. Prints one
-// JSON line per case: {"name", "stopped", "message", "versionCode"}.
+// cases.json: [{"name": ..., "tasks": ["packageRelease"], "env": {"LUMORA_...": "..."}, "files": {...}}];
+// "files" (optional) are written for the case, by their paths relative to the app module, and removed
+// after it (EAS Build's script and credentials.json, say). Prints one JSON line per case: {"name",
+// "stopped", "message", "versionCode"}.
 import groovy.json.JsonOutput
 import groovy.json.JsonSlurper
 
@@ -33,6 +35,12 @@ new JsonSlurper().parse(new File(casesPath)).each { testCase ->
     }
     binding.gradle = [taskGraph: taskGraph]
     def result = [name: testCase.name, stopped: false, message: '', versionCode: null]
+    def written = (testCase.files ?: [:]).collect { path, text ->
+        def f = binding.getVariable('file').call(path)
+        if (f.exists()) throw new IllegalStateException("${f} is there already")
+        f.text = text
+        f
+    }
     try {
         new GroovyShell(this.class.classLoader, binding).evaluate(blocks + '\nreturn lumoraVersionCode\n').with {
             result.versionCode = it
@@ -40,6 +48,8 @@ new JsonSlurper().parse(new File(casesPath)).each { testCase ->
     } catch (GradleException e) {
         result.stopped = true
         result.message = e.message
+    } finally {
+        written.each { it.delete() }
     }
     println JsonOutput.toJson(result)
 }
