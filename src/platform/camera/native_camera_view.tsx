@@ -6,6 +6,7 @@ import { codeText } from './native_code_text';
 import { ALL_BARCODE_TYPES, nativeFormat } from './native_format';
 import { ScanOverlay } from './scan_overlay';
 import { scanWindowRect, type CameraController, type CameraViewProps, type Detection } from './types';
+import { outlineCovers } from './window_mapping';
 
 /** Whether a detection's bounds (in the view's coordinates) lie wholly inside the scan window. */
 export function insideScanWindow(
@@ -20,7 +21,31 @@ export function insideScanWindow(
   return x >= left && y >= top && x + width <= left + size && y + height <= top + size;
 }
 
-/** The back camera through expo-camera; detections outside the scan window are dropped by their bounds. */
+/**
+ * Whether a detection is the scan window's: wholly inside it, or (a code held close, larger than the
+ * window) with its outline over the window's centre. ML Kit reads the whole frame and the library hands
+ * on its first code of a frame, so a code beside the window is seen too: it is not taken.
+ */
+export function takenByScanWindow(
+  result: Pick<BarcodeScanningResult, 'bounds' | 'cornerPoints'>,
+  view: { width: number; height: number },
+  overlay: CameraViewProps['overlay'],
+): boolean {
+  if (insideScanWindow(result.bounds, view, overlay)) return true;
+  if (view.width <= 0 || view.height <= 0) return false;
+  const { left, top, size } = scanWindowRect(view.width, view.height, overlay);
+  const centre = { x: left + size / 2, y: top + size / 2 };
+  // The corners where ML Kit gives them; else the bounds, when they have a size.
+  const corners = result.cornerPoints ?? [];
+  if (corners.length >= 3) return outlineCovers(corners, centre);
+  const bounds = result.bounds;
+  if (!bounds || bounds.size.width <= 0 || bounds.size.height <= 0) return false;
+  const { x, y } = bounds.origin;
+  const { width, height } = bounds.size;
+  return centre.x >= x && centre.x <= x + width && centre.y >= y && centre.y <= y + height;
+}
+
+/** The back camera through expo-camera; detections not the scan window's are dropped by their place. */
 export function NativeCameraView({ overlay, onViewCreated, onCameraError }: CameraViewProps) {
   const cameraRef = useRef<ExpoCameraView | null>(null);
   const layout = useRef({ width: 0, height: 0 });
@@ -63,7 +88,7 @@ export function NativeCameraView({ overlay, onViewCreated, onCameraError }: Came
   };
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
-    if (disposed.current || !insideScanWindow(result.bounds, layout.current, overlay)) return;
+    if (disposed.current || !takenByScanWindow(result, layout.current, overlay)) return;
     // The library asks the detector for its known types only; a type it cannot name is passed over.
     const format = nativeFormat(result.type);
     if (format === null) return;

@@ -9,7 +9,13 @@ import type {
   DetectionStream,
   ScanWindowOverlay,
 } from './types';
-import { scanWindowInFrame, type ObjectFit } from './window_mapping';
+import {
+  coversCentre,
+  scanWindowCentreInFrame,
+  scanWindowInFrame,
+  type ObjectFit,
+  type Point,
+} from './window_mapping';
 import { readCodes, textOf } from './zxing';
 import { READ_FORMATS, zxingCode } from './zxing_format';
 import type { ReaderOptions } from 'zxing-wasm/reader';
@@ -17,6 +23,8 @@ import { errorLog } from '../log';
 
 // Every format of the app's table and at most one code per frame: the screen takes the first anyway.
 const READER_OPTIONS: ReaderOptions = { formats: [...READ_FORMATS], maxNumberOfSymbols: 1 };
+// The whole frame, read when the window finds nothing: a few codes, of which the one over the window's centre is taken.
+const FRAME_OPTIONS: ReaderOptions = { formats: [...READ_FORMATS], maxNumberOfSymbols: 4 };
 
 export interface WebCameraViewProps extends CameraViewProps {
   /** Told of every decoded frame (the camera benchmark's figures); the app passes none. */
@@ -56,6 +64,7 @@ class WebCameraSession implements CameraController {
   private decodeErrorReported = false;
   private listeners = new Set<(detection: Detection) => void>();
   private canvas: HTMLCanvasElement | null = null;
+  private frameCanvas: HTMLCanvasElement | null = null;
 
   readonly scannedDataStream: DetectionStream = {
     listen: (onDetection) => {
@@ -176,8 +185,19 @@ class WebCameraSession implements CameraController {
       this.decoding = true;
       const started = performance.now();
       let detections: Detection[] = [];
+      let pixels = image.width * image.height;
       try {
         detections = (await readCodes(image, READER_OPTIONS)).flatMap((r) => zxingCode(r, textOf(r)) ?? []);
+        // Nothing in the window: a code held close, larger than the window, is read in the whole frame
+        // and taken when it lies over the window's centre (a code beside the window is not).
+        const whole = detections.length === 0 && !this.disposed && !this.paused ? this.grabFrame() : null;
+        if (whole) {
+          pixels += whole.image.width * whole.image.height;
+          detections = (await readCodes(whole.image, FRAME_OPTIONS))
+            .filter((r) => coversCentre(r, whole.centre))
+            .slice(0, 1)
+            .flatMap((r) => zxingCode(r, textOf(r)) ?? []);
+        }
       } catch (e) {
         // A reader that cannot load fails on every frame: the error log hears of it once. The camera
         // itself works, so the screen is not told the camera is unavailable.
@@ -186,7 +206,7 @@ class WebCameraSession implements CameraController {
           errorLog.report(e);
         }
       }
-      this.callbacks.current.onFrameDecoded?.(performance.now() - started, image.width * image.height);
+      this.callbacks.current.onFrameDecoded?.(performance.now() - started, pixels);
       this.decoding = false;
       if (!this.disposed && !this.paused) {
         for (const detection of detections) for (const listener of [...this.listeners]) listener(detection);
@@ -216,6 +236,28 @@ class WebCameraSession implements CameraController {
     if (!context) return null;
     context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
+  }
+
+  /** The whole frame at its own resolution, with the scan window's centre in it. */
+  private grabFrame(): { image: ImageData; centre: Point } | null {
+    const video = this.video;
+    const fit = (getComputedStyle(video).objectFit || 'fill') as ObjectFit;
+    const frame = { width: video.videoWidth, height: video.videoHeight };
+    const centre = scanWindowCentreInFrame(
+      frame,
+      { width: video.clientWidth, height: video.clientHeight },
+      fit,
+      this.overlay,
+    );
+    if (!centre) return null;
+    this.frameCanvas ??= document.createElement('canvas');
+    const canvas = this.frameCanvas;
+    if (canvas.width !== frame.width) canvas.width = frame.width;
+    if (canvas.height !== frame.height) canvas.height = frame.height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, 0, 0);
+    return { image: context.getImageData(0, 0, frame.width, frame.height), centre };
   }
 
   async pauseCamera() {

@@ -1,6 +1,6 @@
 import { SCAN_WINDOW } from '../../page/scan_window';
-import { insideScanWindow } from './native_camera_view';
-import { scanWindowInFrame, type ObjectFit } from './window_mapping';
+import { insideScanWindow, takenByScanWindow } from './native_camera_view';
+import { coversCentre, scanWindowCentreInFrame, scanWindowInFrame, type ObjectFit } from './window_mapping';
 
 const overlay = SCAN_WINDOW;
 
@@ -83,5 +83,99 @@ describe('a detection on the Android camera view', () => {
     ['without bounds', undefined, false],
   ])('%s', (_, bounds, kept) => {
     expect(insideScanWindow(bounds, view, overlay)).toBe(kept);
+  });
+});
+
+describe('a code held close, larger than the scan window', () => {
+  const view = { width: 400, height: 600 }; // window: x 100-300, y 200-400, centre (200, 300)
+  const square = (x: number, y: number, side: number) => [
+    { x, y },
+    { x: x + side, y },
+    { x: x + side, y: y + side },
+    { x, y: y + side },
+  ];
+  it.each<
+    [
+      string,
+      { x: number; y: number }[],
+      { origin: { x: number; y: number }; size: { width: number; height: number } },
+      boolean,
+    ]
+  >([
+    [
+      'over the whole window',
+      square(60, 160, 280),
+      { origin: { x: 60, y: 160 }, size: { width: 280, height: 280 } },
+      true,
+    ],
+    [
+      'past the window on one side, over its centre',
+      square(150, 120, 260),
+      { origin: { x: 150, y: 120 }, size: { width: 260, height: 260 } },
+      true,
+    ],
+    // Turned by 45 degrees: its box covers the centre, its outline does not.
+    [
+      'turned, its corner short of the centre',
+      [
+        { x: 210, y: 300 },
+        { x: 360, y: 150 },
+        { x: 510, y: 300 },
+        { x: 360, y: 450 },
+      ],
+      { origin: { x: 190, y: 150 }, size: { width: 320, height: 300 } },
+      false,
+    ],
+    [
+      'as large, beside the window',
+      square(0, 0, 280),
+      { origin: { x: 0, y: 0 }, size: { width: 280, height: 280 } },
+      false,
+    ],
+    [
+      'with its edge on the centre',
+      square(200, 100, 250),
+      { origin: { x: 200, y: 100 }, size: { width: 250, height: 250 } },
+      true,
+    ],
+  ])('%s', (_, cornerPoints, bounds, taken) => {
+    expect(takenByScanWindow({ cornerPoints, bounds }, view, overlay)).toBe(taken);
+    // Without corners, the bounds stand for the outline.
+    if (cornerPoints.length === 4 && cornerPoints[0]!.y === cornerPoints[1]!.y)
+      expect(takenByScanWindow({ cornerPoints: [], bounds }, view, overlay)).toBe(taken);
+    // The web's whole-frame reading of the same outline, in a frame the view shows as it is.
+    const [topLeft, topRight, bottomRight, bottomLeft] = cornerPoints;
+    const centre = scanWindowCentreInFrame(view, view, 'fill', overlay)!;
+    expect(centre).toEqual({ x: 200, y: 300 });
+    expect(
+      coversCentre(
+        {
+          position: {
+            topLeft: topLeft!,
+            topRight: topRight!,
+            bottomRight: bottomRight!,
+            bottomLeft: bottomLeft!,
+          },
+        },
+        centre,
+      ),
+    ).toBe(taken);
+  });
+
+  it('a code inside the window is taken whatever its place', () => {
+    const bounds = { origin: { x: 110, y: 210 }, size: { width: 50, height: 50 } };
+    expect(takenByScanWindow({ cornerPoints: square(110, 210, 50), bounds }, view, overlay)).toBe(true);
+  });
+
+  it('the window’s centre in a frame that covers a tall view', () => {
+    // A 1280x720 frame covering a 412x915 phone view: scaled by 915/720, the sides cut off.
+    const centre = scanWindowCentreInFrame(
+      { width: 1280, height: 720 },
+      { width: 412, height: 915 },
+      'cover',
+      overlay,
+    )!;
+    expect(centre.x).toBeCloseTo(640, 5);
+    expect(centre.y).toBeCloseTo(360, 5);
   });
 });
