@@ -89,7 +89,7 @@ test.describe('through the camera', () => {
 test.describe('from a picture', () => {
   test.beforeEach(() => writeClip(clip, 'blank', { centre: { x: -1, y: -1 } }));
 
-  test('every code of the set is stored as it holds its text; bytes that are no text make no record', async ({
+  test('every code of the set is stored as it holds its text; bytes declared as no text make no record', async ({
     page,
   }) => {
     await grantCamera(page);

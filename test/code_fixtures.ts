@@ -103,8 +103,26 @@ export const exactTextCodes: ExactTextCode[] = [
       ]),
   },
   {
+    name: 'CP932 without a declaration (NEC and IBM rows, as Windows writes them)',
+    text: '髙橋 山﨑 ① ㈱',
+    make: () =>
+      segmentsMatrix([
+        {
+          mode: 'byte',
+          data: Uint8Array.from(Buffer.from('fbfc8bb4 20 8e52fab1 20 8740 20 878a'.replace(/ /g, ''), 'hex')),
+        },
+      ]),
+  },
+  {
+    name: 'UTF-8 with a byte order mark',
+    text: 'Grüße',
+    make: () =>
+      segmentsMatrix([{ mode: 'byte', data: Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8Bytes('Grüße')]) }]),
+  },
+  {
+    // No rule reads these bytes: they are kept as ISO-8859-1, never dropped.
     name: 'binary data without a declaration',
-    text: null,
+    text: '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR\u0080\u009bÿ',
     make: () =>
       segmentsMatrix([
         {

@@ -19,6 +19,15 @@ export type { Place } from './place';
 export type { RefusedAddress, WebAddress } from './web_address';
 export type { WifiNetwork, WifiSecurity } from './wifi';
 
+/**
+ * Whether a code's text could not be read exactly: its bytes were no text of any character set the reader
+ * knows and were kept as ISO-8859-1, which leaves the C1 control characters (U+0080 to U+009F) that no
+ * text of any of them holds.
+ */
+export function readInexactly(text: string): boolean {
+  return /[\u0080-\u009f]/.test(text);
+}
+
 /** What a code's text holds. */
 export type CodeContent =
   | WebAddress

@@ -163,6 +163,20 @@ describe('what the code holds, on the result page', () => {
     expect(screen.getByTestId('content-service-code')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['en', "This code's text could not be read exactly."],
+    ['ja', 'このコードの文字を正しく読み取れませんでした。'],
+  ])('in %s says when the text was kept from bytes no character set reads', (language, notice) => {
+    show('\u0089PNG\r\n\u001a\n\u0080\u009bÿ', language);
+    expect(screen.getByTestId('content-inexact')).toHaveTextContent(notice);
+    screen.unmount();
+    show('A\u0085@ https://example.com', language);
+    expect(screen.getByTestId('content-inexact')).toHaveTextContent(notice);
+    screen.unmount();
+    show('Crème brûlée', language);
+    expect(screen.queryByTestId('content-inexact')).toBeNull();
+  });
+
   it('names the real host of an address with text before @, and what it imitates', () => {
     show('https://google.com@xn--80ak6aa92e.com/');
     expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(

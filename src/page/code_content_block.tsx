@@ -5,6 +5,7 @@ import { useAppLocalizations, type AppLocalizations, type CatalogueKey } from '.
 import {
   classify,
   hasRightToLeft,
+  readInexactly,
   lastDay,
   type CalendarEvent,
   type CodeContent,
@@ -62,9 +63,16 @@ export default function CodeContentBlock({ text }: { text: string }) {
   const content = useMemo(() => classify(text), [text]);
   const t = textsOf(useAppLocalizations());
   const handOver = useHandOver();
-  if (content.kind === 'text') return null;
+  const inexact = readInexactly(text);
+  const notice = inexact ? (
+    <Text style={styles.warning} testID="content-inexact">
+      {t('content_inexact_text')}
+    </Text>
+  ) : null;
+  if (content.kind === 'text') return notice && <View style={styles.block}>{notice}</View>;
   return (
     <View style={styles.block} testID="content-block" accessibilityLabel={t(titleKey(content))}>
+      {notice}
       <Text style={styles.title} accessibilityRole="header">
         {t(titleKey(content))}
       </Text>

@@ -2,7 +2,9 @@
 // readers (the web's zxing-wasm gives the bytes, Android's ML Kit gives them through the camera library).
 // The guess is the code readers' usual one: UTF-8 when the bytes are UTF-8 with at least one character
 // beyond ASCII, Shift_JIS when they hold a Japanese word, else ISO-8859-1, else Shift_JIS (kanji mode
-// segments arrive as Shift_JIS bytes), else UTF-8. Bytes that are none of the three are no text.
+// segments arrive as Shift_JIS bytes), else UTF-8. Shift_JIS is read as Windows writes it (CP932: the NEC
+// and IBM rows, 髙 and 﨑, ① and ㈱, beside JIS X 0208). Bytes that are none of the three are still the
+// code's text, read as ISO-8859-1, never dropped: the C1 controls they then hold say the text is not exact.
 // Runs on Hermes as in the browser: the rule is plain code, and only the Shift_JIS table is the
 // platform's (a package on Android, the browser's own TextDecoder on the web).
 import { decodeShiftJis } from '../shift_jis';
@@ -36,7 +38,7 @@ function utf8CodePoints(bytes: Uint8Array): number[] | null {
 }
 
 interface ShiftJisShape {
-  /** Every byte is ASCII, a half-width katakana, or a lead byte of JIS X 0208 with a valid trail byte. */
+  /** Every byte is ASCII, a half-width katakana, or a lead byte of CP932 with a valid trail byte. */
   valid: boolean;
   /** The longest run of half-width katakana, and of double-byte characters. */
   longestKatakana: number;
@@ -50,7 +52,8 @@ function shiftJisShape(bytes: Uint8Array): ShiftJisShape {
   let doubleByteRun = 0;
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i]!;
-    if (b === 0x80 || b === 0xa0 || b > 0xef) return { ...shape, valid: false };
+    // Lead bytes run to 0xFC: 0xED-0xEE and 0xFA-0xFC are the IBM rows Windows writes.
+    if (b === 0x80 || b === 0xa0 || b > 0xfc) return { ...shape, valid: false };
     if (b > 0xa0 && b < 0xe0) {
       shape.katakana += 1;
       doubleByteRun = 0;
@@ -113,16 +116,23 @@ export function guessCharset(bytes: Uint8Array): CodeCharset | null {
   return null;
 }
 
-/** The text of undeclared code bytes by the rule above; null when they hold no text (binary data). */
-export function textOfCodeBytes(bytes: Uint8Array): string | null {
+const latin1Text = (bytes: Uint8Array) => fromCodePoints(Array.from(bytes));
+
+/**
+ * The text of undeclared code bytes by the rule above. A UTF-8 byte order mark at the start is not part
+ * of it. Bytes that no rule reads (binary data, a Shift_JIS pair the table lacks) are read as ISO-8859-1,
+ * so the scan is kept: its C0 and C1 controls are the bytes as they are.
+ */
+export function textOfCodeBytes(bytes: Uint8Array): string {
   switch (guessCharset(bytes)) {
-    case 'UTF-8':
-      return fromCodePoints(utf8CodePoints(bytes)!);
+    case 'UTF-8': {
+      const points = utf8CodePoints(bytes)!;
+      return fromCodePoints(points[0] === 0xfeff ? points.slice(1) : points);
+    }
     case 'Shift_JIS':
-      return shiftJisText(bytes);
+      return shiftJisText(bytes) ?? latin1Text(bytes);
     case 'ISO-8859-1':
-      return fromCodePoints(Array.from(bytes));
     case null:
-      return null;
+      return latin1Text(bytes);
   }
 }

@@ -70,9 +70,19 @@ describe('textOf', () => {
       'a\\b',
     ],
     [
-      'undeclared bytes that only the Latin-1 fallback turns into C1 controls',
+      'undeclared bytes that no character set reads are kept as their Latin-1 reading, C1 controls and all',
       result({ text: 'a\u0081', bytes: latin1('a\x81') }),
-      null,
+      'a\u0081',
+    ],
+    [
+      'a declared UTF-8 text leaves its byte order mark out',
+      result({
+        text: '\ufeffab',
+        bytes: Uint8Array.from([0xef, 0xbb, 0xbf, 0x61, 0x62]),
+        hasECI: true,
+        bytesECI: latin1(']Q2\\000026\xef\xbb\xbfab'),
+      }),
+      'ab',
     ],
     [
       'valid UTF-8 of a C1 control is still text',

@@ -33,14 +33,19 @@ export function declaredEcis(bytesECI: Uint8Array): number[] {
 /**
  * The text of a code, or null when it holds bytes that are no text:
  * - a character set the reader cannot decode (it gives no text at all);
- * - a segment declared as bytes (ECI 899);
- * - without a declaration, bytes that are neither UTF-8 nor Shift_JIS nor ISO-8859-1 text (they hold
- *   C1 control bytes, 0x80 to 0x9F, which no Latin-1 text holds).
+ * - a segment declared as bytes (ECI 899).
+ * Bytes without a declaration that are neither UTF-8 nor Shift_JIS nor ISO-8859-1 text are read as
+ * ISO-8859-1 all the same (the scan is kept; the result page says the text is not exact).
  * Control characters of a text (NUL, tab, line breaks, the GS1 separator) are the text's own and stay.
  */
 export function textOf(result: Pick<ReadResult, 'text' | 'bytes' | 'bytesECI' | 'hasECI'>): string | null {
   if (result.bytes.length === 0) return result.text;
   if (result.text === '') return null;
-  if (result.hasECI) return declaredEcis(result.bytesECI).includes(BINARY_ECI) ? null : result.text;
+  if (result.hasECI) {
+    if (declaredEcis(result.bytesECI).includes(BINARY_ECI)) return null;
+    // A UTF-8 byte order mark at the start is not part of the text.
+    const bom = result.bytes[0] === 0xef && result.bytes[1] === 0xbb && result.bytes[2] === 0xbf;
+    return bom && result.text.startsWith('\ufeff') ? result.text.slice(1) : result.text;
+  }
   return textOfCodeBytes(result.bytes);
 }

@@ -75,9 +75,19 @@ describe('codeText', () => {
       'Grüße 東京',
     ],
     [
-      'binary data is no text',
+      'binary data is kept as its Latin-1 reading',
       { raw: '\ufffdPNG', rawBytes: base64(sjis('89504e470d0a1a0a 80 9b ff')) },
-      null,
+      '\u0089PNG\r\n\u001a\n\u0080\u009bÿ',
+    ],
+    // Windows writes Shift_JIS as CP932: the NEC row 13 and the IBM rows are in it.
+    ['CP932: 髙橋 (IBM row)', { raw: '', rawBytes: base64(sjis('fbfc 8bb4')) }, '髙橋'],
+    ['CP932: 山﨑 (IBM row)', { raw: '', rawBytes: base64(sjis('8e52 fab1')) }, '山﨑'],
+    ['CP932: ① and ㈱ (NEC row 13)', { raw: '', rawBytes: base64(sjis('8740 878a')) }, '①㈱'],
+    ['CP932: 髙 in the NEC-selected IBM rows', { raw: '', rawBytes: base64(sjis('eee0 8bb4')) }, '髙橋'],
+    [
+      'a UTF-8 byte order mark is not part of the text',
+      { raw: '', rawBytes: base64(sjis('efbbbf 414243')) },
+      'ABC',
     ],
     ['no bytes (a library without the patch): raw as it stands', { raw: 'plain' }, 'plain'],
     ['no bytes and no raw: no text', { raw: undefined }, null],
@@ -88,9 +98,9 @@ describe('codeText', () => {
     ],
     ['an empty code', { raw: '', rawBytes: '' }, ''],
     [
-      'a Shift_JIS pair the table lacks: no text',
+      'a Shift_JIS pair the table lacks: its Latin-1 reading',
       { raw: 'A\ufffd', rawBytes: base64(sjis('41 85 40')) },
-      null,
+      'A\u0085@',
     ],
   ])('%s', (_, result, expected) => {
     expect(codeText(result)).toBe(expected);
@@ -102,6 +112,7 @@ describe('codeText', () => {
     ['a short Latin-1 word that is also valid Shift_JIS', Buffer.from('café', 'latin1'), 'ISO-8859-1'],
     ['three kanji in Shift_JIS that are also valid Latin-1', sjis('e0a0 e0a1 e0a2'), 'Shift_JIS'],
     ['bytes that are none of the three', sjis('ff fe 80'), null],
+    ['CP932 of the IBM rows', sjis('fbfc 8bb4 8e52 fab1'), 'Shift_JIS'],
     ['a UTF-8 surrogate is no UTF-8 (nor anything else)', sjis('eda080'), null],
   ])('guesses %s', (_, bytes, charset) => {
     expect(guessCharset(bytes)).toBe(charset);
@@ -117,13 +128,17 @@ it('reads base64 as Android writes it, and nothing else', () => {
 });
 
 describe('on Hermes, the engine of the Android app', () => {
-  it('decodes Shift_JIS, Latin-1 and UTF-8 bytes and refuses binary ones as on node', () => {
+  it('decodes Shift_JIS (CP932), Latin-1 and UTF-8 bytes, and keeps binary ones as Latin-1, as on node', () => {
     const cases: NativeCodeResult[] = [
       { raw: '', rawBytes: base64(sjis('82b1 82f1 82c9 82bf 82cd 90a2 8a45')) },
       { raw: '', rawBytes: base64(sjis('4142 8abf 8e9a')) },
       { raw: '', rawBytes: base64(Buffer.from('Crème brûlée © 1999', 'latin1')) },
       { raw: '', rawBytes: base64(Buffer.from('naïve café 😀')) },
       { raw: '', rawBytes: base64(sjis('89504e470d0a1a0a 80 9b ff')) },
+      { raw: '', rawBytes: base64(sjis('fbfc 8bb4')) },
+      { raw: '', rawBytes: base64(sjis('8e52 fab1')) },
+      { raw: '', rawBytes: base64(sjis('8740 878a')) },
+      { raw: '', rawBytes: base64(sjis('efbbbf 414243')) },
     ];
     const out = runOnHermes(
       `import { codeText } from ${JSON.stringify(require.resolve('./native_code_text'))};
@@ -132,7 +147,17 @@ describe('on Hermes, the engine of the Android app', () => {
       // The library's types only; nothing of expo-camera runs here.
       { external: ['expo-camera'] },
     );
-    const expected = ['こんにちは世界', 'AB漢字', 'Crème brûlée © 1999', 'naïve café 😀', null];
+    const expected = [
+      'こんにちは世界',
+      'AB漢字',
+      'Crème brûlée © 1999',
+      'naïve café 😀',
+      '\u0089PNG\r\n\u001a\n\u0080\u009bÿ',
+      '髙橋',
+      '山﨑',
+      '①㈱',
+      'ABC',
+    ];
     expect(JSON.parse(out)).toEqual(expected);
     expect(cases.map(codeText)).toEqual(expected);
   });
