@@ -19,6 +19,8 @@ export interface ClipOptions {
   /** Frames of a blank picture before the frames with the code (at 30 frames a second). */
   blankFrames?: number;
   codeFrames?: number;
+  /** Frames a second, as the clip's header gives it (Chromium plays the file at that rate). */
+  fps?: number;
 }
 
 /** A text's symbol as the `qrcode` package makes it (byte mode for anything but digits and capitals). */
@@ -63,11 +65,36 @@ export function makeClip(code: string | Matrix, options: ClipOptions = {}): Buff
   const height = options.height ?? 720;
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = (luma: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`)];
+  const parts = [clipHeader(width, height, options)];
   const blank = frame(lumaPlane(null, width, height, options));
   const coded = frame(lumaPlane(code, width, height, options));
   for (let i = 0; i < (options.blankFrames ?? 0); i++) parts.push(blank);
   for (let i = 0; i < (options.codeFrames ?? 1); i++) parts.push(coded);
+  return Buffer.concat(parts);
+}
+
+function clipHeader(width: number, height: number, options: ClipOptions): Buffer {
+  return Buffer.from(`YUV4MPEG2 W${width} H${height} F${options.fps ?? 30}:1 Ip A1:1 C420jpeg\n`);
+}
+
+/**
+ * A clip of several codes shown in turn, as a hand moves one code after another under the camera: each
+ * code (null: nothing) for `codeFrames` frames, then `blankFrames` of nothing. Few frames a second keep the file small
+ * (every frame is a whole picture).
+ */
+export function makeSequenceClip(codes: readonly (string | null)[], options: ClipOptions = {}): Buffer {
+  const width = options.width ?? 1280;
+  const height = options.height ?? 720;
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = (luma: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = frame(lumaPlane(null, width, height, options));
+  const parts = [clipHeader(width, height, options)];
+  const frames = new Map<string | null, Buffer>([[null, blank]]);
+  for (const code of codes) {
+    if (!frames.has(code)) frames.set(code, frame(lumaPlane(code, width, height, options)));
+    for (let i = 0; i < (options.codeFrames ?? 1); i++) parts.push(frames.get(code)!);
+    for (let i = 0; i < (options.blankFrames ?? 0); i++) parts.push(blank);
+  }
   return Buffer.concat(parts);
 }
 

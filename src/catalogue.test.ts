@@ -77,7 +77,6 @@ describe('catalogue', () => {
       ja.searchWeb,
       ja.text('codes_in_picture'),
       ja.addAllToHistory,
-      ja.pictureUnreadable,
       ja.copied,
       ja.back,
       ja.delete,
@@ -104,9 +103,9 @@ describe('catalogue', () => {
       ...Object.keys(_localizedValues().ja!)
         .filter((key) => key.startsWith('content_'))
         .map((key) => ja.text(key as CatalogueKey)),
-      // So does the create screen.
+      // So do the create screen and continuous scanning.
       ...Object.keys(_localizedValues().ja!)
-        .filter((key) => key === 'create' || key.startsWith('create_'))
+        .filter((key) => /^(create|continuous)(_|$)/.test(key))
         .map((key) => ja.text(key as CatalogueKey)),
     ]).toEqual(Object.values(_localizedValues().ja!));
   });

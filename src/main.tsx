@@ -20,13 +20,13 @@ import { MyHomePage } from './page/my_home_page';
 import { linking, navigationRef, type RootStackParamList } from './page/navigation';
 import { CreatePage } from './page/create';
 import { DetailPage } from './page/detail';
+import { ScanRunPage } from './page/scan_run';
 import { PolicyEnPage } from './page/policy_en';
 import { PolicyJpPage } from './page/policy_jp';
 import type { Analytics } from './platform/firebase/types';
 import { firebase } from './platform/firebase';
 import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
-import { SharedIn } from './shared_pictures';
 import { StorageNotice } from './ui/storage_notice';
 import { primaryColor } from './ui/theme';
 
@@ -131,10 +131,10 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
               <Stack.Screen name="Detail" component={DetailPage} />
               <Stack.Screen name="PictureCodes" component={PictureCodesScreen} />
               <Stack.Screen name="Create" component={CreatePage} />
+              <Stack.Screen name="ScanRun" component={ScanRunPage} />
               <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
               <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
             </Stack.Navigator>
-            <SharedIn />
           </NavigationContainer>
           <StorageNotice />
         </SafeAreaProvider>

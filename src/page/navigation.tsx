@@ -15,6 +15,7 @@ export type RootStackParamList = {
   Home: undefined;
   Detail: { pageId: string };
   PictureCodes: { pageId: string };
+  ScanRun: { pageId: string };
   /** The create screen; a text shared to the app comes in its text form. */
   Create: { text?: string } | undefined;
   PolicyEn: undefined;
@@ -36,6 +37,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: '',
       Detail: 'result/:pageId',
       PictureCodes: 'codes/:pageId',
+      ScanRun: 'run/:pageId',
       Create: 'create',
       PolicyEn: 'policy/en',
       PolicyJp: 'policy/ja',
@@ -61,7 +63,7 @@ export function homeInFolder(path: string, base = webBaseUrl): string {
   return rest === '' || rest.startsWith('?') || rest.startsWith('#') ? `${base}/${rest}` : path;
 }
 
-type PageWithResult = 'Detail' | 'PictureCodes';
+type PageWithResult = 'Detail' | 'PictureCodes' | 'ScanRun';
 
 interface OpenPage {
   args: unknown;

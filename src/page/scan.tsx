@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adConsent } from '../ad_consent';
 import { AdHelper } from '../ad_helper';
@@ -26,9 +26,10 @@ import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
 import { usePageSelected, useShowTab } from './page_selection';
 import { primaryColor } from '../ui/theme';
-import { sharedIn } from '../platform/shared_in';
-import { sharedPictures } from '../shared_pictures';
 import { ALL_CODES, chosenIndex } from './picture_codes_result';
+import { ALREADY_SCANNED_MS, ContinuousRun } from './continuous_run';
+import { loadContinuousScan, saveContinuousScan } from './continuous_setting';
+import { ContinuousStrip } from './continuous_strip';
 import { RereadGuard } from './reread_guard';
 import { makeScanRecord, useScanList, type ScanRecord } from './scan_record_store';
 import { SCAN_WINDOW } from './scan_window';
@@ -56,8 +57,6 @@ interface ScanPageHost {
   pictureReaderUnavailable(): void;
   /** Shows the History tab of the home screen. */
   showHistory(): void;
-  /** Tells the user, for a few seconds, that a file handed to the app cannot be read as a picture. */
-  pictureUnreadable(): void;
 }
 
 /**
@@ -74,8 +73,6 @@ export class _ScanPage {
   interstitialAd: InterstitialAd | null = null;
 
   private closed = false;
-  private stopSharedPictures: () => void = () => {};
-  private stopDrops: () => void = () => {};
   private removeLifecycleObserver: (() => void) | null = null;
   /** The interstitial asked to show, until its dismissal (or failure) has opened the result behind it. */
   private shownAd: InterstitialAd | null = null;
@@ -96,6 +93,17 @@ export class _ScanPage {
    * result at a time, so the camera's detections are dropped meanwhile.
    */
   private takingPicture = false;
+  /** The continuous switch: each new code is stored at once and the camera stays, with no result page. */
+  continuous = false;
+  /** The switch was moved before its kept position was read: the read changes nothing then. */
+  private continuousTouched = false;
+  /** The codes stored since the switch went on (or since the last run's list). */
+  continuousRun = new ContinuousRun();
+  /** A code of the run came back into the window: the strip says it was scanned already, for a moment. */
+  alreadyScannedShown = false;
+  private alreadyScannedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What opens once the shown interstitial is gone: the last scan's result, or the ended run's list. */
+  private afterAd: () => void = () => {};
 
   constructor(private readonly host: { current: ScanPageHost }) {}
 
@@ -112,16 +120,13 @@ export class _ScanPage {
     });
     void this._checkCameraPermission();
     void this._loadScanList();
+    void this._loadContinuous();
     this._loadInterstitialAd();
-    this.stopSharedPictures = sharedPictures.onArrival(() => void this.takeSharedPicture());
-    this.stopDrops = sharedIn.listenDrops((path) => sharedPictures.put({ kind: 'pictures', paths: [path] }));
-    void this.takeSharedPicture();
   }
 
   dispose() {
     this.closed = true;
-    this.stopSharedPictures();
-    this.stopDrops();
+    if (this.alreadyScannedTimer) clearTimeout(this.alreadyScannedTimer);
     this.cameraController?.dispose();
     this.removeLifecycleObserver?.();
     // An interstitial that no scan used is released with the screen. One on screen is left to its own
@@ -236,6 +241,10 @@ export class _ScanPage {
     if (detection.text === null) return;
     const text = detection.text;
     if (!this.rereadGuard.admits(text)) return;
+    if (this.continuous) {
+      this.onContinuousDetection(text);
+      return;
+    }
     this.vibrate();
     this.setState(() => {
       this.isHandlingScan = true;
@@ -248,6 +257,95 @@ export class _ScanPage {
     });
   }
 
+  // Continuous scanning ----------------------------------------------------------------------------
+
+  private async _loadContinuous() {
+    const on = await loadContinuousScan();
+    if (this.continuousTouched || on === this.continuous) return;
+    this.setState(() => {
+      this.continuous = on;
+    });
+  }
+
+  /** The continuous switch. Off again, the screen is as it always was; the run's records stay stored. */
+  toggleContinuous() {
+    this.continuousTouched = true;
+    const on = !this.continuous;
+    saveContinuousScan(on);
+    this.setState(() => {
+      this.continuous = on;
+      this.continuousRun = new ContinuousRun();
+      this.hideAlreadyScanned();
+    });
+  }
+
+  /**
+   * A code in the window while continuous scanning is on: a new one is stored at once (with the
+   * vibration) and the camera goes on; one of the run that comes back into view is told as scanned
+   * already; one that stays in view does nothing.
+   */
+  private onContinuousDetection(text: string) {
+    const sighting = this.continuousRun.sight(text);
+    if (sighting === 'stillInView') return;
+    if (sighting === 'back') {
+      this.showAlreadyScanned();
+      return;
+    }
+    this.vibrate();
+    const record = makeScanRecord(text);
+    this._addToList(record);
+    this.continuousRun.add(record);
+    this.setState(() => {
+      this.lastRecord = record;
+      this.hideAlreadyScanned();
+    });
+  }
+
+  private showAlreadyScanned() {
+    if (this.alreadyScannedTimer) clearTimeout(this.alreadyScannedTimer);
+    this.alreadyScannedTimer = setTimeout(() => {
+      this.alreadyScannedTimer = null;
+      this.setState(() => {
+        this.alreadyScannedShown = false;
+      });
+    }, ALREADY_SCANNED_MS);
+    if (!this.alreadyScannedShown) {
+      this.setState(() => {
+        this.alreadyScannedShown = true;
+      });
+    }
+  }
+
+  private hideAlreadyScanned() {
+    if (this.alreadyScannedTimer) clearTimeout(this.alreadyScannedTimer);
+    this.alreadyScannedTimer = null;
+    this.alreadyScannedShown = false;
+  }
+
+  /**
+   * Done (or Back) during a run: the run ends and its list opens, after the interstitial when one is
+   * ready (the run itself shows none). The next run starts empty; the last code, if still in view, is
+   * not taken again until it has left the window.
+   */
+  endContinuousRun(): boolean {
+    const run = this.continuousRun;
+    if (!this.continuous || run.count === 0 || this.isHandlingScan) return false;
+    this.isHandlingScan = true;
+    this.setState(() => {
+      this.continuousRun = new ContinuousRun();
+      this.hideAlreadyScanned();
+    });
+    const openList = () => {
+      void pushForResult(this.host.current.navigation, 'ScanRun', { records: run.records }).then(() => {
+        this.rereadGuard.hold(run.last?.code ?? '');
+        this.resume(this.cameraController);
+        this.isHandlingScan = false;
+      });
+    };
+    if (!this.showInterstitial(openList)) openList();
+    return true;
+  }
+
   // Gallery path -----------------------------------------------------------------------------------
 
   /** The open-image control. */
@@ -256,49 +354,16 @@ export class _ScanPage {
     // a scan of the camera is on its way to its result.
     if (this.takingPicture || this.isHandlingScan) return;
     this.takingPicture = true;
-    let read: { path: string; codes: PictureCode[] } | null = null;
+    let codes: PictureCode[] | null;
     try {
-      const picked = await this.pickPicture();
-      if (picked) {
-        this.pickedImage = picked;
-        read = await this.readPictures([picked.path], 'picked');
-      }
+      codes = await this.takePicture();
     } finally {
       this.takingPicture = false;
     }
-    this.openCodes(read);
-  }
-
-  /**
-   * A picture handed to the app (shared to it, dropped or pasted), read as a picked one once the page
-   * is free: not while a picture is read, nor while a scan is on its way to its result or shown.
-   */
-  async takeSharedPicture(): Promise<void> {
-    if (this.closed || this.takingPicture || this.isHandlingScan) return;
-    const waiting = sharedPictures.take();
-    if (!waiting) return;
-    if (waiting.kind === 'unreadable') {
-      this.host.current.pictureUnreadable();
-      return this.takeSharedPicture();
-    }
-    this.takingPicture = true;
-    let read: { path: string; codes: PictureCode[] } | null = null;
-    try {
-      read = await this.readPictures(waiting.paths, 'shared');
-    } finally {
-      this.takingPicture = false;
-    }
-    this.openCodes(read);
-    // Another one may have come meanwhile.
-    void this.takeSharedPicture();
-  }
-
-  /** One code opens its result at once; several open the page of the picture's codes. */
-  private openCodes(read: { path: string; codes: PictureCode[] } | null) {
-    const first = read?.codes[0];
-    if (!read || first === undefined || this.closed || this.isHandlingScan) return;
-    if (read.codes.length === 1) this._handleNavigation(first.text);
-    else this.chooseAmong(read.path, read.codes);
+    const first = codes?.[0];
+    if (!codes || first === undefined || this.closed || this.isHandlingScan) return;
+    if (codes.length === 1) this._handleNavigation(first.text);
+    else this.chooseAmong(this.pickedImage?.path ?? '', codes);
   }
 
   /**
@@ -321,52 +386,36 @@ export class _ScanPage {
       }
       this.resume(this.cameraController);
       this.isHandlingScan = false;
-      void this.takeSharedPicture();
     });
   }
 
-  /** The picture the user picks in the gallery; null when nothing was picked. */
-  private async pickPicture(): Promise<PickedImage | null> {
+  /** Picks a picture and reads it: its codes, or null when nothing was picked or read. */
+  private async takePicture(): Promise<PictureCode[] | null> {
+    let picked: PickedImage | null;
     try {
-      return await duringOwnOuting(lifecycle, () =>
+      picked = await duringOwnOuting(lifecycle, () =>
         gallery.pickImage({ source: 'gallery', imageQuality: 100, requestFullMetadata: true }),
       );
     } catch (e) {
       errorLog.report(e);
       return null;
     }
-  }
-
-  /**
-   * Reads the pictures in turn until one holds a code: that one and its codes, or null (the page says
-   * why). A picked picture that cannot be read is told as one without a code, as it always was; a
-   * shared file that is no picture the reader can open says so.
-   */
-  private async readPictures(paths: string[], from: 'picked' | 'shared') {
+    if (!picked) return null;
+    this.pickedImage = picked;
     this.setState(() => {
       this.readingPicture = true;
     });
-    let unreadable = false;
     try {
-      for (const path of paths) {
-        try {
-          return { path, codes: await pictureDecoder.decode(path) };
-        } catch (e) {
-          if (e instanceof PictureReaderUnavailableError) {
-            if (!this.closed) this.host.current.pictureReaderUnavailable();
-            return null;
-          }
-          // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
-          if (!(e instanceof NoCodeFoundError)) {
-            errorLog.report(e);
-            unreadable = true;
-          }
-        }
+      return await pictureDecoder.decode(picked.path);
+    } catch (e) {
+      // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
+      // Either way the user picked a picture and gets no result: the page says no code was found in it.
+      if (e instanceof PictureReaderUnavailableError) {
+        if (!this.closed) this.host.current.pictureReaderUnavailable();
+        return null;
       }
-      if (!this.closed) {
-        if (unreadable && from === 'shared') this.host.current.pictureUnreadable();
-        else this.host.current.noCodeFound();
-      }
+      if (!(e instanceof NoCodeFoundError)) errorLog.report(e);
+      if (!this.closed) this.host.current.noCodeFound();
       return null;
     } finally {
       this.setState(() => {
@@ -415,20 +464,28 @@ export class _ScanPage {
   }
 
   private handOff(record: ScanRecord, resume: () => void) {
+    if (
+      !this.showInterstitial(() => this.openResult(this.lastRecord, () => this.resume(this.cameraController)))
+    ) {
+      this.openResult(record, resume);
+    }
+  }
+
+  /** Shows the interstitial when one is ready, `then` opening once it is gone; false when there is none. */
+  private showInterstitial(then: () => void): boolean {
     const ad = this.interstitialAd;
     // One ad, shown once: it is no longer held once asked to show, so the scans after it open their
     // result at once.
-    if (ad) {
-      this.interstitialAd = null;
-      this.shownAd = ad;
-      this.endAdOuting = lifecycle.beginOwnOuting();
-      ad.show().catch((e: unknown) => {
-        errorLog.report(e);
-        this.adGone();
-      });
-      return;
-    }
-    this.openResult(record, resume);
+    if (!ad) return false;
+    this.interstitialAd = null;
+    this.shownAd = ad;
+    this.afterAd = then;
+    this.endAdOuting = lifecycle.beginOwnOuting();
+    ad.show().catch((e: unknown) => {
+      errorLog.report(e);
+      this.adGone();
+    });
+    return true;
   }
 
   private openResult(record: ScanRecord, resume: () => void) {
@@ -436,7 +493,6 @@ export class _ScanPage {
       this.rereadGuard.hold(record.code ?? '');
       resume();
       this.isHandlingScan = false;
-      void this.takeSharedPicture();
     });
   }
 
@@ -493,7 +549,9 @@ export class _ScanPage {
     this.shownAd = null;
     this.endAdOuting();
     this.endAdOuting = () => {};
-    if (!this.closed) this.openResult(this.lastRecord, () => this.resume(this.cameraController));
+    const then = this.afterAd;
+    this.afterAd = () => {};
+    if (!this.closed) then();
     // Its result is open: nothing will show it again.
     used.dispose();
   }
@@ -508,7 +566,6 @@ export function ScanPage() {
   const showTab = useShowTab();
   const [noCodeShown, noCodeFound] = useBriefNote();
   const [readerUnavailableShown, pictureReaderUnavailable] = useBriefNote();
-  const [unreadableShown, pictureUnreadable] = useBriefNote();
   const hostNow = {
     rebuild,
     navigation,
@@ -517,7 +574,6 @@ export function ScanPage() {
     noCodeFound,
     pictureReaderUnavailable,
     showHistory: () => showTab('history'),
-    pictureUnreadable,
   };
   const host = useRef<ScanPageHost>(hostNow);
   useLayoutEffect(() => {
@@ -527,8 +583,6 @@ export function ScanPage() {
     <BriefNote text={l10n?.noCodeFound ?? ''} testID="scan-no-code" bottom={48} />
   ) : readerUnavailableShown ? (
     <BriefNote text={l10n?.pictureNeedsPlayServices ?? ''} testID="scan-needs-play-services" bottom={48} />
-  ) : unreadableShown ? (
-    <BriefNote text={l10n?.pictureUnreadable ?? ''} testID="scan-picture-unreadable" bottom={48} />
   ) : null;
   const [page] = useState(() => new _ScanPage(host));
 
@@ -542,6 +596,17 @@ export function ScanPage() {
     page.initState();
     return () => page.dispose();
   }, [page, started]);
+
+  // Back during a run of continuous scanning ends the run, as Done does, while the home screen is on top.
+  const runGoingOn = selected && page.continuous && page.continuousRun.count > 0;
+  useEffect(() => {
+    if (!runGoingOn) return;
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => navigation.isFocused() && page.endContinuousRun(),
+    );
+    return () => subscription.remove();
+  }, [runGoingOn, navigation, page]);
 
   if (!started) return <View style={styles.page} testID="scan-page" />;
 
@@ -627,7 +692,22 @@ export function ScanPage() {
           testID="scan-open-image"
           onPress={() => void page.openImage()}
         />
+        <CameraControl
+          icon="burst-mode"
+          label={l10n?.text('continuous') ?? ''}
+          testID="scan-continuous"
+          onPress={() => page.toggleContinuous()}
+          checked={page.continuous}
+        />
       </View>
+      {page.continuous ? (
+        <ContinuousStrip
+          count={page.continuousRun.count}
+          lastCode={page.continuousRun.last?.code ?? null}
+          alreadyScanned={page.alreadyScannedShown}
+          onDone={() => page.endContinuousRun()}
+        />
+      ) : null}
     </View>
   );
 }
@@ -645,21 +725,26 @@ function ReadingPicture() {
 }
 
 function CameraControl(props: {
-  icon: 'flashlight-on' | 'image';
+  icon: 'flashlight-on' | 'image' | 'burst-mode';
   label: string;
   testID: string;
   onPress: () => void;
+  /** For a switch: whether it is on. */
+  checked?: boolean;
 }) {
+  const on = props.checked === true;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...(props.checked === undefined
+        ? { accessibilityRole: 'button' as const }
+        : { role: 'switch' as const, 'aria-checked': on, accessibilityLabel: props.label })}
       testID={props.testID}
       onPress={props.onPress}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
       style={({ pressed }) => [styles.control, pressed && styles.controlPressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color="#fff" />
-      <Text style={styles.controlLabel}>{props.label}</Text>
+      <MaterialIcons name={props.icon} size={24} color={on ? primaryColor : '#fff'} />
+      <Text style={[styles.controlLabel, on && styles.controlLabelOn]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -689,6 +774,7 @@ const styles = StyleSheet.create({
   control: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   controlLabel: { color: '#fff' },
+  controlLabelOn: { color: primaryColor, fontWeight: '600' },
   blockedText: { marginTop: 24, marginHorizontal: 32, maxWidth: 320, textAlign: 'center' },
   blockedGallery: { marginTop: 16, alignItems: 'center', padding: 8, borderRadius: 4 },
   blockedGalleryPressed: { backgroundColor: 'rgba(0, 161, 115, 0.12)' },
