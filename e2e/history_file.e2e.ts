@@ -9,13 +9,13 @@ const text = (second: number, code: string, love = '2') =>
 
 // A history as a long-lived browser may hold it: marks, codes a spreadsheet would trip over, a text
 // that is no record at all.
-const HISTORY = [
+const RECORDS = [
   text(5, 'https://example.com/?q=a,b&r="x"', '1'),
   text(4, '=HYPERLINK("http://evil.example","click")'),
   text(3, 'ルモラ\n二行目'),
   text(2, '-1'),
-  '{"time":"2026-12-20 09:30:01.000","code":"partly","love":2}',
 ];
+const HISTORY = [...RECORDS, '{"time":"2026-12-20 09:30:01.000","code":"partly","love":2}'];
 
 const labels = {
   en: {
@@ -23,8 +23,11 @@ const labels = {
     import: 'Import history',
     json: 'JSON (for import)',
     csv: 'CSV (for spreadsheets)',
-    done: (added: number, known: number) => `${added} scans added, ${known} already in the history.`,
+    done: (added: number | string, known: number | string) =>
+      `${added} scans added, ${known} already in the history.`,
     notHistory: 'This file is not a Lumora history.',
+    csvFile: 'This is the spreadsheet file. Import the JSON file instead.',
+    notScans: 'This file holds entries that are not scans.',
     newer: 'This history was made by a newer version of Lumora.',
     tooLarge: 'This file is too large.',
   },
@@ -33,8 +36,11 @@ const labels = {
     import: '履歴を読み込む',
     json: 'JSON（読み込み用）',
     csv: 'CSV（表計算用）',
-    done: (added: number, known: number) => `${added}件を追加しました（${known}件は登録済み）。`,
+    done: (added: number | string, known: number | string) =>
+      `${added}件を追加しました（${known}件は登録済み）。`,
     notHistory: 'このファイルはルモラの履歴ではありません。',
+    csvFile: 'これは表計算用のファイルです。JSONファイルを読み込んでください。',
+    notScans: 'スキャンではない項目が含まれています。',
     newer: 'この履歴は新しいバージョンのルモラで作られています。',
     tooLarge: 'ファイルが大きすぎます。',
   },
@@ -104,7 +110,8 @@ for (const [language, locale] of [
       const jsonPath = await json.path();
       const exported = JSON.parse(readFileSync(jsonPath, 'utf8'));
       expect(Object.keys(exported)).toEqual(['format', 'version', 'exported', 'scanList']);
-      expect(exported).toMatchObject({ format: 'lumora-history', version: 1, scanList: HISTORY });
+      // The records, exactly as stored; the text that is no record is left out.
+      expect(exported).toMatchObject({ format: 'lumora-history', version: 1, scanList: RECORDS });
       expect(exported.exported).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
 
       const csv = await exportAs(page, 'csv');
@@ -123,7 +130,11 @@ for (const [language, locale] of [
       await openSettings(page);
       await importFile(page, jsonPath);
       await expect(page.getByTestId('setting-message')).toHaveText(l.done(4, 0));
-      await expect.poll(() => readStoredList(page)).toEqual(HISTORY);
+      await expect.poll(() => readStoredList(page)).toEqual(RECORDS);
+      // The CSV picked by mistake: told to import the JSON file, nothing taken.
+      await importFile(page, await csv.path());
+      await expect(page.getByTestId('setting-message')).toHaveText(l.csvFile);
+      expect(await readStoredList(page)).toEqual(RECORDS);
       // The history tab shows the imported records.
       await page.getByTestId('home-tab-history').click();
       await expect(page.locator('[data-testid^="history-row-"]')).toHaveCount(4);
@@ -141,6 +152,11 @@ for (const [language, locale] of [
         ['not-json.json', Buffer.from('{"format":"lumora-history","version":1,'), l.notHistory],
         ['other.json', Buffer.from('{"scanList":[]}'), l.notHistory],
         ['newer.json', envelope(2, [text(9, 'z')]), l.newer],
+        [
+          'junk.json',
+          envelope(1, [text(9, 'z'), 'not a record', '{"time":"x","code":"y","love":1e999}']),
+          l.notScans,
+        ],
       ];
       const huge = testInfo.outputPath('huge.json');
       writeFileSync(huge, Buffer.alloc(64 * 1024 * 1024 + 1, 0x20));
@@ -151,17 +167,11 @@ for (const [language, locale] of [
         expect(await readStoredList(page)).toEqual(mine);
       }
 
-      const theirs = [text(5, 'e'), text(4, 'd'), text(2, 'b', '1'), text(1, 'a'), 'not a record'];
+      // a twice in the file: one scan added, not one already in the history.
+      const theirs = [text(5, 'e'), text(4, 'd'), text(2, 'b', '1'), text(1, 'a'), text(1, 'a')];
       await importFile(page, { name: 'theirs.json', buffer: envelope(1, theirs) });
       await expect(page.getByTestId('setting-message')).toHaveText(l.done(2, 2));
-      const merged = [
-        text(6, 'f'),
-        text(5, 'e'),
-        text(4, 'd', '1'),
-        text(2, 'b', '1'),
-        text(1, 'a'),
-        'not a record',
-      ];
+      const merged = [text(6, 'f'), text(5, 'e'), text(4, 'd', '1'), text(2, 'b', '1'), text(1, 'a')];
       await expect.poll(() => readStoredList(page)).toEqual(merged);
 
       // The same file again adds nothing.
@@ -172,6 +182,31 @@ for (const [language, locale] of [
       await page.getByTestId('home-tab-history').click();
       await expect(page.locator('[data-testid^="history-row-"]')).toHaveCount(5);
       await expect(page.locator('[data-testid^="history-mark-"]')).toHaveCount(2);
+    });
+
+    test(`the counts of a large import are grouped as the language writes them (${language})`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const many = Array.from({ length: 1500 }, (_, i) =>
+        JSON.stringify({
+          time: `2026-12-19 10:00:00.${String(1500 - i).padStart(6, '0')}`,
+          code: `c${i}`,
+          love: '2',
+        }),
+      );
+      await writeStoredList(page, many.slice(0, 1200));
+      await openSettings(page);
+      await importFile(page, { name: 'many.json', buffer: envelope(1, many) });
+      await expect(page.getByTestId('setting-message')).toHaveText(l.done(300, '1,200'));
+      await importFile(page, {
+        name: 'more.json',
+        buffer: envelope(
+          1,
+          many.map((t) => t.replace('"c', '"d')),
+        ),
+      });
+      await expect(page.getByTestId('setting-message')).toHaveText(l.done('1,500', 0));
     });
   });
 }

@@ -78,7 +78,7 @@ for (const [file, history] of [
     await page.getByTestId('setting-import').click();
     await (await chooser).setFiles(path);
     await expect(page.getByTestId('setting-message')).toHaveText(
-      `${file} scans added, 0 already in the history.`,
+      `${file.toLocaleString('en-US')} scans added, 0 already in the history.`,
       { timeout: 120_000 },
     );
     // Told only once the device holds it: no waiting for a write still under way.

@@ -31,6 +31,9 @@ export function _localizedValues(): Readonly<Record<string, Table>> {
   return localizedValues;
 }
 
+/** Between groups of three digits in a count, by language. */
+const GROUP_SEPARATOR: Readonly<Record<string, string>> = { en: ',', ja: ',' };
+
 /** The catalogue of one language. */
 export class AppLocalizations {
   constructor(readonly locale: Locale) {}
@@ -104,10 +107,25 @@ export class AppLocalizations {
   importDone(added: number, known: number) {
     // English says "1 scan added"; a language without a singular form gives both keys the same text.
     const text = this.text(added === 1 ? 'import_done_one' : 'import_done');
-    return text?.replace('{added}', String(added)).replace('{known}', String(known));
+    return text?.replace('{added}', this.count(added)).replace('{known}', this.count(known));
+  }
+  /**
+   * A count as the language writes it: "50,000" in English and in Japanese, a comma between groups of
+   * three digits. Grouped here rather than by Intl, which the phone's engine may be built without.
+   */
+  count(n: number): string {
+    const digits = String(Math.trunc(Math.abs(n)));
+    const grouped = digits.replace(/\B(?=(\d{3})+$)/g, GROUP_SEPARATOR[this.language] ?? ',');
+    return n < 0 ? `-${grouped}` : grouped;
   }
   get importNotHistory() {
     return this.text('import_not_history');
+  }
+  get importCsvFile() {
+    return this.text('import_csv_file');
+  }
+  get importNotScans() {
+    return this.text('import_not_scans');
   }
   get importNewerVersion() {
     return this.text('import_newer_version');
@@ -216,7 +234,7 @@ export class AppLocalizations {
   }
   /** How many scans a search or the favourites filter shows ("1 scan", "2 scans"; "1件"). */
   historyCount(n: number) {
-    return this.text(n === 1 ? 'history_count_one' : 'history_count_other')?.replace('{n}', String(n));
+    return this.text(n === 1 ? 'history_count_one' : 'history_count_other')?.replace('{n}', this.count(n));
   }
   get historyNoMatch() {
     return this.text('history_no_match');

@@ -57,6 +57,8 @@ describe('catalogue', () => {
       ja.exportCsv,
       ja.text('import_done'),
       ja.importNotHistory,
+      ja.importCsvFile,
+      ja.importNotScans,
       ja.importNewerVersion,
       ja.importTooLarge,
       ja.importTooLong,
@@ -116,6 +118,10 @@ describe('catalogue', () => {
     ['en', 0, 1, '0 scans added, 1 already in the history.'],
     ['ja', 1, 0, '1件を追加しました（0件は登録済み）。'],
     ['ja', 12, 4, '12件を追加しました（4件は登録済み）。'],
+    // Grouped by threes, as both languages write counts.
+    ['en', 50000, 50000, '50,000 scans added, 50,000 already in the history.'],
+    ['en', 1234567, 999, '1,234,567 scans added, 999 already in the history.'],
+    ['ja', 50000, 1000, '50,000件を追加しました（1,000件は登録済み）。'],
   ])('puts the counts into the import message (%s)', (languageCode, added, known, text) => {
     expect(new AppLocalizations({ languageCode }).importDone(added, known)).toBe(text);
   });
@@ -124,7 +130,8 @@ describe('catalogue', () => {
     ['en', 0, '0 scans'],
     ['en', 1, '1 scan'],
     ['en', 2, '2 scans'],
-    ['en', 100000, '100000 scans'],
+    ['en', 100000, '100,000 scans'],
+    ['ja', 100000, '100,000件'],
     ['ja', 1, '1件'],
     ['ja', 25, '25件'],
   ])('counts the shown scans (%s, %d: %s)', (languageCode, n, text) => {

@@ -46,6 +46,10 @@ function outcomeText(l10n: AppLocalizations | null, outcome: ImportOutcome): str
   switch (outcome.problem) {
     case 'not_history':
       return l10n?.importNotHistory ?? '';
+    case 'csv_file':
+      return l10n?.importCsvFile ?? '';
+    case 'not_scans':
+      return l10n?.importNotScans ?? '';
     case 'newer_version':
       return l10n?.importNewerVersion ?? '';
     case 'too_large':

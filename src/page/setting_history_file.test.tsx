@@ -54,7 +54,7 @@ describe('history export row', () => {
     },
   );
 
-  it('JSON writes the stored texts as they are stored; CSV one row per readable record', async () => {
+  it('JSON writes the stored texts of the records as they are stored; CSV one row per record', async () => {
     await renderApp();
     await tap('setting-export');
     await tap('setting-export-json');
@@ -67,7 +67,8 @@ describe('history export row', () => {
       format: 'lumora-history',
       version: 1,
       exported: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/),
-      scanList: STORED,
+      // The text that is no record is left out: an import takes records only.
+      scanList: STORED.filter((t) => t !== 'kept as it is'),
     });
 
     await tap('setting-export');
@@ -148,10 +149,24 @@ describe('history import row', () => {
     ],
     [
       'a scan of over 100,000 characters',
-      envelope(1, [text(5, 'e'), 'x'.repeat(100_001)]),
+      envelope(1, [text(5, 'e'), text(4, 'x'.repeat(100_001))]),
       undefined,
       'This file holds a scan too long to keep.',
       '保存できない長さのスキャンが含まれています。',
+    ],
+    [
+      'entries that are not scans',
+      envelope(1, [text(5, 'e'), 'hello world']),
+      undefined,
+      'This file holds entries that are not scans.',
+      'スキャンではない項目が含まれています。',
+    ],
+    [
+      'the CSV export',
+      '\uFEFFtime,code,favourite,note\r\n2026-12-20 09:30:05.123456,e,no,\r\n',
+      undefined,
+      'This is the spreadsheet file. Import the JSON file instead.',
+      'これは表計算用のファイルです。JSONファイルを読み込んでください。',
     ],
   ])('%s: says why and changes nothing, in both languages', async (_, content, size, en, ja) => {
     fakeHistoryFiles.nextPick = { text: content, size };

@@ -1,24 +1,39 @@
 // The check of a history file before its import: that it is an export of this app, of a version it reads,
 // within the sizes it takes; its stored texts when it is.
-import { HISTORY_FORMAT, HISTORY_VERSION } from './format';
+import { HISTORY_FORMAT, HISTORY_VERSION, recordOf } from './format';
 
-export type HistoryFileProblem = 'not_history' | 'newer_version' | 'too_large' | 'too_long';
+export type HistoryFileProblem =
+  'not_history' | 'csv_file' | 'not_scans' | 'newer_version' | 'too_large' | 'too_long';
 
 /**
- * The longest text an import takes. A QR code holds at most 7,089 characters; a longer text can only come
- * from a crafted file, and one long enough would make its part of the stored history unreadable.
+ * The longest code an import takes, in characters of its text. A QR code holds at most 7,089 characters;
+ * a longer code can only come from a crafted file, and one long enough would make its part of the stored
+ * history unreadable.
  */
 export const MAX_SCAN_CHARS = 100_000;
+
+/**
+ * The longest stored text an import takes: room for a code of MAX_SCAN_CHARS written with an escape for
+ * every character (six each) and the record's other members, far below a part that could not be read back.
+ */
+export const MAX_RECORD_CHARS = 8 * MAX_SCAN_CHARS;
+
+/** The first line of the app's CSV export (after its byte order mark). */
+const CSV_HEADER = 'time,code,favourite,note';
 
 export type ReadHistoryFile = { scanList: string[] } | { problem: HistoryFileProblem };
 
 /** The stored texts in an export, or why the text is not one that this version can import. */
 export function readHistoryFile(text: string): ReadHistoryFile {
   let value: unknown;
+  // An editor may have put a byte order mark in front.
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   try {
-    // An editor may have put a byte order mark in front.
-    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    value = JSON.parse(body);
   } catch {
+    // The app's other export, for spreadsheets: the user is told which file to pick.
+    if (body.startsWith(CSV_HEADER) && /^\r?\n/.test(body.slice(CSV_HEADER.length) || '\n'))
+      return { problem: 'csv_file' };
     return { problem: 'not_history' };
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return { problem: 'not_history' };
@@ -31,13 +46,19 @@ export function readHistoryFile(text: string): ReadHistoryFile {
   const { scanList } = file;
   if (!Array.isArray(scanList)) return { problem: 'not_history' };
   let tooLong = false;
+  let notScans = false;
   // An indexed loop: an iterator's steps would allocate, and every collection while the file's texts are
   // new copies all of them once more.
   for (let i = 0; i < scanList.length; i++) {
     const item: unknown = scanList[i];
     if (typeof item !== 'string') return { problem: 'not_history' };
-    if (item.length > MAX_SCAN_CHARS) tooLong = true;
+    // Records only: a text that is not one would be stored and never shown.
+    const record = item.length > MAX_RECORD_CHARS ? null : recordOf(item);
+    if (item.length > MAX_RECORD_CHARS || (record && (record.code?.length ?? 0) > MAX_SCAN_CHARS))
+      tooLong = true;
+    else if (!record) notScans = true;
   }
+  if (notScans) return { problem: 'not_scans' };
   if (tooLong) return { problem: 'too_long' };
   return { scanList: scanList as string[] };
 }

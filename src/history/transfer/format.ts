@@ -19,15 +19,16 @@ export function historyFileName(date: Date, extension: 'json' | 'csv'): string {
 }
 
 /**
- * The JSON export: the stored texts exactly as stored (unreadable ones included), newest first. The
- * texts go in as JSON strings, so an import gets every one of them back byte for byte.
+ * The JSON export: the stored texts of the records exactly as stored, newest first. The texts go in as
+ * JSON strings, so an import gets every one of them back byte for byte. A stored text that is not a
+ * record (none that the app writes) is left out: no screen shows it, and an import takes records only.
  */
 export function historyJson(texts: readonly string[], now: Instant = nowWithMicros()) {
   const text = JSON.stringify({
     format: HISTORY_FORMAT,
     version: HISTORY_VERSION,
     exported: formatScanTime(now.date, now.micros),
-    scanList: texts,
+    scanList: texts.filter((t) => recordOf(t) !== null),
   });
   return { name: historyFileName(now.date, 'json'), mimeType: 'application/json' as const, text };
 }

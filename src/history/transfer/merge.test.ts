@@ -41,6 +41,7 @@ function modelMerge(stored: readonly string[], incoming: readonly string[]) {
   let added = 0;
   let known = 0;
   let changed = false;
+  const met = new Set<Item>();
   for (const item of incoming.map(itemOf)) {
     const record = item.record;
     if (!record) {
@@ -57,7 +58,14 @@ function modelMerge(stored: readonly string[], incoming: readonly string[]) {
       (item.time ? datedFile : undatedFile).push(item);
       continue;
     }
-    known += 1;
+    // Known when the history holds it; a repeat of a record the file brought (added, or known as the
+    // history's) counts nothing.
+    if (twins.some((x) => !history.includes(x) || met.has(x))) {
+      // a repeat
+    } else {
+      known += 1;
+      for (const x of twins) met.add(x);
+    }
     for (const twin of twins) {
       if (record.love === '1' && twin.record!.love !== '1') {
         twin.record = { ...twin.record!, love: '1' };

@@ -10,7 +10,7 @@ export interface Merged {
   sameFront: number;
   /** Records of the file now in the history. */
   added: number;
-  /** Records of the file that the history already held (or that the file held twice). */
+  /** Records of the file that the history already held (a record the file holds twice counts once, as added or known). */
   known: number;
 }
 
@@ -74,7 +74,7 @@ function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
       // history's is too.
       const run = history.sharedRun(i, file, j);
       if (run > 0) {
-        tally.known += run;
+        tally.knownAs(i, i + run);
         history.datedInto(i, i + run, order, true);
         i += run;
         j += run;
@@ -109,7 +109,7 @@ function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
       if (!file.sameTime(j, history, first)) break;
       if (size === 1 && group[0]! >= 0 && file.text(j) === history.text(group[0]!)) {
         // The very text of the one record of its time: known, and it brings no mark or note.
-        tally.known += 1;
+        tally.knownAs(group[0]!);
       } else if (tally.take(j, group, size)) group[size++] = ~j;
     }
     for (let n = 0; n < size; n++) order.push(group[n]!);

@@ -598,10 +598,27 @@ export class Tally {
   marks = 0;
   notes = 0;
 
+  /** The history's records that a record of the file was known as: a later twin in the file is a repeat. */
+  private met: Uint8Array | null = null;
+
   constructor(
     private readonly history: Side,
     private readonly file: Side,
   ) {}
+
+  /**
+   * A record of the file known as the history's records from `start` up to `end`: counted as known, once
+   * for those records, a repeat of the file's counted nothing.
+   */
+  knownAs(start: number, end = start + 1) {
+    this.met ??= new Uint8Array(this.history.length);
+    const met = this.met;
+    for (let i = start; i < end; i++) {
+      if (met[i]) continue;
+      met[i] = 1;
+      this.known += 1;
+    }
+  }
 
   text(ref: Ref): string {
     return ref >= 0 ? this.history.text(ref) : this.file.text(~ref);
@@ -622,12 +639,18 @@ export class Tally {
   take(at: number, held: readonly Ref[], count = held.length): boolean {
     const { file } = this;
     let found = false;
+    // A twin the file took already, or a record of the history already met: a repeat in the file,
+    // counted nothing; else a twin in the history makes it known.
+    let repeat = false;
+    let inHistory = -1;
     for (let n = 0; n < count; n++) {
       const ref = held[n]!;
       const side = ref >= 0 ? this.history : file;
       const i = ref >= 0 ? ref : ~ref;
       if (!file.sameKey(at, side, i)) continue;
       found = true;
+      if (ref < 0 || this.met?.[ref]) repeat = true;
+      else inHistory = ref;
       if (file.marked(at) && !side.marked(i)) {
         side.mark(i);
         this.marks += 1;
@@ -638,8 +661,15 @@ export class Tally {
         this.notes += 1;
       }
     }
-    if (found) this.known += 1;
-    else this.added += 1;
+    if (!found) this.added += 1;
+    else if (!repeat && inHistory >= 0) {
+      this.known += 1;
+      this.met ??= new Uint8Array(this.history.length);
+      for (let n = 0; n < count; n++) {
+        const ref = held[n]!;
+        if (ref >= 0 && file.sameKey(at, this.history, ref)) this.met[ref] = 1;
+      }
+    }
     return !found;
   }
 }

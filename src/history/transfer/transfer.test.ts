@@ -24,6 +24,10 @@ const t = (second: number, micros = '123456') =>
   `2026-12-20 09:30:${String(second).padStart(2, '0')}.${micros}`;
 const at = { date: new Date(2026, 0, 2, 3, 4, 5, 6), micros: 7 };
 
+/** An export's text holding `scanList` as it is. */
+const envelope = (scanList: readonly string[]) =>
+  JSON.stringify({ format: 'lumora-history', version: 1, exported: '2026-01-02 03:04:05.006', scanList });
+
 /** A file as the import reads it, with its size in bytes. */
 const picked = (content: string, size: number | null = new TextEncoder().encode(content).length) => ({
   name: 'history.json',
@@ -52,15 +56,16 @@ describe('history file name', () => {
 });
 
 describe('JSON export', () => {
-  it('is the stored texts exactly as stored, in the export envelope', () => {
+  it('is the stored texts of the records exactly as stored, in the export envelope', () => {
     const texts = [...TRICKY, ...UNREADABLE];
     const file = historyJson(texts, at);
     expect(file.name).toBe('lumora-history-20260102-030405.json');
     expect(file.mimeType).toBe('application/json');
     expect(file.text).toBe(
-      `{"format":"lumora-history","version":1,"exported":"2026-01-02 03:04:05.006007","scanList":${JSON.stringify(texts)}}`,
+      `{"format":"lumora-history","version":1,"exported":"2026-01-02 03:04:05.006007","scanList":${JSON.stringify(TRICKY)}}`,
     );
-    expect(readHistoryFile(file.text)).toEqual({ scanList: texts });
+    // So the export of a history holding texts that are no records imports back.
+    expect(readHistoryFile(file.text)).toEqual({ scanList: TRICKY });
   });
 
   it('of an empty history is an empty list', () => {
@@ -150,15 +155,41 @@ describe('reading an export', () => {
     ['no list', '{"format":"lumora-history","version":1}', 'not_history'],
     ['a list of objects', '{"format":"lumora-history","version":1,"scanList":[{"time":"x"}]}', 'not_history'],
     ['version 2', '{"format":"lumora-history","version":2,"scanList":[]}', 'newer_version'],
+    // Texts that are not records: stored, they would never be shown.
+    [
+      'a text that is not JSON',
+      JSON.stringify({ format: 'lumora-history', version: 1, scanList: ['hello world'] }),
+      'not_scans',
+    ],
+    [
+      'a record with a member that is no text',
+      JSON.stringify({
+        format: 'lumora-history',
+        version: 1,
+        scanList: [text(t(2), 'b'), '{"time":"2026-12-20 09:30:01.123456","code":"a","love":1e999}'],
+      }),
+      'not_scans',
+    ],
+    [
+      'a JSON list among the texts',
+      JSON.stringify({ format: 'lumora-history', version: 1, scanList: ['[]'] }),
+      'not_scans',
+    ],
+    // The app's own CSV export, with its byte order mark, and as an editor may save it without one.
+    ['the CSV export', historyCsv([text(t(1), 'a')], at).text, 'csv_file'],
+    ['the CSV export without its mark', historyCsv([text(t(1), 'a')], at).text.slice(1), 'csv_file'],
+    ['the CSV header alone', 'time,code,favourite,note', 'csv_file'],
+    ['another CSV', 'time,code\r\n1,2\r\n', 'not_history'],
     ['version 2 with another list', '{"format":"lumora-history","version":2,"records":{}}', 'newer_version'],
   ])('%s: %s', (_, content, problem) => {
     expect(readHistoryFile(content)).toEqual({ problem });
   });
 
   it('accepts a byte order mark and members in any order', () => {
-    expect(readHistoryFile('\uFEFF{"scanList":["x"],"version":1,"format":"lumora-history"}')).toEqual({
-      scanList: ['x'],
-    });
+    const x = text(t(1), 'x');
+    expect(
+      readHistoryFile(`\uFEFF{"scanList":${JSON.stringify([x])},"version":1,"format":"lumora-history"}`),
+    ).toEqual({ scanList: [x] });
   });
 });
 
@@ -191,7 +222,8 @@ describe('merging an import', () => {
       text(t(1, '123457'), 'a'),
       text(t(1), 'a'),
     ]);
-    expect(merged).toMatchObject({ added: 4, known: 3 });
+    // f twice in the file is one scan added, not one already in the history.
+    expect(merged).toMatchObject({ added: 4, known: 2 });
   });
 
   it.each([
@@ -206,7 +238,7 @@ describe('merging an import', () => {
       text(t(3), 'c', '1'),
       text(t(2), 'b'),
       text(t(5), 'e'),
-      text(t(2), 'b', '1'),
+      text(t(2), 'b', '1'), // twice in the file: added once, its mark taken
     ];
     const merged = mergeScanList(stored, incoming);
     expect(merged.texts).toEqual([
@@ -217,7 +249,7 @@ describe('merging an import', () => {
       text(t(2), 'b', '1'),
       text(t(1), 'a'),
     ]);
-    expect(merged).toMatchObject({ added: 2, known: 3 });
+    expect(merged).toMatchObject({ added: 2, known: 2 });
   });
 
   it('orders times of 23 and 26 characters and fractions of any length by the time they tell', () => {
@@ -323,15 +355,15 @@ describe('importing a file into the stored history', () => {
     return fakeDevice.get(SCAN_LIST_KEY);
   };
 
-  it('export, then import into an empty history, gives the same stored texts byte for byte', async () => {
+  it('export, then import into an empty history, gives the same stored records byte for byte', async () => {
     const texts = [...TRICKY, ...UNREADABLE];
     seedFakePreferences({ [SCAN_LIST_KEY]: texts });
     const file = historyJson(await scanListStore.texts(), at);
 
     resetFakePreferences();
     expect(await importHistoryFile(picked(file.text))).toEqual({ added: TRICKY.length, known: 0 });
-    expect(await scanListStore.texts()).toEqual(texts);
-    expect(await stored()).toEqual(texts);
+    expect(await scanListStore.texts()).toEqual(TRICKY);
+    expect(await stored()).toEqual(TRICKY);
   });
 
   it('into a history that shares records adds the others once and keeps every mark', async () => {
@@ -355,16 +387,18 @@ describe('importing a file into the stored history', () => {
     ['a newer version', picked('{"format":"lumora-history","version":2,"scanList":["x"]}'), 'newer_version'],
     ['over 64 MB', picked('{}', 64 * 1024 * 1024 + 1), 'too_large'],
     ['over 64 MB without a size', picked('x'.repeat(64 * 1024 * 1024 + 1), null), 'too_large'],
+    ['an unreadable text of 100,001 characters', picked(envelope(['z'.repeat(100_001)])), 'not_scans'],
     [
-      'a text of 100,001 characters among good records',
-      picked(historyJson([text(t(3), 'c'), text(t(2), 'q'.repeat(100_001 - 50)), text(t(1), 'a')], at).text),
+      'a code of 100,001 characters among good records',
+      picked(historyJson([text(t(3), 'c'), text(t(2), 'q'.repeat(100_001)), text(t(1), 'a')], at).text),
       'too_long',
     ],
     [
-      'an unreadable text of 100,001 characters',
-      picked(historyJson(['z'.repeat(100_001)], at).text),
-      'too_long',
+      'an unreadable text among good records',
+      picked(envelope([text(t(2), 'b'), 'hello world'])),
+      'not_scans',
     ],
+    ['the CSV export', picked(historyCsv([text(t(2), 'b')], at).text), 'csv_file'],
   ])('%s is refused and the history stays as it was', async (_, file, problem) => {
     const mine = [text(t(2), 'b'), 'junk', text(t(1), 'a', '1')];
     seedFakePreferences({ [SCAN_LIST_KEY]: mine });
@@ -376,10 +410,24 @@ describe('importing a file into the stored history', () => {
     if (problem === 'too_large' && file.size !== null) expect(read).not.toHaveBeenCalled();
   });
 
-  it('a text of exactly 100,000 characters is taken', async () => {
-    const long = 'z'.repeat(100_000);
-    expect(await importHistoryFile(picked(historyJson([long], at).text))).toEqual({ added: 0, known: 0 });
+  it.each([
+    ['plain', 'z'.repeat(100_000)],
+    // Every character escaped in the stored text: the limit is on the code, not on its text.
+    ['of quotes and line breaks', '"\n'.repeat(50_000)],
+  ])('a code of exactly 100,000 characters, %s, is taken whole', async (_, code) => {
+    const long = text(t(1), code);
+    expect(await importHistoryFile(picked(historyJson([long], at).text))).toEqual({ added: 1, known: 0 });
     expect(await stored()).toEqual([long]);
+    expect((await scanListStore.load())?.[0]?.code).toBe(code);
+  });
+
+  it('a file holding one record three times adds it once, none already in the history', async () => {
+    const once = text(t(1), 'a');
+    expect(await importHistoryFile(picked(historyJson([once, once, once], at).text))).toEqual({
+      added: 1,
+      known: 0,
+    });
+    expect(await stored()).toEqual([once]);
   });
 
   it('answers only once the device holds the merged list', async () => {
