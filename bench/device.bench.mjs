@@ -38,7 +38,9 @@ execFileSync(
 {
   const { runs, results } = JSON.parse(readFileSync(join(here, '.out', 'device-storage.json'), 'utf8'));
   const [small, large] = results;
-  console.log(`device (AsyncStorage mock): medians of ${runs} runs`);
+  console.log(
+    `device (AsyncStorage mock, in jest: the code alone, not what a user waits for): medians of ${runs} runs`,
+  );
   console.table(
     results.map((r) => ({ ...r, 'startup / decode': +(r.startupReadMs / r.bareDecodeMs).toFixed(2) })),
   );

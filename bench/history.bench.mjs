@@ -32,7 +32,10 @@ const { runs, results } = JSON.parse(readFileSync(join(here, '.out', 'history.js
 const single = results.find((r) => r.records === 1);
 const sized = results.filter((r) => r.records > 1);
 const base = sized[0];
-console.log(`history: first rows on screen (load + decode + first render), median of ${runs} runs`);
+console.log(
+  `history (jest, the test renderer over the fake device: the code alone, not what a user waits for; the ` +
+    `browser's figures below are): first rows on screen (load + decode + first render), median of ${runs} runs`,
+);
 console.log(`one record: ${single.firstRowsMs.toFixed(2)} ms (the page's fixed cost)`);
 console.log(
   'records   bare decode   first rows   ratio to decode   beyond one record / decode   growth (rows / decode)',

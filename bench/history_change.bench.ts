@@ -3,59 +3,117 @@
 // the rows drawn; with no filter, with the favourites filter and with a query. The store's own work (and
 // the list it hands out) is not counted: each code gets the list as its screens get it, made beforehand.
 // Under node (V8), then bundled with esbuild for the Hermes VM from npm (an interpreter, as on a phone;
-// its figures are shown, not judged). With HISTORY_BASELINE=<commit>, that commit's History tab code is
-// measured in the same run, change by change in turns with this code's.
-import { execFileSync } from 'node:child_process';
+// its figures are shown, not judged). With HISTORY_BASELINE=<commit>, that commit's own History tab code
+// (checked out in a worktree of its own, bench/baseline_checkout.ts; put together as its page did, by the
+// adapter of its era in history_change_work.ts) is measured in the same run, change by change in turns
+// with this code's. Over fakes: the code alone, not what a user waits for (that is `bench -- device`).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { baselineCheckout, firstIn } from './baseline_checkout';
 import { runBenchOnHermes } from './hermes_bench';
 
 import {
-  earlierTabCode,
+  arrayTabCode,
   growthOf,
+  keysTabCode,
   measureTab,
+  segmentedTabCode,
   thisTabCode,
-  type EarlierSearch,
+  type ArraySearch,
   type Row,
+  type SegmentedModules,
   type TabCode,
 } from './history_change_work';
 import type { ScanRecord } from '../src/page/scan_record_store';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 const out = join(here, '.out');
 mkdirSync(out, { recursive: true });
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
+console.log(
+  "The History tab's code over lists made beforehand, under node and the Hermes VM: it measures the " +
+    'code alone (no rendering, no store, no device), not what a user waits for; `bench -- device` ' +
+    'measures that.',
+);
 const baseline = process.env.HISTORY_BASELINE;
-/** The earlier commit's sources, with its page's row keys as a module of their own (node cannot load the page). */
-function earlierSources(commit: string) {
-  const dir = join(out, `history-baseline-${commit}`);
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', `git -C "${root}" archive "${commit}" src | tar -x -C "${dir}"`]);
-  const page = readFileSync(join(dir, 'src/page/history.tsx'), 'utf8');
-  const keysSource = /export function historyRowKeys\([\s\S]*?\n}\n/.exec(page)?.[0];
-  if (!keysSource) throw new Error(`no historyRowKeys in ${commit}'s history page`);
-  writeFileSync(
-    join(dir, 'src/page/history_row_keys.ts'),
-    `import type { ScanRecord } from './scan_record_store';\n${keysSource}`,
-  );
-  return { search: join(dir, 'src/page/history_search.ts'), keys: join(dir, 'src/page/history_row_keys.ts') };
+
+/** An earlier commit's tab: which adapter, and its modules (files of its own checkout) by the adapter's names. */
+interface EarlierTab {
+  adapter: 'segmentedTabCode' | 'arrayTabCode' | 'keysTabCode';
+  modules: Record<string, string>;
 }
 
+/** The page's row keys, as a module of their own (node cannot load the page), beside the checkout's sources. */
+function rowKeysOfPage(dir: string) {
+  const page = readFileSync(join(dir, 'src/page/history.tsx'), 'utf8');
+  const keysSource = /export function historyRowKeys\([\s\S]*?\n}\n/.exec(page)?.[0];
+  if (!keysSource) throw new Error(`no historyRowKeys in the history page of ${dir}`);
+  mkdirSync(join(dir, '.lumora-bench'), { recursive: true });
+  const file = join(dir, '.lumora-bench', 'history_row_keys.ts');
+  writeFileSync(file, `import type { ScanRecord } from '../src/page/scan_record_store';\n${keysSource}`);
+  return file;
+}
+
+function earlierTab(commit: string): EarlierTab {
+  const checkout = baselineCheckout(commit);
+  console.log(checkout.about);
+  const { dir } = checkout;
+  const has = (path: string) => {
+    try {
+      return firstIn(checkout, [path]);
+    } catch {
+      return null;
+    }
+  };
+  const rows = has('src/page/history_rows.ts');
+  if (rows) {
+    return {
+      adapter: 'segmentedTabCode',
+      modules: {
+        SegmentedList: firstIn(checkout, ['src/segmented_list.ts']),
+        HistoryRowKeys: rows,
+        search: firstIn(checkout, ['src/page/history_search.ts']),
+      },
+    };
+  }
+  const arraySearch = has('src/page/history_search.ts');
+  if (arraySearch) {
+    return { adapter: 'arrayTabCode', modules: { search: arraySearch, historyRowKeys: rowKeysOfPage(dir) } };
+  }
+  return { adapter: 'keysTabCode', modules: { historyRowKeys: rowKeysOfPage(dir) } };
+}
+
+const earlier = baseline ? earlierTab(baseline) : null;
+if (earlier) console.log(`its tab put together by ${earlier.adapter} (bench/history_change_work.ts)`);
 const results: Record<string, { rows: Row[]; growth: Row[] }> = {};
 const names = baseline ? [baseline, 'this code'] : ['this code'];
-const earlier = baseline ? earlierSources(baseline) : null;
 
 const codes: [string, TabCode<unknown>][] = [['this code', thisTabCode() as TabCode<unknown>]];
 if (earlier) {
-  const search = (await import(pathToFileURL(earlier.search).href)) as EarlierSearch;
-  const { historyRowKeys } = (await import(pathToFileURL(earlier.keys).href)) as {
-    historyRowKeys: (records: readonly ScanRecord[]) => string[];
-  };
-  codes.unshift([baseline!, earlierTabCode(search, historyRowKeys) as TabCode<unknown>]);
+  const loaded: Record<string, unknown> = {};
+  for (const [name, file] of Object.entries(earlier.modules)) {
+    loaded[name] = (await import(pathToFileURL(file).href)) as unknown;
+  }
+  const pick = (name: string, member: string) => (loaded[name] as Record<string, unknown>)[member];
+  const code =
+    earlier.adapter === 'segmentedTabCode'
+      ? segmentedTabCode({
+          SegmentedList: pick('SegmentedList', 'SegmentedList'),
+          HistoryRowKeys: pick('HistoryRowKeys', 'HistoryRowKeys'),
+          search: loaded.search,
+        } as SegmentedModules)
+      : earlier.adapter === 'arrayTabCode'
+        ? arrayTabCode(
+            loaded.search as ArraySearch,
+            pick('historyRowKeys', 'historyRowKeys') as (records: readonly ScanRecord[]) => string[],
+          )
+        : keysTabCode(
+            pick('historyRowKeys', 'historyRowKeys') as (records: readonly ScanRecord[]) => string[],
+          );
+  codes.unshift([baseline!, code as TabCode<unknown>]);
 }
 const samples = Number(process.env.BENCH_CHANGES ?? 25);
 const v8 = measureTab(codes, { now: () => performance.now(), gc, samples });
@@ -66,12 +124,19 @@ console.table(results.V8.growth);
 
 // The same work for Hermes: one script, each platform facility its fake, as the node run has them.
 const earlierImports = earlier
-  ? `import * as earlierSearch from ${JSON.stringify(earlier.search)};\n` +
-    `import { historyRowKeys } from ${JSON.stringify(earlier.keys)};\n` +
-    `codes.unshift([${JSON.stringify(baseline)}, earlierTabCode(earlierSearch, historyRowKeys)]);\n`
+  ? Object.entries(earlier.modules)
+      .map(([name, file]) => `import * as earlier_${name} from ${JSON.stringify(file)};\n`)
+      .join('') +
+    `codes.unshift([${JSON.stringify(baseline)}, ${earlier.adapter}(` +
+    (earlier.adapter === 'segmentedTabCode'
+      ? '{ SegmentedList: earlier_SegmentedList.SegmentedList, HistoryRowKeys: earlier_HistoryRowKeys.HistoryRowKeys, search: earlier_search }'
+      : earlier.adapter === 'arrayTabCode'
+        ? 'earlier_search, earlier_historyRowKeys.historyRowKeys'
+        : 'earlier_historyRowKeys.historyRowKeys') +
+    ')]);\n'
   : '';
 const onHermes = await runBenchOnHermes<Row[]>(
-  "import { earlierTabCode, measureTab, thisTabCode } from './history_change_work';\n" +
+  "import { arrayTabCode, keysTabCode, measureTab, segmentedTabCode, thisTabCode } from './history_change_work';\n" +
     "const codes = [['this code', thisTabCode()]];\n" +
     earlierImports +
     'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +

@@ -2,6 +2,14 @@
 // history (a scan, a mark, a delete) at 1,000 and 100,000 records, with no filter, with the favourites
 // filter and with a query; this code's and an earlier commit's, change by change in turns. Run by
 // history_change.bench.ts under node, and bundled for the Hermes VM.
+//
+// Each commit's tab is its own modules, put together as its History page put them together for a new
+// list, by one small adapter per era of the page (which node cannot load itself):
+// - `keysTabCode`: db21ed5 and the commits up to the search (the page's row keys of the whole list,
+//   no filter, no query);
+// - `arrayTabCode`: the search over an array of every record (the page's `history_search.ts` and
+//   `historyRowKeys`);
+// - `segmentedTabCode`: the segmented list, its row keys and search texts per segment (this code too).
 import { SegmentedList } from '../src/history/list';
 import { HistoryRowKeys } from '../src/history/row_keys';
 import * as search from '../src/history/search/matcher';
@@ -19,25 +27,36 @@ export type Row = Record<string, string | number>;
 /** One version of the tab's code: the list as its screens get it, and its work for one list. */
 export interface TabCode<L> {
   listOf(segments: Segments): L;
-  /** Everything the tab works out for a new list under `query`; answers how many rows it lists. */
-  change(list: L, query: Query): number;
+  /**
+   * Everything the tab works out for a new list under `query`; answers how many rows it lists, or null
+   * where that tab had no such view (no search, no filter).
+   */
+  change(list: L, query: Query): number | null;
 }
 
-export function thisTabCode(): TabCode<SegmentedList<ScanRecord>> {
-  const rowKeys = new HistoryRowKeys();
+/** The modules of a commit whose tab works on the segmented list (this code's, or an earlier commit's). */
+export interface SegmentedModules {
+  SegmentedList: typeof SegmentedList;
+  HistoryRowKeys: typeof HistoryRowKeys;
+  search: typeof search;
+}
+
+export function segmentedTabCode(modules: SegmentedModules): TabCode<SegmentedList<ScanRecord>> {
+  const { SegmentedList: List, HistoryRowKeys: Keys, search: find } = modules;
+  const rowKeys = new Keys();
   // The tab keeps the index of the list shown last, which the next one follows.
   let index: search.SearchIndex | null = null;
   return {
-    listOf: (segments) => SegmentedList.from(segments),
+    listOf: (segments) => List.from(segments),
     change(list, query) {
-      index = new search.SearchIndex(list, index);
+      index = new find.SearchIndex(list, index);
       index.build();
-      const hasWords = search.queryWords(query.text).length > 0;
+      const hasWords = find.queryWords(query.text).length > 0;
       const shown = !(hasWords || query.favouritesOnly)
         ? { records: list, list, positionOf: (row: number) => row }
         : hasWords
-          ? search.searchMatches(index, query)
-          : search.favouriteMatches(list);
+          ? find.searchMatches(index, query)
+          : find.favouriteMatches(list);
       const drawn = Math.min(ROWS_DRAWN, shown.records.length);
       for (let row = 0; row < drawn; row++) {
         shown.records.at(row);
@@ -48,19 +67,19 @@ export function thisTabCode(): TabCode<SegmentedList<ScanRecord>> {
   };
 }
 
-/** The search module of the earlier commit, as far as its History tab used it. */
-export interface EarlierSearch {
+export const thisTabCode = () => segmentedTabCode({ SegmentedList, HistoryRowKeys, search });
+
+/** The search module of a commit whose tab searched an array of every record. */
+export interface ArraySearch {
   SearchIndex: new (records: readonly ScanRecord[]) => { build(): boolean };
   searchRecords(index: unknown, query: Query): ScanRecord[];
   favouriteRecords(records: readonly ScanRecord[]): ScanRecord[];
   queryWords(text: string): string[];
 }
+type RowKeysOf = (records: readonly ScanRecord[]) => string[];
 
-/** The earlier commit's tab code: what its page worked out for each new list (an array of all records). */
-export function earlierTabCode(
-  earlier: EarlierSearch,
-  historyRowKeys: (records: readonly ScanRecord[]) => string[],
-): TabCode<ScanRecord[]> {
+/** What such a page worked out for each new list (an array of all records), with that commit's code. */
+export function arrayTabCode(earlier: ArraySearch, historyRowKeys: RowKeysOf): TabCode<ScanRecord[]> {
   return {
     listOf: (segments) => segments.flat(),
     change(records, query) {
@@ -83,6 +102,19 @@ export function earlierTabCode(
         for (let row = 0; row < drawn; row++) void keys[row];
       }
       return shown.length;
+    },
+  };
+}
+
+/** A page before the search: the row keys of every record for each new list, and no filter or query. */
+export function keysTabCode(historyRowKeys: RowKeysOf): TabCode<ScanRecord[]> {
+  return {
+    listOf: (segments) => segments.flat(),
+    change(records, query) {
+      if (query.text !== '' || query.favouritesOnly) return null;
+      const keys = historyRowKeys(records);
+      for (let row = 0; row < Math.min(ROWS_DRAWN, records.length); row++) void keys[row];
+      return records.length;
     },
   };
 }
@@ -187,10 +219,12 @@ export function measureTab(codes: [string, TabCode<unknown>][], options: Options
           codes.forEach(([, code], j) => {
             const lists = sequence.map((next) => code.listOf(next));
             gc();
-            const answers: number[] = [];
+            const answers: (number | null)[] = [];
             const start = now();
             for (const list of lists) answers.push(code.change(list, query));
             const ms = (now() - start) / batch;
+            // A code without this view times nothing.
+            if (answers.includes(null)) return;
             if (s >= warmUp) times[j]!.push(ms);
             const listed = answers.join();
             if (expected === undefined) expected = listed;
@@ -199,7 +233,9 @@ export function measureTab(codes: [string, TabCode<unknown>][], options: Options
           });
         }
         const row: Row = { records: size, shown: state, change: kind };
-        codes.forEach(([name], j) => (row[`${name} ms`] = +median(times[j]!).toFixed(3)));
+        codes.forEach(
+          ([name], j) => (row[`${name} ms`] = times[j]!.length > 0 ? +median(times[j]!).toFixed(3) : '-'),
+        );
         rows.push(row);
       }
     }
@@ -215,16 +251,15 @@ export function growthOf(rows: Row[], names: string[]): Row[] {
   for (const row of rows.filter((r) => r.records === large)) {
     const at = rows.find((r) => r.records === small && r.shown === row.shown && r.change === row.change)!;
     const g: Row = { shown: row.shown!, change: row.change! };
+    // '-' where a code had no such view.
+    const ratio = (a: string | number | undefined, b: string | number | undefined, digits: number) =>
+      typeof a === 'number' && typeof b === 'number' ? +(a / b).toFixed(digits) : '-';
     for (const name of names) {
-      g[`${name}: ${large} / ${small}`] = +(
-        (row[`${name} ms`] as number) / (at[`${name} ms`] as number)
-      ).toFixed(2);
+      g[`${name}: ${large} / ${small}`] = ratio(row[`${name} ms`], at[`${name} ms`], 2);
     }
     const last = names[names.length - 1]!;
     if (names.length > 1) {
-      g[`${last} / ${names[0]} at ${large}`] = +(
-        (row[`${last} ms`] as number) / (row[`${names[0]} ms`] as number)
-      ).toFixed(4);
+      g[`${last} / ${names[0]} at ${large}`] = ratio(row[`${last} ms`], row[`${names[0]} ms`], 4);
     }
     growth.push(g);
   }

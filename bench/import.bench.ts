@@ -1,13 +1,15 @@
 // Import of an export of 100,000 records into a history of 100,000 (half of the file's records already in
 // it), against a bare JSON parse of the same file, measured in the same run. The import is everything
 // after the file has been read: checking the file, merging into the stored list, storing the result.
-// With IMPORT_BASELINE=<commit>, the same work with that commit's app sources too, in the same run. Each
-// round measures every figure once, in turn, so that a busy machine slows them alike (BENCH_RUNS rounds, default 15).
-import { execFileSync } from 'node:child_process';
+// With IMPORT_BASELINE=<commit>, the same work with that commit's own code too (checked out in a worktree
+// of its own, bench/baseline_checkout.ts; its modules loaded beside this checkout's), in the same run. Each
+// round measures every figure once, in turn, so that a busy machine slows them alike (BENCH_RUNS rounds,
+// default 15). Over the fake device: the code alone, not what a user waits for.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { baselineCheckout, firstIn } from './baseline_checkout';
 import { runBenchOnHermes } from './hermes_bench';
 import { COUNT, historyAndFile } from './import_work';
 
@@ -26,19 +28,22 @@ const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '.out');
 mkdirSync(out, { recursive: true });
 
+console.log(
+  'The import over the fake device, under node and the Hermes VM: it measures the code alone (no ' +
+    'rendering, no real device write), not what a user waits for.',
+);
 const codes: Code[] = [];
 const baseline = process.env.IMPORT_BASELINE;
 if (baseline) {
-  // That commit's app sources, loaded beside this checkout's: a store, a fake device and a merge of their own.
-  const dir = join(out, `import-baseline-${baseline}`);
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', `git -C "${join(here, '..')}" archive "${baseline}" src | tar -x -C "${dir}"`]);
-  const load = (path: string) => import(pathToFileURL(join(dir, path)).href);
+  // That commit's own modules, loaded beside this checkout's: a store, a fake device and a merge of their own.
+  const checkout = baselineCheckout(baseline);
+  console.log(checkout.about);
+  const load = (paths: string[]) => import(pathToFileURL(firstIn(checkout, paths)).href);
   codes.push({
     name: baseline,
-    transfer: (await load('src/history_transfer.ts')) as typeof transferHere,
-    store: (await load('src/page/scan_record_store.ts')) as typeof storeHere,
-    fake: (await load('src/platform/preferences/fake.ts')) as typeof fakeHere,
+    transfer: (await load(['src/history_transfer.ts'])) as typeof transferHere,
+    store: (await load(['src/page/scan_record_store.ts'])) as typeof storeHere,
+    fake: (await load(['src/platform/preferences/fake.ts'])) as typeof fakeHere,
   });
 }
 codes.push({ name: 'this checkout', transfer: transferHere, store: storeHere, fake: fakeHere });

@@ -14,7 +14,9 @@ execFileSync('npx', ['jest', '--config', join(here, 'jest.config.js'), '--silent
 
 const { runs, results } = JSON.parse(readFileSync(join(here, '.out', 'qr.json'), 'utf8'));
 const ms = (v) => `${v.toFixed(2).padStart(7)} ms`;
-console.log(`qr: QR code render time, median of ${runs} runs`);
+console.log(
+  `qr: QR code render time in jest's test renderer (the code alone, not what a user waits for), median of ${runs} runs`,
+);
 console.log('  bytes  version   qrcode create   symbol + mask        path    full render   ratio to create');
 for (const r of results) {
   console.log(

@@ -127,7 +127,10 @@ rows.push({
   'answer / bare': +(favAnswer / favBare).toFixed(3),
 });
 
-console.log(`${COUNT} records`);
+console.log(
+  `${COUNT} records (the search code alone, not what a user waits for: \`bench -- search_typing\` and ` +
+    '`bench -- device` measure that)',
+);
 console.table(rows);
 const building = {
   records: COUNT,

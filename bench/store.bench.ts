@@ -1,37 +1,45 @@
 // Adding, marking and deleting one record (each with its device write) at 1,000 / 10,000 / 100,000
 // stored records, against a bare JSON-encode of the same list, measured in the same run: under node
 // (V8), then bundled with esbuild for the Hermes VM from npm (an interpreter, as on a phone; its figures
-// are shown, not judged). With STORE_BASELINE=<commit>, the same work over that commit's store, first.
-import { execFileSync, spawnSync } from 'node:child_process';
+// are shown, not judged). With STORE_BASELINE=<commit>, the same work over that commit's own store and
+// fake device, first: the commit checked out in a worktree of its own (bench/baseline_checkout.ts), this
+// work copied beside its sources and run there in a process of its own. Over fakes: the code alone, not
+// what a user waits for (that is `bench -- device`).
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { baselineCheckout } from './baseline_checkout';
 import { measure, type Row } from './store_work';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 const out = join(here, '.out');
 mkdirSync(out, { recursive: true });
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 const results: Record<string, Row[]> = {};
 
+console.log(
+  'The store over the fake device, under node and the Hermes VM: it measures the code alone (no ' +
+    'rendering, no real device write), not what a user waits for; `bench -- device` measures that.',
+);
 const baseline = process.env.STORE_BASELINE;
 if (baseline) {
-  // That commit's app sources beside a copy of this work, run as this file runs.
-  const dir = join(out, `baseline-${baseline}`);
-  mkdirSync(join(dir, 'bench'), { recursive: true });
-  execFileSync('sh', ['-c', `git -C "${root}" archive "${baseline}" src | tar -x -C "${dir}"`]);
-  cpSync(join(here, 'store_work.ts'), join(dir, 'bench', 'store_work.ts'));
+  // That commit's own checkout, with a copy of this work beside its sources, run as this file runs.
+  const checkout = baselineCheckout(baseline);
+  console.log(checkout.about);
+  const dir = join(checkout.dir, '.lumora-bench');
+  mkdirSync(dir, { recursive: true });
+  cpSync(join(here, 'store_work.ts'), join(dir, 'store_work.ts'));
   writeFileSync(
-    join(dir, 'bench', 'run.ts'),
+    join(dir, 'run.ts'),
     "import { measure } from './store_work';\n" +
       'const gc = () => (globalThis as { gc?: () => void }).gc?.();\n' +
       'console.log(JSON.stringify(await measure(() => performance.now(), gc)));\n',
   );
   const run = spawnSync(
     process.execPath,
-    ['--expose-gc', '--import', join(here, 'register.mjs'), join(dir, 'bench', 'run.ts')],
+    ['--expose-gc', '--import', join(here, 'register.mjs'), join(dir, 'run.ts')],
     { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 1 << 24 },
   );
   if (run.status !== 0) throw new Error(`the baseline run failed: ${run.stderr}`);

@@ -1,22 +1,49 @@
 // The store benchmark's work, engine-neutral: adding one record, marking one and deleting one, each with
 // its device write, at 1,000 / 10,000 / 100,000 stored records, against a bare JSON-encode of the same
-// list. Run by store.bench.ts under node, and bundled for the Hermes VM.
-import {
-  SCAN_LIST_KEY,
-  forgetSharedHistory,
-  makeScanRecord,
-  scanListStore,
-  shownHistory,
-  type ScanRecord,
-} from '../src/page/scan_record_store';
-import {
-  fakeDevice,
-  fakePreferencesState,
-  restartFakePreferences,
-  restartOverStoredParts,
-  seedFakePreferences,
-} from '../src/platform/preferences/fake';
+// list. Run by store.bench.ts under node, and bundled for the Hermes VM; and copied into an earlier
+// commit's checkout (STORE_BASELINE), where it runs over that commit's own store and fake device. It uses
+// only what every commit from db21ed5 on has, and asks for the rest (see `era` below) where it is missing.
+import * as store from '../src/page/scan_record_store';
+import type { ScanRecord } from '../src/page/scan_record_store';
+import * as fake from '../src/platform/preferences/fake';
 import type { PartedList } from '../src/platform/preferences/parted_list';
+
+const { SCAN_LIST_KEY, forgetSharedHistory, makeScanRecord, scanListStore } = store;
+const { fakeDevice, fakePreferencesState, restartFakePreferences, seedFakePreferences } = fake;
+
+/**
+ * What changed between the commits measured, each asked for where it is and done as that commit's app
+ * did where it is not (db21ed5 up to the start-up read in slices):
+ * - `shownHistory`: the list the screens get; before it, the screens got the list once the store had
+ *   read and decoded it whole, which `load` waits for.
+ * - `scanListStore.open`: the start-up read to the first rows; before it, a store opened on its first
+ *   use, which read and decoded the whole list (a change made at start-up waited for that).
+ * - `restartOverStoredParts` and a fake device of parts (`raw`): a new run over the parts as stored;
+ *   before them, the fake device held plain lists, and a new run read a copy of the list anew.
+ */
+const era = {
+  shownLength: (store as Partial<typeof store>).shownHistory ? () => store.shownHistory().length : null,
+  open: () =>
+    typeof (scanListStore as Partial<typeof scanListStore>).open === 'function'
+      ? scanListStore.open()
+      : fake.preferences.getInstance(),
+  /** The list as the device holds it, to lay down again before each new run. */
+  stored(): unknown {
+    const device = fakeDevice as Partial<typeof fakeDevice>;
+    return device.raw ? device.raw(SCAN_LIST_KEY) : fakeDevice.get(SCAN_LIST_KEY);
+  },
+  lay(stored: unknown) {
+    fakeDevice.set(SCAN_LIST_KEY, stored as PartedList);
+  },
+  restartOverStored() {
+    const restart = (fake as Partial<typeof fake>).restartOverStoredParts;
+    if (restart) restart(SCAN_LIST_KEY);
+    else {
+      fakeDevice.set(SCAN_LIST_KEY, [...(fakeDevice.get(SCAN_LIST_KEY) ?? [])]);
+      restartFakePreferences();
+    }
+  },
+};
 
 export type Row = Record<string, number>;
 
@@ -40,7 +67,9 @@ const afterCollection = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 /** Until the screens get the whole list of `length` records: the start-up's decode, in slices, is done. */
 async function wholeShown(length: number) {
-  for (let i = 0; shownHistory().length < length && i < 10_000; i++)
+  const shownLength = era.shownLength;
+  if (!shownLength) return scanListStore.load();
+  for (let i = 0; shownLength() < length && i < 10_000; i++)
     await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -122,12 +151,12 @@ export async function measure(
     const startUp = async (work: (list: readonly ScanRecord[]) => unknown) => {
       const samples: number[] = [];
       const stored = (await scanListStore.load())!;
-      const layout = fakeDevice.raw(SCAN_LIST_KEY) as PartedList;
+      const layout = era.stored();
       for (let round = 0; round < 5; round++) {
-        fakeDevice.set(SCAN_LIST_KEY, layout);
+        era.lay(layout);
         forgetSharedHistory();
-        restartOverStoredParts(SCAN_LIST_KEY);
-        await scanListStore.open();
+        era.restartOverStored();
+        await era.open();
         gc();
         const writes = fakePreferencesState.deviceWrites.length + 1;
         const start = now();
@@ -136,7 +165,7 @@ export async function measure(
         samples.push(now() - start);
         if (fakePreferencesState.deviceWrites.length > 100) fakePreferencesState.deviceWrites.length = 0;
       }
-      fakeDevice.set(SCAN_LIST_KEY, layout);
+      era.lay(layout);
       forgetSharedHistory();
       restartFakePreferences();
       return median(samples);
