@@ -2,11 +2,16 @@
 // IndexedDB write calls, where the value is serialized, the characters of the values written, and the
 // main thread's whole busy time for the scan, as Chromium counts it, until its write has arrived) with
 // 1,000 and 100,000 records stored, and the start-up read of the stored history (to its first rows at
-// hand, and to the whole list read) against a bare JSON decode of the same list in the same page. `npm run bench -- device` (BENCH_RUNS=n, default 5; medians).
+// hand, and to the whole list read) against a bare JSON decode of the same list in the same page; then
+// what a user waits for: each operation (the start-up, opening History, the first search, a delete, a
+// mark, a scan) from the tap to the page idle again, its longest task and the characters written, this
+// build and the baseline side by side (bench/user_operations.mjs). `npm run bench -- device`
+// (BENCH_RUNS=n, default 5; medians, and the range over the runs).
 // Needs the web builds (node scripts/export-web.mjs --all); the scan is a picture from the gallery in the
 // no-fill build, so no interstitial comes between. DEVICE_BASELINE=<folder> (a LUMORA_DIST of another
-// checkout's builds, its `-nofill` build is used) measures that build too, run for run beside this one; both
-// start over the list as e2e/stored_list.ts cuts it, into parts of this checkout's size.
+// checkout's builds, its `-nofill` build is used) or DEVICE_BASELINE=<commit> (db21ed5 or later: that
+// commit's own web builds, exported in a worktree of its own) measures that build too, run for run beside
+// this one; both start over the list as e2e/stored_list.ts cuts it, into parts of this checkout's size.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
@@ -16,6 +21,7 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { deviceBuilds, measureOperations, printOperations } from './user_operations.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
 const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
@@ -55,12 +61,7 @@ execFileSync(
   );
 }
 
-const builds = [
-  { name: 'this build', dist: join(here, '..', `${process.env.LUMORA_DIST ?? 'dist'}-nofill`) },
-  ...(process.env.DEVICE_BASELINE
-    ? [{ name: 'baseline', dist: join(here, '..', `${process.env.DEVICE_BASELINE}-nofill`) }]
-    : []),
-];
+const builds = deviceBuilds();
 for (const { dist } of builds) {
   if (!existsSync(join(dist, 'index.html'))) {
     console.log(`device (browser): no web build in ${dist} (node scripts/export-web.mjs --all), skipped`);
@@ -318,11 +319,22 @@ if (builds.length > 1) {
       `to the whole list ${(mine.startupReadMs / base.startupReadMs).toFixed(2)}x`,
   );
 }
+
+// What a user waits for: each operation, from the tap to the page idle again (bench/user_operations.mjs),
+// the builds side by side.
+const operations = await measureOperations({ builds, sizes: SIZES, runs: RUNS });
+printOperations(builds, operations, RUNS);
+
 mkdirSync(join(here, '.out'), { recursive: true });
 writeFileSync(
   join(here, '.out', 'device-browser.json'),
   JSON.stringify(
-    { runs: RUNS, results: results.get(builds[0]), baseline: builds[1] && results.get(builds[1]) },
+    {
+      runs: RUNS,
+      results: results.get(builds[0]),
+      baseline: builds[1] && results.get(builds[1]),
+      operations: builds.map((b) => ({ name: b.name, dist: b.dist, rows: operations.get(b) })),
+    },
     null,
     2,
   ) + '\n',
