@@ -241,6 +241,8 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
         writes += 1;
         firstWrite();
       };
+      // The test's own reads before the window (the stored list, the counts) have settled.
+      await idle();
       await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
       const before = await busyMs();
       await act();
@@ -310,7 +312,8 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
 
     if (want('delete')) {
       const record = await checkStoredList(page, (texts, at) => texts[at - 1], ROW);
-      await measured('delete', async () => tap(await boxOf(`history-delete-${ROW}`)), { write: true });
+      const button = await boxOf(`history-delete-${ROW}`);
+      await measured('delete', () => tap(button), { write: true });
       const held = await checkStoredList(
         page,
         (texts, [text, count]) => texts.length === count - 1 && !texts.includes(text),
@@ -348,9 +351,13 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
       await measured(
         'scan',
         async () => {
-          const chooser = page.waitForEvent('filechooser');
+          const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
           await tap(open);
-          await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+          const picker = await chooser.catch(async (e) => {
+            await page.screenshot({ path: join(here, '.out', 'user-operations-scan.png') });
+            throw e;
+          });
+          await picker.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
         },
         { write: true },
       );
