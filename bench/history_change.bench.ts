@@ -68,14 +68,15 @@ function earlierTab(commit: string): EarlierTab {
       return null;
     }
   };
-  const rows = has('src/page/history_rows.ts');
+  // The modules' homes before and after the history's move into src/history/.
+  const rows = has('src/page/history_rows.ts') ?? has('src/history/row_keys.ts');
   if (rows) {
     return {
       adapter: 'segmentedTabCode',
       modules: {
-        SegmentedList: firstIn(checkout, ['src/segmented_list.ts']),
+        SegmentedList: firstIn(checkout, ['src/segmented_list.ts', 'src/history/list.ts']),
         HistoryRowKeys: rows,
-        search: firstIn(checkout, ['src/page/history_search.ts']),
+        search: firstIn(checkout, ['src/page/history_search.ts', 'src/history/search/matcher.ts']),
       },
     };
   }

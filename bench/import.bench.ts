@@ -41,7 +41,10 @@ if (baseline) {
   const load = (paths: string[]) => import(pathToFileURL(firstIn(checkout, paths)).href);
   codes.push({
     name: baseline,
-    transfer: (await load(['src/history_transfer.ts'])) as typeof transferHere,
+    transfer: (await load([
+      'src/history_transfer.ts',
+      'src/history/transfer/index.ts',
+    ])) as typeof transferHere,
     store: (await load(['src/page/scan_record_store.ts'])) as typeof storeHere,
     fake: (await load(['src/platform/preferences/fake.ts'])) as typeof fakeHere,
   });
