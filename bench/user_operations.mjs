@@ -195,183 +195,209 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
     let onWrite = () => {};
     await context.exposeBinding('__userOpsWrite', () => onWrite());
     await context.addInitScript(watchStorage);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busyMs = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-    // Until the busy time has grown by less than IDLE_MS_PER_SECOND over a second. Asks only the browser
-    // (nothing runs in the page for it), though each question is a small task of the page's main thread:
-    // answers the busy time when the quiet second began, the questions asked until then, and the busy
-    // time of the quiet second per question (the page's cost of one question, the idle page's own ticks).
-    const idle = async () => {
-      const seen = [{ at: Date.now(), ms: await busyMs() }];
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 250));
-        const now = { at: Date.now(), ms: await busyMs() };
-        seen.push(now);
-        const from = seen.findLastIndex((s) => now.at - s.at >= 1000);
-        if (from >= 0 && now.ms - seen[from].ms < IDLE_MS_PER_SECOND) {
-          return {
-            ms: seen[from].ms,
-            asked: from,
-            perAsk: (now.ms - seen[from].ms) / (seen.length - 1 - from),
-          };
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const busyMs = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value *
+        1000;
+      // Until the busy time has grown by less than IDLE_MS_PER_SECOND over a second. Asks only the browser
+      // (nothing runs in the page for it), though each question is a small task of the page's main thread:
+      // answers the busy time when the quiet second began, the questions asked until then, and the busy
+      // time of the quiet second per question (the page's cost of one question, the idle page's own ticks).
+      const idle = async () => {
+        const seen = [{ at: Date.now(), ms: await busyMs() }];
+        for (;;) {
+          await new Promise((r) => setTimeout(r, 250));
+          const now = { at: Date.now(), ms: await busyMs() };
+          seen.push(now);
+          const from = seen.findLastIndex((s) => now.at - s.at >= 1000);
+          if (from >= 0 && now.ms - seen[from].ms < IDLE_MS_PER_SECOND) {
+            return {
+              ms: seen[from].ms,
+              asked: from,
+              perAsk: (now.ms - seen[from].ms) / (seen.length - 1 - from),
+            };
+          }
+          if (now.at - seen[0].at > 180_000) throw new Error(`the page was never idle at ${n} records`);
         }
-        if (now.at - seen[0].at > 180_000) throw new Error(`the page was never idle at ${n} records`);
-      }
-    };
-    const boxOf = async (testId) => {
-      const target = page.getByTestId(testId);
-      await target.waitFor({ timeout: 60_000 });
-      await idle();
-      const box = await target.boundingBox();
-      if (!box) throw new Error(`no ${testId} on screen`);
-      return box;
-    };
-    const tap = (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-
-    /** One operation's window: `act` (the tap and what follows it), then until the page is idle again. */
-    const measured = async (operation, act, { write = false } = {}) => {
-      await charsWritten(page);
-      let writes = 0;
-      let firstWrite;
-      const written = new Promise((r) => (firstWrite = r));
-      onWrite = () => {
-        writes += 1;
-        firstWrite();
       };
-      // The test's own reads before the window (the stored list, the counts) have settled.
-      await idle();
-      await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
-      const before = await busyMs();
-      await act();
-      let writtenMs = null;
-      if (write) {
-        const timeout = setTimeout(() => firstWrite(null), 60_000);
-        if ((await written) === null) throw new Error(`the ${operation} wrote nothing at ${n} records`);
-        clearTimeout(timeout);
-        writtenMs = (await busyMs()) - before;
-      }
-      const quiet = await idle();
-      const trace = await browser.stopTracing();
-      // A new document counts its busy time from nothing (the start-up's reload).
-      const from = quiet.ms < before ? 0 : before;
-      onWrite = () => {};
-      const figures = {
-        // Less the questions of the wait itself (the one at the write included).
-        busyMs: quiet.ms - from - (quiet.asked + (write ? 2 : 1)) * quiet.perAsk,
-        writtenMs,
-        longestMs: longestTask(trace),
-        chars: await charsWritten(page),
-        writes,
+      // Where to tap, once the screen is still: the same place before and after a quiet second (a page
+      // that is still laying out, as the scan page while it asks for the camera, moves its controls).
+      const boxOf = async (testId) => {
+        const target = page.getByTestId(testId);
+        await target.waitFor({ timeout: 60_000 });
+        for (let tries = 0; ; tries++) {
+          await idle();
+          const box = await target.boundingBox();
+          await idle();
+          const again = await target.boundingBox();
+          if (!box) throw new Error(`no ${testId} on screen`);
+          if (JSON.stringify(box) === JSON.stringify(again) || tries === 5) return again ?? box;
+        }
       };
-      const all = samples.get(build).get(n);
-      (all[operation] ??= []).push(figures);
-      return figures;
-    };
+      const tap = (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 
-    await page.goto(`${build.origin}/`);
-    await page.waitForSelector('#root > *');
-    await fillStoredList(page, n, make);
-    // A first start over a list may move it into the app's own layout; the next start is the one measured.
-    await page.waitForSelector('[data-testid="home-tab-history"]');
-    await idle();
-    const want = (op) => operations.includes(op);
-
-    if (want('start-up')) {
-      const started = await measured('start-up', () => page.reload());
-      // To the first rows at hand (the test build's hook), from the page's start; a build that does not
-      // tell has them with its last read.
-      started.firstRowsMs = await page.evaluate(
-        () => globalThis.__lumoraPageTestHooks.firstRowsAt ?? globalThis.__userOps.readDone,
-      );
-    } else {
-      await page.reload();
-    }
-    await page.waitForSelector('[data-testid="home-tab-history"]');
-
-    const historyTab = await boxOf('home-tab-history');
-    if (want('open History')) await measured('open History', () => tap(historyTab));
-    else await tap(historyTab);
-    await page.getByTestId(`history-open-${ROW}`).waitFor({ timeout: 60_000 });
-
-    if (want('first search')) {
-      if ((await page.getByTestId('history-search').count()) === 0) {
-        (samples.get(build).get(n)['first search'] ??= []).push(null);
-      } else {
-        const field = await boxOf('history-search');
-        await measured('first search', async () => {
-          await tap(field);
-          await page.keyboard.type(QUERY, { delay: KEY_DELAY_MS });
+      /** One operation's window: `act` (the tap and what follows it), then until the page is idle again. */
+      const measured = async (operation, act, { write = false } = {}) => {
+        await charsWritten(page);
+        let writes = 0;
+        let firstWrite;
+        const written = new Promise((r) => (firstWrite = r));
+        onWrite = () => {
+          writes += 1;
+          firstWrite();
+        };
+        // The test's own reads before the window (the stored list, the counts) have settled.
+        await idle();
+        await browser.startTracing(page, {
+          categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
         });
-        await tap(await boxOf('history-search-clear'));
-        await page.getByTestId(`history-open-${ROW}`).waitFor({ timeout: 60_000 });
-      }
-    }
+        const before = await busyMs();
+        await act();
+        let writtenMs = null;
+        if (write) {
+          const timeout = setTimeout(() => firstWrite(null), 60_000);
+          if ((await written) === null) throw new Error(`the ${operation} wrote nothing at ${n} records`);
+          clearTimeout(timeout);
+          writtenMs = (await busyMs()) - before;
+        }
+        const quiet = await idle();
+        const trace = await browser.stopTracing();
+        // A new document counts its busy time from nothing (the start-up's reload).
+        const from = quiet.ms < before ? 0 : before;
+        onWrite = () => {};
+        const figures = {
+          // Less the questions of the wait itself (the one at the write included).
+          busyMs: quiet.ms - from - (quiet.asked + (write ? 2 : 1)) * quiet.perAsk,
+          writtenMs,
+          longestMs: longestTask(trace),
+          chars: await charsWritten(page),
+          writes,
+        };
+        const all = samples.get(build).get(n);
+        (all[operation] ??= []).push(figures);
+        return figures;
+      };
 
-    if (want('delete')) {
-      const record = await checkStoredList(page, (texts, at) => texts[at - 1], ROW);
-      const button = await boxOf(`history-delete-${ROW}`);
-      await measured('delete', () => tap(button), { write: true });
-      const held = await checkStoredList(
-        page,
-        (texts, [text, count]) => texts.length === count - 1 && !texts.includes(text),
-        [record, n],
-      );
-      if (!held) throw new Error(`the delete did not reach the device at ${n} records`);
-    }
-
-    if (want('mark')) {
-      await tap(await boxOf(`history-open-${ROW}`));
-      const save = await boxOf('detail-save');
-      const count = await checkStoredList(page, (texts) => texts.length);
-      await measured('mark', () => tap(save), { write: true });
-      const held = await checkStoredList(
-        page,
-        (texts, [at, length]) => texts.length === length && JSON.parse(texts[at - 1]).love === '1',
-        [ROW, count],
-      );
-      if (!held) throw new Error(`the mark did not reach the device at ${n} records`);
-      await tap(await boxOf('app-bar-back'));
-    }
-
-    if (want('scan')) {
-      await tap(await boxOf('home-tab-scan'));
-      await page.getByTestId('scan-page').waitFor();
+      await page.goto(`${build.origin}/`);
+      await page.waitForSelector('#root > *');
+      await fillStoredList(page, n, make);
+      // A first start over a list may move it into the app's own layout; the next start is the one measured.
+      await page.waitForSelector('[data-testid="home-tab-history"]');
       await idle();
-      if ((await page.getByTestId('scan-open-image').count()) === 0) {
-        await tap(await boxOf('scan-permission-button'));
+      const want = (op) => operations.includes(op);
+
+      if (want('start-up')) {
+        const started = await measured('start-up', () => page.reload());
+        // To the first rows at hand (the test build's hook), from the page's start; a build that does not
+        // tell has them with its last read.
+        started.firstRowsMs = await page.evaluate(
+          () => globalThis.__lumoraPageTestHooks.firstRowsAt ?? globalThis.__userOps.readDone,
+        );
+      } else {
+        await page.reload();
       }
-      const open = await boxOf('scan-open-image').catch(async (e) => {
-        await page.screenshot({ path: join(here, '.out', 'user-operations-scan.png') });
-        throw e;
-      });
-      const count = await checkStoredList(page, (texts) => texts.length);
-      await measured(
-        'scan',
-        async () => {
-          const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
-          await tap(open);
-          const picker = await chooser.catch(async (e) => {
-            await page.screenshot({ path: join(here, '.out', 'user-operations-scan.png') });
-            throw e;
+      await page.waitForSelector('[data-testid="home-tab-history"]');
+
+      const historyTab = await boxOf('home-tab-history');
+      if (want('open History')) await measured('open History', () => tap(historyTab));
+      else await tap(historyTab);
+      await page.getByTestId(`history-open-${ROW}`).waitFor({ timeout: 60_000 });
+
+      if (want('first search')) {
+        if ((await page.getByTestId('history-search').count()) === 0) {
+          (samples.get(build).get(n)['first search'] ??= []).push(null);
+        } else {
+          const field = await boxOf('history-search');
+          await measured('first search', async () => {
+            await tap(field);
+            await page.keyboard.type(QUERY, { delay: KEY_DELAY_MS });
           });
-          await picker.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
-        },
-        { write: true },
-      );
-      const held = await checkStoredList(page, (texts, length) => texts.length === length + 1, count);
-      if (!held) throw new Error(`the scan did not reach the device at ${n} records`);
+          await tap(await boxOf('history-search-clear'));
+          await page.getByTestId(`history-open-${ROW}`).waitFor({ timeout: 60_000 });
+        }
+      }
+
+      if (want('delete')) {
+        const record = await checkStoredList(page, (texts, at) => texts[at - 1], ROW);
+        const button = await boxOf(`history-delete-${ROW}`);
+        await measured('delete', () => tap(button), { write: true });
+        const held = await checkStoredList(
+          page,
+          (texts, [text, count]) => texts.length === count - 1 && !texts.includes(text),
+          [record, n],
+        );
+        if (!held) throw new Error(`the delete did not reach the device at ${n} records`);
+      }
+
+      if (want('mark')) {
+        await tap(await boxOf(`history-open-${ROW}`));
+        const save = await boxOf('detail-save');
+        const count = await checkStoredList(page, (texts) => texts.length);
+        await measured('mark', () => tap(save), { write: true });
+        const held = await checkStoredList(
+          page,
+          (texts, [at, length]) => texts.length === length && JSON.parse(texts[at - 1]).love === '1',
+          [ROW, count],
+        );
+        if (!held) throw new Error(`the mark did not reach the device at ${n} records`);
+        await tap(await boxOf('app-bar-back'));
+      }
+
+      if (want('scan')) {
+        await tap(await boxOf('home-tab-scan'));
+        await page.getByTestId('scan-page').waitFor();
+        await idle();
+        if ((await page.getByTestId('scan-open-image').count()) === 0) {
+          await tap(await boxOf('scan-permission-button'));
+        }
+        const open = await boxOf('scan-open-image').catch(async (e) => {
+          await page.screenshot({ path: join(here, '.out', 'user-operations-scan.png') });
+          throw e;
+        });
+        const count = await checkStoredList(page, (texts) => texts.length);
+        await measured(
+          'scan',
+          async () => {
+            const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+            await tap(open);
+            const picker = await chooser.catch(async (e) => {
+              await page.screenshot({ path: join(here, '.out', 'user-operations-scan.png') });
+              throw e;
+            });
+            await picker.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+          },
+          { write: true },
+        );
+        const held = await checkStoredList(page, (texts, length) => texts.length === length + 1, count);
+        if (!held) throw new Error(`the scan did not reach the device at ${n} records`);
+      }
+    } finally {
+      await context.close();
     }
-    await context.close();
   }
 
   try {
     // The sizes and the builds take turns, run for run, so that a busy moment of the machine (it may be
     // shared) falls on all of them alike.
     for (let r = 0; r < runs; r++) {
-      for (const n of sizes) for (const build of builds) await run(build, n);
+      for (const n of sizes) {
+        for (const build of builds) {
+          // A run that failed on the way (a tap the page missed) is run again once, its figures dropped.
+          const before = structuredClone(samples.get(build).get(n));
+          try {
+            await run(build, n);
+          } catch (e) {
+            console.log(
+              `${build.name}, ${n} records: the run failed (${e.message.split('\n')[0]}), run again`,
+            );
+            samples.get(build).set(n, before);
+            await run(build, n);
+          }
+        }
+      }
     }
   } finally {
     await browser.close();
