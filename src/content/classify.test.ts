@@ -101,6 +101,40 @@ describe('what a text holds', () => {
   });
 });
 
+describe('the kinds of the common code readers', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['mms:+8190123?body=Hi', 'message', { number: '+8190123', body: 'Hi' }],
+    ['MMSTO:+8190123:Photo', 'message', { number: '+8190123', body: 'Photo' }],
+    ['taro@example.com', 'email', { to: ['taro@example.com'], cc: [], subject: '' }],
+    [
+      'SMTP:taro@example.com:Hi:See: you',
+      'email',
+      { to: ['taro@example.com'], subject: 'Hi', body: 'See: you' },
+    ],
+    [
+      'mailto:?cc=a@example.com&bcc=b@example.com,c@example.com',
+      'email',
+      { to: [], cc: ['a@example.com'], bcc: ['b@example.com', 'c@example.com'] },
+    ],
+    [
+      'mailto:a@example.com?cc=c@example.com&subject=x',
+      'email',
+      { to: ['a@example.com'], cc: ['c@example.com'], bcc: [] },
+    ],
+    [
+      'MATMSG:TO:a@example.com;CC:c@example.com;BCC:d@example.com;SUB:Hi;;',
+      'email',
+      { cc: ['c@example.com'], bcc: ['d@example.com'] },
+    ],
+  ])('%s is a %s', (text, kind, fields) => {
+    expect(classify(text)).toMatchObject({ kind, ...fields });
+  });
+
+  it.each(['taro@example', 'taro @example.com', 'mailto:?cc=not an address'])('%j is no e-mail', (text) => {
+    expect(classify(text).kind).toBe('text');
+  });
+});
+
 describe('Wi-Fi', () => {
   it.each([
     ['WIFI:S:Test\\;SSID;T:WPA;P:12345\\;67890;;', 'Test;SSID', '12345;67890'],
@@ -121,6 +155,27 @@ describe('Wi-Fi', () => {
     ['WIFI:S:n;P:p;;', 'wpa', null],
   ])('%s has security %s', (text, security, securityName) => {
     expect(as(text, 'wifi')).toMatchObject({ security, securityName });
+  });
+
+  it.each([
+    ['WIFI:S:"abcd";T:WPA;P:"abcd1234";;', 'abcd', 'abcd1234'],
+    ['WIFI:S:\\"abcd\\";T:WPA;P:"a\\"b";;', '"abcd"', 'a"b'],
+    ['WIFI:S:"net;T:WPA;P:"x";;', '"net', 'x'],
+  ])('%s reads the values without their quotes', (text, ssid, password) => {
+    expect(as(text, 'wifi')).toMatchObject({ ssid, password });
+  });
+
+  it('shows an enterprise network by its method and who signs in', () => {
+    expect(as('WIFI:T:WPA2-EAP;S:Office;E:PEAP;PH2:MSCHAPV2;I:taro;A:anon;P:secret;;', 'wifi')).toMatchObject(
+      {
+        ssid: 'Office',
+        eap: 'PEAP',
+        phase2: 'MSCHAPV2',
+        identity: 'taro',
+        anonymousIdentity: 'anon',
+        password: 'secret',
+      },
+    );
   });
 
   it('notes a hidden network, and an open one has no password', () => {
@@ -206,6 +261,34 @@ describe('contacts', () => {
     expect(contact.fields.map(({ value }) => value)).toEqual(['太郎 山田', '=FF=FF', '=C1', '=E5=B1']);
   });
 
+  it('takes the first card alone: a card nested in it is not the same person', () => {
+    const contact = as(
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'FN:Ann Lee',
+        'TEL:111',
+        'AGENT:BEGIN:VCARD',
+        'BEGIN:VCARD',
+        'FN:Bob Roe',
+        'TEL:222',
+        'END:VCARD',
+        'EMAIL:ann@example.com',
+        'END:VCARD',
+        'BEGIN:VCARD',
+        'FN:Carol',
+        'END:VCARD',
+      ].join('\r\n'),
+      'contact',
+    );
+    expect(contact.name).toBe('Ann Lee');
+    expect(contact.fields.map(({ name, value }) => `${name}:${value}`)).toEqual([
+      'TEL:111',
+      'AGENT:BEGIN:VCARD',
+      'EMAIL:ann@example.com',
+    ]);
+  });
+
   it('reads a vCard 4.0 with a phonetic name and a tel: value', () => {
     const contact = as(
       'BEGIN:VCARD\nVERSION:4.0\nFN:山田 太郎\nX-PHONETIC-LAST-NAME:やまだ\nX-PHONETIC-FIRST-NAME:たろう\nTEL;VALUE=uri;TYPE="voice,home":tel:+81-3-1234\nEND:VCARD',
@@ -281,13 +364,64 @@ describe('events', () => {
     const utc = event(['DTSTART:20261224T190000Z', 'DTEND:20261224T203000Z']);
     expect(utc.start).toEqual({ kind: 'utc', date: new Date('2026-12-24T19:00:00Z') });
     expect(utc.end).toEqual({ kind: 'utc', date: new Date('2026-12-24T20:30:00Z') });
-    const floating = event(['DTSTART:20261224T190000', 'DTEND;TZID=Asia/Tokyo:20261224T2030']);
+    const floating = event(['DTSTART:20261224T190000', 'DTEND;TZID=Tokyo Standard Time:20261224T2030']);
     expect(floating.start).toEqual({ kind: 'floating', date: new Date(2026, 11, 24, 19, 0, 0), zone: null });
+    // A zone the platform does not know is kept as written, with its name.
     expect(floating.end).toEqual({
       kind: 'floating',
       date: new Date(2026, 11, 24, 20, 30, 0),
-      zone: 'Asia/Tokyo',
+      zone: 'Tokyo Standard Time',
     });
+  });
+
+  it.each([
+    ['DTSTART;TZID=America/New_York:20261224T190000', '2026-12-25T00:00:00.000Z'],
+    ['DTSTART;TZID=America/New_York:20260708T190000', '2026-07-08T23:00:00.000Z'],
+    ['DTSTART;TZID="Asia/Tokyo":20261224T203000', '2026-12-24T11:30:00.000Z'],
+    // A time the clock change skips is read with the offset before it (RFC 5545): 01:30 GMT.
+    ['DTSTART;TZID=Europe/London:20260329T013000', '2026-03-29T01:30:00.000Z'],
+  ])('takes %s as the moment its zone names', (line, moment) => {
+    expect(event([line]).start).toEqual({ kind: 'utc', date: new Date(moment) });
+  });
+
+  it.each([
+    ['PT1H30M', 'DTSTART:20261224T190000Z', { kind: 'utc', date: new Date('2026-12-24T20:30:00Z') }],
+    ['P1W', 'DTSTART:20261224T190000Z', { kind: 'utc', date: new Date('2026-12-31T19:00:00Z') }],
+    ['P1DT2H', 'DTSTART:20261224T190000Z', { kind: 'utc', date: new Date('2026-12-25T21:00:00Z') }],
+    ['P2D', 'DTSTART;VALUE=DATE:20261230', { kind: 'day', year: 2027, month: 1, day: 1 }],
+    [
+      'PT45M',
+      'DTSTART:20261224T190000',
+      { kind: 'floating', date: new Date(2026, 11, 24, 19, 45), zone: null },
+    ],
+  ])('ends a DURATION of %s after its start', (duration, start, end) => {
+    expect(event([start, `DURATION:${duration}`]).end).toEqual(end);
+  });
+
+  it('keeps the repeat rule and the address, and takes nothing of its alarm', () => {
+    const found = event([
+      'SUMMARY:Stand-up',
+      'DTSTART:20261224T010000Z',
+      'rrule:freq=weekly;byday=MO,WE;count=10',
+      'URL:https://example.com/standup',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Reminder',
+      'TRIGGER:-PT15M',
+      'END:VALARM',
+    ]);
+    expect(found).toMatchObject({
+      title: 'Stand-up',
+      description: '',
+      repeat: 'FREQ=WEEKLY;BYDAY=MO,WE;COUNT=10',
+      url: 'https://example.com/standup',
+    });
+  });
+
+  it.each(['DURATION:PT', 'DURATION:P', 'DURATION:1H'])('refuses an event of a %s', (line) => {
+    expect(classify(['BEGIN:VEVENT', 'DTSTART:20261224T190000Z', line, 'END:VEVENT'].join('\n')).kind).toBe(
+      'text',
+    );
   });
 
   it('reads whole days', () => {

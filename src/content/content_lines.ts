@@ -147,15 +147,18 @@ export function splitStructured(value: string): string[] {
 export function component(lines: readonly ContentLine[], name: string): ContentLine[] | null {
   const begin = lines.findIndex((line) => line.name === 'BEGIN' && line.value.trim().toUpperCase() === name);
   if (begin < 0) return null;
+  // The component's own lines: those of a component inside it (an event's VALARM, a card nested in a
+  // card) are not its own.
+  const own: ContentLine[] = [];
   let depth = 0;
   for (let i = begin + 1; i < lines.length; i++) {
     const line = lines[i]!;
     const value = line.value.trim().toUpperCase();
     if (line.name === 'BEGIN') depth++;
     else if (line.name === 'END') {
-      if (depth === 0) return value === name ? lines.slice(begin + 1, i) : null;
+      if (depth === 0) return value === name ? own : null;
       depth--;
-    }
+    } else if (depth === 0) own.push(line);
   }
   return null;
 }

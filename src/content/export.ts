@@ -88,6 +88,8 @@ export function eventIcs(event: CalendarEvent, now: Date, uid: string): string {
   if (event.title) out.push(`SUMMARY:${escapeText(event.title)}`);
   if (event.location) out.push(`LOCATION:${escapeText(event.location)}`);
   if (event.description) out.push(`DESCRIPTION:${escapeText(event.description)}`);
+  if (event.url) out.push(`URL:${event.url.replace(/[\r\n]/g, '')}`);
+  if (event.repeat) out.push(`RRULE:${event.repeat.replace(/[\r\n]/g, '')}`);
   out.push('END:VEVENT', 'END:VCALENDAR');
   return lines(out);
 }

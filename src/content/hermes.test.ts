@@ -30,6 +30,13 @@ const texts = [
   'smsto:+8190:hi',
   'mailto:a@example.com?subject=%E4%BB%B6%E5%90%8D',
   'geo:35.6586,139.7454?q=Tokyo+Tower',
+  'BEGIN:VEVENT\nDTSTART:20261224T190000Z\nDURATION:P1DT2H\nRRULE:freq=daily;count=3\nURL:https://example.com\nBEGIN:VALARM\nDESCRIPTION:x\nEND:VALARM\nEND:VEVENT',
+  'BEGIN:VCARD\nFN:Ann\nBEGIN:VCARD\nFN:Bob\nTEL:2\nEND:VCARD\nEND:VCARD',
+  'WIFI:T:WPA2-EAP;S:"Office";E:PEAP;I:taro;P:"pw";;',
+  'mailto:?cc=a@example.com&bcc=b@example.com',
+  'MMSTO:+8190:hi',
+  'SMTP:a@example.com:Hi:x',
+  'taro@example.com',
   'plain text',
   ...HOSTS.map(([text]) => text),
   ...NOT_HOSTS,
@@ -45,4 +52,16 @@ test('the parsers give the same answers on Hermes as here', () => {
     .split('\n');
   expect(lines).toEqual(texts.map((text) => JSON.stringify(classify(text))));
   expect(lines.filter((line) => line.includes('"kind":"text"'))).toHaveLength(1 + NOT_HOSTS.length);
+});
+
+test('on the VM, without Intl, a time in a named zone is kept as written with its zone', () => {
+  const text = 'BEGIN:VEVENT\nDTSTART;TZID=America/New_York:20261224T190000\nEND:VEVENT';
+  const out = runOnHermes(
+    `import { classify } from ${JSON.stringify(join(__dirname, 'index.ts'))};
+     print(JSON.stringify(classify(${JSON.stringify(text)})));`,
+  );
+  expect(JSON.parse(out)).toMatchObject({
+    kind: 'event',
+    start: { kind: 'floating', zone: 'America/New_York' },
+  });
 });

@@ -9,10 +9,10 @@ export interface TextMessage {
   serviceCode: boolean;
 }
 
-/** An `sms:number?body=text` or `smsto:number:text` (`SMSTO:`) code, or null. */
+/** An `sms:number?body=text` or `smsto:number:text` (`SMSTO:`) code, `mms:` and `mmsto:` alike; or null. */
 export function parseMessage(text: string): TextMessage | null {
   const trimmed = text.trim();
-  const smsTo = /^smsto:/i.exec(trimmed);
+  const smsTo = /^[sm]msto:/i.exec(trimmed);
   let number: string | null | undefined;
   let body: string | null;
   if (smsTo) {
@@ -20,7 +20,7 @@ export function parseMessage(text: string): TextMessage | null {
     const colon = rest.indexOf(':');
     number = colon < 0 ? rest : rest.slice(0, colon);
     body = colon < 0 ? '' : rest.slice(colon + 1);
-  } else if (/^sms:/i.test(trimmed)) {
+  } else if (/^[sm]ms:/i.test(trimmed)) {
     const rest = trimmed.slice(4);
     const question = rest.indexOf('?');
     number = percentDecode(question < 0 ? rest : rest.slice(0, question));

@@ -60,26 +60,38 @@ export function splitCommas(value: string): string[] {
 /**
  * The fields of a `KEY:value;KEY:value;;` code (Wi-Fi, MECARD, MATMSG, MEBKM) after its prefix, with the
  * escapes `\;` `\,` `\:` `\\` `\"` taken as the characters they stand for. A field without a key is
- * skipped; `;;` (or the end of the text) ends the list.
+ * skipped; `;;` (or the end of the text) ends the list. With `unquote`, a value written in double quotes
+ * that are not escaped (`S:"my net"`) is read without them.
  */
-export function semicolonFields(body: string, keepCommaEscapes = false): [key: string, value: string][] {
+export function semicolonFields(
+  body: string,
+  keepCommaEscapes = false,
+  unquote = false,
+): [key: string, value: string][] {
   const fields: [string, string][] = [];
   let key: string | null = null;
   let current = '';
+  // Whether the value so far began, and ends, with a double quote that is not escaped.
+  let quotedStart = false;
+  let quotedEnd = false;
   const finish = () => {
-    if (key !== null) fields.push([key, current]);
-    else if (current) {
+    if (key !== null) {
+      const quoted = unquote && quotedStart && quotedEnd && current.length >= 2;
+      fields.push([key, quoted ? current.slice(1, -1) : current]);
+    } else if (current) {
       const colon = current.indexOf(':');
       if (colon > 0) fields.push([current.slice(0, colon), '']);
     }
     key = null;
     current = '';
+    quotedStart = quotedEnd = false;
   };
   for (let i = 0; i < body.length; i++) {
     const char = body[i]!;
     if (char === '\\' && i + 1 < body.length) {
       const escaped = body[++i]!;
       current += keepCommaEscapes && escaped === ',' ? '\\,' : escaped;
+      quotedEnd = false;
     } else if (char === ':' && key === null) {
       key = current.trim().toUpperCase();
       current = '';
@@ -88,6 +100,8 @@ export function semicolonFields(body: string, keepCommaEscapes = false): [key: s
       finish();
       if (empty) break;
     } else {
+      if (char === '"' && key !== null && current === '') quotedStart = true;
+      quotedEnd = char === '"';
       current += char;
     }
   }

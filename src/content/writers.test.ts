@@ -99,6 +99,10 @@ describe.each(HOSTILE)('a code made of %s comes back field for field', (_, value
       securityName: null,
       password: '',
       hidden: false,
+      eap: null,
+      phase2: null,
+      identity: null,
+      anonymousIdentity: null,
     });
   });
 
@@ -138,6 +142,8 @@ describe.each(HOSTILE)('a code made of %s comes back field for field', (_, value
     expect(content).toEqual<EmailMessage>({
       kind: 'email',
       to: ['taro@example.com'],
+      cc: [],
+      bcc: [],
       subject: value,
       body: value,
     });

@@ -177,6 +177,31 @@ describe('what the code holds, on the result page', () => {
     expect(screen.queryByTestId('content-inexact')).toBeNull();
   });
 
+  it.each([
+    ['en', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE;COUNT=10', 'Every 2 weeks on Mon, Wed, 10 times'],
+    ['ja', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE;COUNT=10', '2週間ごと（月・水曜日）、10回'],
+    ['en', 'FREQ=MONTHLY;UNTIL=20271231T000000Z', 'Every month, until 2027-12-31'],
+    ['ja', 'FREQ=DAILY', '毎日'],
+    ['en', 'FREQ=YEARLY;BYMONTH=12', 'Every year'],
+  ])("in %s shows the repeat rule %s as %j, with the event's address", (language, rule, shownRule) => {
+    show(
+      `BEGIN:VEVENT\nSUMMARY:Talk\nDTSTART:20261224T100000Z\nRRULE:${rule}\nURL:https://example.com/talk\nEND:VEVENT`,
+      language,
+    );
+    expect(screen.getByTestId('content-event-repeat')).toHaveTextContent(shownRule);
+    expect(screen.getByTestId('content-event-url')).toHaveTextContent('https://example.com/talk');
+  });
+
+  it('shows an enterprise network and the copies of an e-mail', () => {
+    show('WIFI:T:WPA2-EAP;S:Office;E:PEAP;PH2:MSCHAPV2;I:taro;P:secret;;');
+    expect(screen.getByTestId('content-wifi-eap')).toHaveTextContent('PEAP (MSCHAPV2)');
+    expect(screen.getByTestId('content-wifi-identity')).toHaveTextContent('taro');
+    screen.unmount();
+    show('mailto:a@example.com?cc=c@example.com&bcc=d@example.com');
+    expect(screen.getByTestId('content-email-cc')).toHaveTextContent('c@example.com');
+    expect(screen.getByTestId('content-email-bcc')).toHaveTextContent('d@example.com');
+  });
+
   it('names the real host of an address with text before @, and what it imitates', () => {
     show('https://google.com@xn--80ak6aa92e.com/');
     expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(

@@ -25,6 +25,7 @@ import { actions } from '../platform/actions';
 import type { ActionOutcome } from '../platform/actions/types';
 import { clipboard } from '../platform/clipboard';
 import { errorLog } from '../platform/log';
+import { repeatText } from './repeat_text';
 
 type Texts = (key: CatalogueKey, values?: Record<string, string>) => string;
 
@@ -358,6 +359,19 @@ function WifiView({ network, t, run }: { network: WifiNetwork; t: Texts; run: Ru
         testID="content-wifi-security"
         warn={network.security === 'wep'}
       />
+      {network.eap ? (
+        <Field
+          label={t('content_eap_method')}
+          value={network.phase2 ? `${network.eap} (${network.phase2})` : network.eap}
+          testID="content-wifi-eap"
+        />
+      ) : null}
+      {network.identity ? (
+        <Field label={t('content_identity')} value={network.identity} testID="content-wifi-identity" />
+      ) : null}
+      {network.anonymousIdentity ? (
+        <Field label={t('content_anonymous_identity')} value={network.anonymousIdentity} />
+      ) : null}
       {network.hidden ? <Text style={styles.value}>{t('content_hidden_network')}</Text> : null}
       {network.password ? (
         <View style={styles.field}>
@@ -486,6 +500,16 @@ function EventView({ event, t, run }: { event: CalendarEvent; t: Texts; run: Run
       ) : null}
       {event.location ? <Field label={t('content_event_place')} value={event.location} /> : null}
       {event.description ? <Field label={t('content_event_details')} value={event.description} /> : null}
+      {event.repeat ? (
+        <Field
+          label={t('content_event_repeat')}
+          value={repeatText(event.repeat, t)}
+          testID="content-event-repeat"
+        />
+      ) : null}
+      {event.url ? (
+        <Field label={t('content_event_url')} value={event.url} testID="content-event-url" />
+      ) : null}
       <Buttons>
         <ActionButton
           label={t('content_add_event')}
@@ -558,6 +582,12 @@ function EmailView({ message, t, run }: { message: EmailMessage; t: Texts; run: 
   return (
     <>
       {message.to.length > 0 ? <Field label={t('content_message_to')} value={message.to.join(', ')} /> : null}
+      {message.cc.length > 0 ? (
+        <Field label={t('content_email_cc')} value={message.cc.join(', ')} testID="content-email-cc" />
+      ) : null}
+      {message.bcc.length > 0 ? (
+        <Field label={t('content_email_bcc')} value={message.bcc.join(', ')} testID="content-email-bcc" />
+      ) : null}
       {message.subject ? <Field label={t('content_email_subject')} value={message.subject} /> : null}
       {message.body ? <Field label={t('content_message_text')} value={message.body} /> : null}
       <Buttons>

@@ -107,6 +107,17 @@ describe('the Android hand-overs', () => {
       'BEGIN:VEVENT\nSUMMARY:Trip\nDTSTART;VALUE=DATE:20261224\nDTEND;VALUE=DATE:20261227\nEND:VEVENT',
       { title: 'Trip', allDay: true, beginTime: Date.UTC(2026, 11, 24), endTime: Date.UTC(2026, 11, 27) },
     ],
+    [
+      'a repeated event of a duration in a named zone, with its address and an alarm',
+      'BEGIN:VEVENT\nSUMMARY:Stand-up\nDTSTART;TZID=America/New_York:20261224T090000\nDURATION:PT15M\nRRULE:FREQ=WEEKLY;BYDAY=MO\nURL:https://example.com/s\nDESCRIPTION:Daily\nBEGIN:VALARM\nDESCRIPTION:Alarm\nTRIGGER:-PT5M\nEND:VALARM\nEND:VEVENT',
+      {
+        title: 'Stand-up',
+        description: 'Daily\n\nhttps://example.com/s',
+        rrule: 'FREQ=WEEKLY;BYDAY=MO',
+        beginTime: Date.UTC(2026, 11, 24, 14),
+        endTime: Date.UTC(2026, 11, 24, 14, 15),
+      },
+    ],
   ])("fills the calendar's new-event form for %s", async (_, text, extra) => {
     await actions.addEvent(content<CalendarEvent>(text));
     expect(mockNativeLauncher.startActivity).toHaveBeenCalledWith('android.intent.action.INSERT', {
@@ -178,6 +189,11 @@ describe('the Android hand-overs', () => {
       'mail',
       (a) => a.sendEmail(content<EmailMessage>('MATMSG:TO:a@example.com;SUB:Hi & bye;BODY:x;;')),
       'mailto:a@example.com?subject=Hi%20%26%20bye&body=x',
+    ],
+    [
+      'mail with copies',
+      (a) => a.sendEmail(content<EmailMessage>('mailto:?cc=c@example.com&bcc=d@example.com,e@example.com')),
+      'mailto:?cc=c@example.com&bcc=d@example.com,e@example.com',
     ],
     // Maps, with a pin at the place (geo:lat,lon alone only shows the map there), labelled.
     [

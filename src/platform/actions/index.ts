@@ -105,7 +105,11 @@ export function eventExtras(event: CalendarEvent): Record<string, string | numbe
   const extra: Record<string, string | number | boolean> = {};
   if (event.title) extra.title = event.title;
   if (event.location) extra.eventLocation = event.location;
-  if (event.description) extra.description = event.description;
+  // The form has no field for the event's address: it goes into the description, so nothing is lost.
+  const description = [event.description, event.url].filter(Boolean).join('\n\n');
+  if (description) extra.description = description;
+  // CalendarContract.Events.RRULE: the calendar repeats the event by the code's own rule.
+  if (event.repeat) extra.rrule = event.repeat;
   const { start, end } = event;
   if (start.kind === 'day') {
     extra.allDay = true;

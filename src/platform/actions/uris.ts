@@ -11,19 +11,18 @@ export function smsUri({ number, body }: TextMessage): string {
   return `sms:${to}${body ? '?body=' + encodeURIComponent(body) : ''}`;
 }
 
-export function mailtoUri({ to, subject, body }: EmailMessage): string {
+export function mailtoUri({ to, cc, bcc, subject, body }: EmailMessage): string {
+  const list = (addresses: string[]) =>
+    addresses.map((address) => encodeURIComponent(address).replace(/%40/g, '@')).join(',');
   const query = [
+    cc.length ? 'cc=' + list(cc) : '',
+    bcc.length ? 'bcc=' + list(bcc) : '',
     subject ? 'subject=' + encodeURIComponent(subject) : '',
     body ? 'body=' + encodeURIComponent(body) : '',
   ].filter(Boolean);
-  return `mailto:${to.map((address) => encodeURIComponent(address).replace(/%40/g, '@')).join(',')}${query.length ? '?' + query.join('&') : ''}`;
+  return `mailto:${list(to)}${query.length ? '?' + query.join('&') : ''}`;
 }
 
-/**
- * A pin at the place for a maps app: `geo:lat,lon` alone only moves the map there, `geo:0,0?q=lat,lon`
- * puts a pin on it, labelled with the code's label or search in parentheses (whose own parentheses are
- * escaped, so the label cannot end early).
- */
 export function geoUri({ latitudeText, longitudeText, query }: Place): string {
   const label = query ? `(${encodeURIComponent(query).replace(/\(/g, '%28').replace(/\)/g, '%29')})` : '';
   return `geo:0,0?q=${latitudeText},${longitudeText}${label}`;
