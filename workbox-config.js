@@ -5,7 +5,8 @@
 // It precaches the whole app: the page, the JS, the fonts, the pictures, the code reader's .wasm and the
 // manifest with its icons, so that after one visit the app starts and reads codes with no network. A new
 // build's worker waits until every page of the running build has closed (no skipWaiting): a page never
-// mixes files of two builds, and the new build takes over at the next start.
+// mixes files of two builds, and the new build takes over at the next start. Pictures shared to the
+// installed app are taken by the worker too (public/share-target.js).
 module.exports = {
   globDirectory: 'dist/',
   globPatterns: [
@@ -25,6 +26,9 @@ module.exports = {
   // The JS bundle is about 1.6 MB, the reader's .wasm about 1 MB.
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   cleanupOutdatedCaches: true,
+  // The share target's handler (public/share-target.js, beside sw.js): it answers the share sheet's
+  // post before the precache's routes, which take no posts.
+  importScripts: ['share-target.js'],
   inlineWorkboxRuntime: true,
   sourcemap: false,
   mode: 'production',

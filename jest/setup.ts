@@ -26,6 +26,7 @@ jest.mock('../src/platform/gallery', () => jest.requireActual('../src/platform/g
 jest.mock('../src/platform/history_file', () => jest.requireActual('../src/platform/history_file/fake'));
 jest.mock('../src/platform/actions', () => jest.requireActual('../src/platform/actions/fake'));
 jest.mock('../src/platform/picture_share', () => jest.requireActual('../src/platform/picture_share/fake'));
+jest.mock('../src/platform/shared_in', () => jest.requireActual('../src/platform/shared_in/fake'));
 
 require('./native_mocks');
 

@@ -142,6 +142,8 @@ const ANDROID_LIBRARIES = [
   'expo-document-picker',
   'expo-file-system',
   'expo-intent-launcher',
+  // Pictures shared to the app.
+  'expo-share-intent',
 ];
 const WEB_ONLY_LIBRARIES = ['zxing-wasm', 'firebase', '@firebase/*'];
 const NATIVE_ONLY_LIBRARIES = [
@@ -149,6 +151,7 @@ const NATIVE_ONLY_LIBRARIES = [
   '@react-native-firebase/*',
   '@react-native-async-storage/async-storage',
   'expo-intent-launcher',
+  'expo-share-intent',
   // Browsers have their own Shift_JIS table.
   'encoding-japanese',
 ];
@@ -604,6 +607,21 @@ function checkAndroidPrebuild() {
       );
     }
     expect(!used.some(isStoragePermission), 'no storage permission');
+
+    // The share sheet offers the app for pictures, one or several, at its main activity.
+    const mainActivity =
+      /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    for (const action of ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE']) {
+      const filter = [...mainActivity.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].find(([f]) =>
+        f.includes(`android:name="${action}"`),
+      )?.[0];
+      expect(
+        filter !== undefined &&
+          filter.includes('android:name="android.intent.category.DEFAULT"') &&
+          filter.includes('android:mimeType="image/*"'),
+        `the main activity takes ${action} of image/*`,
+      );
+    }
 
     // Every permission a library adds in the merge is one the app means to have, or is blocked.
     const allowed = new Set([...REQUIRED_PERMISSIONS, ...LIBRARY_PERMISSIONS]);

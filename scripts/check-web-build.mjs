@@ -69,8 +69,20 @@ expect(
 for (const icon of manifest.icons)
   expect(files.includes(icon.src), `manifest icon ${icon.src} is in the build`);
 
+const target = manifest.share_target;
+expect(
+  target?.method === 'POST' &&
+    target.enctype === 'multipart/form-data' &&
+    target.params?.files?.some((f) => f.name === 'picture' && f.accept?.includes('image/*')),
+  'manifest: a share target for pictures (a multipart post, its files under "picture")',
+);
+
 const worker = existsSync(join(dist, 'sw.js')) ? readFileSync(join(dist, 'sw.js'), 'utf8') : '';
 expect(worker !== '', 'the service worker sw.js');
+expect(
+  worker.includes('importScripts("share-target.js")') && files.includes('share-target.js'),
+  "the worker loads the share target's handler, share-target.js, which is in the build",
+);
 const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
 for (const [what, pattern] of [
   ['the page', /^index\.html$/],

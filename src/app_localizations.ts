@@ -188,6 +188,9 @@ export class AppLocalizations {
   get addAllToHistory() {
     return this.text('add_all_to_history');
   }
+  get pictureUnreadable() {
+    return this.text('picture_unreadable');
+  }
   get copied() {
     return this.text('copied');
   }

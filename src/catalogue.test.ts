@@ -79,6 +79,7 @@ describe('catalogue', () => {
       ja.searchWeb,
       ja.text('codes_in_picture'),
       ja.addAllToHistory,
+      ja.pictureUnreadable,
       ja.copied,
       ja.back,
       ja.delete,

@@ -27,6 +27,7 @@ import type { Analytics } from './platform/firebase/types';
 import { firebase } from './platform/firebase';
 import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
+import { SharedIn } from './shared_pictures';
 import { StorageNotice } from './ui/storage_notice';
 import { primaryColor } from './ui/theme';
 
@@ -135,6 +136,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
               <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
               <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
             </Stack.Navigator>
+            <SharedIn />
           </NavigationContainer>
           <StorageNotice />
         </SafeAreaProvider>

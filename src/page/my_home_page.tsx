@@ -14,6 +14,7 @@ import { HistoryPage } from './history';
 import { ScanPage } from './scan';
 import { SettingPage } from './setting';
 import { PageSelectedContext, ShowTabContext } from './page_selection';
+import { sharedPictures } from '../shared_pictures';
 import { primaryColor } from '../ui/theme';
 
 export const TAB_BAR_HEIGHT = 56;
@@ -176,6 +177,8 @@ export function MyHomePage() {
   const nativeAd = useNativeAd();
   const adBandOffset = useAdBandOffset();
   const { index, selectTab, inView, onPosition, onSwipeStart, onSwipeEnd } = usePagesInView();
+  // A picture shared to the app is read on the scan tab.
+  useEffect(() => sharedPictures.onArrival(() => selectTab(0)), [selectTab]);
   const showTab = useCallback(
     (key: HomeTab['key']) => selectTab(tabs.findIndex((tab) => tab.key === key)),
     [selectTab],

@@ -26,6 +26,8 @@ import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
 import { usePageSelected, useShowTab } from './page_selection';
 import { primaryColor } from '../ui/theme';
+import { sharedIn } from '../platform/shared_in';
+import { sharedPictures } from '../shared_pictures';
 import { ALL_CODES, chosenIndex } from './picture_codes_result';
 import { ALREADY_SCANNED_MS, ContinuousRun } from './continuous_run';
 import { loadContinuousScan, saveContinuousScan } from './continuous_setting';
@@ -57,6 +59,8 @@ interface ScanPageHost {
   pictureReaderUnavailable(): void;
   /** Shows the History tab of the home screen. */
   showHistory(): void;
+  /** Tells the user, for a few seconds, that a file handed to the app cannot be read as a picture. */
+  pictureUnreadable(): void;
 }
 
 /**
@@ -73,6 +77,8 @@ export class _ScanPage {
   interstitialAd: InterstitialAd | null = null;
 
   private closed = false;
+  private stopSharedPictures: () => void = () => {};
+  private stopDrops: () => void = () => {};
   private removeLifecycleObserver: (() => void) | null = null;
   /** The interstitial asked to show, until its dismissal (or failure) has opened the result behind it. */
   private shownAd: InterstitialAd | null = null;
@@ -122,11 +128,16 @@ export class _ScanPage {
     void this._loadScanList();
     void this._loadContinuous();
     this._loadInterstitialAd();
+    this.stopSharedPictures = sharedPictures.onArrival(() => void this.takeSharedPicture());
+    this.stopDrops = sharedIn.listenDrops((path) => sharedPictures.put({ kind: 'pictures', paths: [path] }));
+    void this.takeSharedPicture();
   }
 
   dispose() {
     this.closed = true;
     if (this.alreadyScannedTimer) clearTimeout(this.alreadyScannedTimer);
+    this.stopSharedPictures();
+    this.stopDrops();
     this.cameraController?.dispose();
     this.removeLifecycleObserver?.();
     // An interstitial that no scan used is released with the screen. One on screen is left to its own
@@ -354,16 +365,49 @@ export class _ScanPage {
     // a scan of the camera is on its way to its result.
     if (this.takingPicture || this.isHandlingScan) return;
     this.takingPicture = true;
-    let codes: PictureCode[] | null;
+    let read: { path: string; codes: PictureCode[] } | null = null;
     try {
-      codes = await this.takePicture();
+      const picked = await this.pickPicture();
+      if (picked) {
+        this.pickedImage = picked;
+        read = await this.readPictures([picked.path], 'picked');
+      }
     } finally {
       this.takingPicture = false;
     }
-    const first = codes?.[0];
-    if (!codes || first === undefined || this.closed || this.isHandlingScan) return;
-    if (codes.length === 1) this._handleNavigation(first.text);
-    else this.chooseAmong(this.pickedImage?.path ?? '', codes);
+    this.openCodes(read);
+  }
+
+  /**
+   * A picture handed to the app (shared to it, dropped or pasted), read as a picked one once the page
+   * is free: not while a picture is read, nor while a scan is on its way to its result or shown.
+   */
+  async takeSharedPicture(): Promise<void> {
+    if (this.closed || this.takingPicture || this.isHandlingScan) return;
+    const waiting = sharedPictures.take();
+    if (!waiting) return;
+    if (waiting.kind === 'unreadable') {
+      this.host.current.pictureUnreadable();
+      return this.takeSharedPicture();
+    }
+    this.takingPicture = true;
+    let read: { path: string; codes: PictureCode[] } | null = null;
+    try {
+      read = await this.readPictures(waiting.paths, 'shared');
+    } finally {
+      this.takingPicture = false;
+    }
+    this.openCodes(read);
+    // Another one may have come meanwhile.
+    void this.takeSharedPicture();
+  }
+
+  /** One code opens its result at once; several open the page of the picture's codes. */
+  private openCodes(read: { path: string; codes: PictureCode[] } | null) {
+    const first = read?.codes[0];
+    if (!read || first === undefined || this.closed || this.isHandlingScan) return;
+    if (read.codes.length === 1) this._handleNavigation(first.text);
+    else this.chooseAmong(read.path, read.codes);
   }
 
   /**
@@ -386,36 +430,52 @@ export class _ScanPage {
       }
       this.resume(this.cameraController);
       this.isHandlingScan = false;
+      void this.takeSharedPicture();
     });
   }
 
-  /** Picks a picture and reads it: its codes, or null when nothing was picked or read. */
-  private async takePicture(): Promise<PictureCode[] | null> {
-    let picked: PickedImage | null;
+  /** The picture the user picks in the gallery; null when nothing was picked. */
+  private async pickPicture(): Promise<PickedImage | null> {
     try {
-      picked = await duringOwnOuting(lifecycle, () =>
+      return await duringOwnOuting(lifecycle, () =>
         gallery.pickImage({ source: 'gallery', imageQuality: 100, requestFullMetadata: true }),
       );
     } catch (e) {
       errorLog.report(e);
       return null;
     }
-    if (!picked) return null;
-    this.pickedImage = picked;
+  }
+
+  /**
+   * Reads the pictures in turn until one holds a code: that one and its codes, or null (the page says
+   * why). A picked picture that cannot be read is told as one without a code, as it always was; a
+   * shared file that is no picture the reader can open says so.
+   */
+  private async readPictures(paths: string[], from: 'picked' | 'shared') {
     this.setState(() => {
       this.readingPicture = true;
     });
+    let unreadable = false;
     try {
-      return await pictureDecoder.decode(picked.path);
-    } catch (e) {
-      // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
-      // Either way the user picked a picture and gets no result: the page says no code was found in it.
-      if (e instanceof PictureReaderUnavailableError) {
-        if (!this.closed) this.host.current.pictureReaderUnavailable();
-        return null;
+      for (const path of paths) {
+        try {
+          return { path, codes: await pictureDecoder.decode(path) };
+        } catch (e) {
+          if (e instanceof PictureReaderUnavailableError) {
+            if (!this.closed) this.host.current.pictureReaderUnavailable();
+            return null;
+          }
+          // A picture without a code is an ordinary outcome; anything else is a fault worth the error log.
+          if (!(e instanceof NoCodeFoundError)) {
+            errorLog.report(e);
+            unreadable = true;
+          }
+        }
       }
-      if (!(e instanceof NoCodeFoundError)) errorLog.report(e);
-      if (!this.closed) this.host.current.noCodeFound();
+      if (!this.closed) {
+        if (unreadable && from === 'shared') this.host.current.pictureUnreadable();
+        else this.host.current.noCodeFound();
+      }
       return null;
     } finally {
       this.setState(() => {
@@ -493,6 +553,7 @@ export class _ScanPage {
       this.rereadGuard.hold(record.code ?? '');
       resume();
       this.isHandlingScan = false;
+      void this.takeSharedPicture();
     });
   }
 
@@ -566,6 +627,7 @@ export function ScanPage() {
   const showTab = useShowTab();
   const [noCodeShown, noCodeFound] = useBriefNote();
   const [readerUnavailableShown, pictureReaderUnavailable] = useBriefNote();
+  const [unreadableShown, pictureUnreadable] = useBriefNote();
   const hostNow = {
     rebuild,
     navigation,
@@ -574,6 +636,7 @@ export function ScanPage() {
     noCodeFound,
     pictureReaderUnavailable,
     showHistory: () => showTab('history'),
+    pictureUnreadable,
   };
   const host = useRef<ScanPageHost>(hostNow);
   useLayoutEffect(() => {
@@ -583,6 +646,8 @@ export function ScanPage() {
     <BriefNote text={l10n?.noCodeFound ?? ''} testID="scan-no-code" bottom={48} />
   ) : readerUnavailableShown ? (
     <BriefNote text={l10n?.pictureNeedsPlayServices ?? ''} testID="scan-needs-play-services" bottom={48} />
+  ) : unreadableShown ? (
+    <BriefNote text={l10n?.pictureUnreadable ?? ''} testID="scan-picture-unreadable" bottom={48} />
   ) : null;
   const [page] = useState(() => new _ScanPage(host));
 

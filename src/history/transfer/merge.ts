@@ -1,7 +1,10 @@
 // The merge of an imported list into the stored one: the texts without a readable time, then the dated
 // ones, in order where both lists are newest first, else by key.
 import { Order, textsOf, type Ref } from './runs';
-import { Side, Tally } from './side';
+import { laterRun } from './halving';
+import { Side } from './side';
+import { fileRun, Tally } from './tally';
+import { DATED } from './texts';
 import type { KnownTexts } from '../known';
 
 export interface Merged {
@@ -53,6 +56,16 @@ function mergeUndated(history: Side, file: Side, tally: Tally): Ref[] {
   return undated;
 }
 
+/** Puts the dated texts from `from` up to `end` next in `order` (as refs of the history when `history`). */
+function datedInto(side: Side, from: number, end: number, order: Order, history: boolean) {
+  if (side.undated === 0) {
+    order.pushRun(history ? from : ~from, end - from);
+    return;
+  }
+  const flags = side.flags;
+  for (let i = from; i < end; i++) if (flags[i]! & DATED) order.push(history ? i : ~i);
+}
+
 /**
  * The dated texts of two lists that are both newest first, as the app keeps them, in their merged order:
  * one pass, in which a record can only meet its twin among the records of its own time.
@@ -75,7 +88,7 @@ function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
       const run = history.sharedRun(i, file, j);
       if (run > 0) {
         tally.knownAs(i, i + run);
-        history.datedInto(i, i + run, order, true);
+        datedInto(history, i, i + run, order, true);
         i += run;
         j += run;
         continue;
@@ -83,16 +96,16 @@ function mergeOrdered(history: Side, file: Side, tally: Tally): Order {
     }
     if (j >= fn || (i < hn && history.later(i, file, j))) {
       // The history's texts later than every text left in the file meet no twin: out as they are.
-      const end = j >= fn ? hn : history.laterRun(i, file, j);
-      history.datedInto(i, end, order, true);
+      const end = j >= fn ? hn : laterRun(history, i, file, j);
+      datedInto(history, i, end, order, true);
       i = end;
       continue;
     }
     if (i >= hn || file.later(j, history, i)) {
       // The same for the file's texts later than all the history has left: they can only meet twins
       // among the file's texts of their own time.
-      const end = i >= hn ? fn : file.laterRun(j, history, i);
-      file.fileRun(j, end, tally, group, order);
+      const end = i >= hn ? fn : laterRun(file, j, history, i);
+      fileRun(file, j, end, tally, group, order);
       j = end;
       continue;
     }

@@ -1,97 +1,31 @@
 // One list of the merge, the stored one or the file's: its texts read only as far as the merge compares
-// them (times, marks, notes, their twins), what the merge changes of them, and the tally of what an import
-// brings.
-import { Order, type Ref } from './runs';
+// them (times, marks, notes, their twins), and what the merge changes of them.
+import { firstNotLater } from './halving';
+import {
+  COMPARED,
+  DATED,
+  IN_ITS_LIST,
+  LOVE_MEMBER,
+  MARKED,
+  MARKED_END,
+  MICROSECONDS,
+  NOT_COPIED,
+  PLAIN,
+  PLAIN_RECORD,
+  READABLE,
+  READABLE_TIME,
+  SAME_TIME_AS_LAST,
+  TIME_AT,
+  TIMED,
+  UNREAD_CLOCK,
+  WHOLE_SECONDS,
+  microsOf,
+  sameClock,
+  secondsOf,
+} from './texts';
+import { recordOf } from './format';
 import { withNote, type ScanRecord } from '../record';
 import type { KnownTexts } from '../known';
-import { recordOf } from './format';
-
-// "YYYY-MM-DD hh:mm:ss" with an optional fraction: such texts sort in time order as plain texts.
-const READABLE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d+)?$/;
-
-// A record as this app writes it: "time", "code" and "love" in that order, compact, with a readable time
-// and no value holding a character that JSON writes escaped (nor a surrogate, which it may). Such a text's
-// values are the characters between its quotes, so it is read without decoding it, and the text up to
-// its "love" member stands for its "time" and "code". Most histories are nothing but these. The store
-// tells its own such texts by their decoded records (isPlainRecord), surrogates in values included: their
-// keys are written character for character as any record's of a readable time (see `key`).
-const PLAIN_RECORD =
-  /^\{"time":"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?","code":"[^"\\\u0000-\u001f\ud800-\udfff]*","love":"[^"\\\u0000-\u001f\ud800-\udfff]*"\}$/;
-const LOVE_MEMBER = '","love":"';
-const MARKED_END = '","love":"1"}';
-
-const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
-const twoDigits = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
-
-/**
- * A readable time (at `at` in `text`) as whole seconds that order like it (YYYYMMDDhhmmss as a number);
- * `micros` below gives its fraction.
- */
-function secondsOf(text: string, at: number): number {
-  return (
-    (twoDigits(text, at) * 100 + twoDigits(text, at + 2)) * 1e10 +
-    twoDigits(text, at + 5) * 1e8 +
-    twoDigits(text, at + 8) * 1e6 +
-    twoDigits(text, at + 11) * 1e4 +
-    twoDigits(text, at + 14) * 100 +
-    twoDigits(text, at + 17)
-  );
-}
-
-/** The fraction of a readable time in microseconds; finer fractions order as equal. */
-function microsOf(text: string, at: number): number {
-  if (text.charCodeAt(at + 19) !== 46 /* . */) return 0;
-  let micros = 0;
-  let scale = 100_000;
-  for (let i = at + 20; scale >= 1; i++, scale /= 10) {
-    const d = digit(text, i);
-    if (!(d >= 0 && d <= 9)) break;
-    micros += d * scale;
-  }
-  return micros;
-}
-
-const READABLE = 1;
-const MARKED = 2;
-const DATED = 4;
-/** Not changed by the merge and written as PLAIN_RECORD reads: its values are the text's own characters. */
-const PLAIN = 8;
-/** `seconds` and `micros` hold the time. */
-const TIMED = 16;
-/** Read against the dated text before it in its list: of the same time when SAME_TIME_AS_LAST is set too. */
-const COMPARED = 32;
-const SAME_TIME_AS_LAST = 64;
-/** What holds of a text only in its own list (but COMPARED and SAME_TIME_AS_LAST hold in a run of it copied whole). */
-const IN_ITS_LIST = TIMED | COMPARED | SAME_TIME_AS_LAST;
-
-/** Where the time starts in a text that begins `{"time":"`. */
-const TIME_AT = 9;
-/** A time without a fraction, and one with microseconds. */
-const WHOLE_SECONDS = 19;
-const MICROSECONDS = 26;
-const ZERO = 48;
-/** No time is that long: a clock not read yet. */
-const UNREAD_CLOCK = 255;
-/** No text is that far from its copy. */
-const NOT_COPIED = 0x7fffffff;
-
-/**
- * Whether two texts that begin `{"time":"` and a time of `m` and `n` characters (19 to 26) hold the same
- * time: the same characters as far as both go (compared from there back, where times differ first), and
- * nothing but zeros (and the point) in the longer one after that.
- */
-function sameClock(a: string, m: number, b: string, n: number): boolean {
-  if (a === b) return true;
-  const common = TIME_AT + Math.min(m, n);
-  for (let k = common - 1; k >= TIME_AT; k--) if (a.charCodeAt(k) !== b.charCodeAt(k)) return false;
-  const longer = m > n ? a : b;
-  const end = TIME_AT + Math.max(m, n);
-  for (let k = common; k < end; k++) {
-    const c = longer.charCodeAt(k);
-    if (c !== ZERO && c !== 46 /* . */) return false;
-  }
-  return true;
-}
 
 /**
  * One list of a merge, read once: per text whether it is a record (a marked one, one with a readable
@@ -106,7 +40,8 @@ export class Side {
   /** The times as numbers, of the texts that are compared so (see `clocks`); made when first needed. */
   private seconds: Float64Array | null = null;
   private micros: Float64Array | null = null;
-  private readonly flags: Uint8Array;
+  /** Per text, what is known of it (READABLE, DATED, PLAIN...: see texts.ts). */
+  readonly flags: Uint8Array;
   /**
    * Per plain text (and its changed forms, which keep its beginning), the length of its time when it is
    * 19 to 26 characters, else 0 (UNREAD_CLOCK: not looked at yet). Two such times order as their texts
@@ -211,7 +146,7 @@ export class Side {
       }
       this.read(i);
       if (next < likeLength && this.dated(i)) {
-        next = like!.firstNotLater(next, this, i);
+        next = firstNotLater(like!, next, this, i);
         // Its very text there: the next text may be the one after it.
         if (next < likeLength && texts[i] === likeTexts[next]) next++;
       }
@@ -277,79 +212,12 @@ export class Side {
     }
   }
 
-  /** Puts the dated texts from `from` up to `end` next in `order` (as refs of the history when `history`). */
-  datedInto(from: number, end: number, order: Order, history: boolean) {
-    if (this.undated === 0) {
-      order.pushRun(history ? from : ~from, end - from);
-      return;
-    }
-    const flags = this.flags;
-    for (let i = from; i < end; i++) if (flags[i]! & DATED) order.push(history ? i : ~i);
-  }
-
   /** The clock of text `i` (see `clocks`), read off a plain text the first time it is asked for. */
   private clock(i: number): number {
     const clock = this.clocks[i]!;
     if (clock !== UNREAD_CLOCK) return clock;
     const length = this.texts[i]!.indexOf('"', TIME_AT + WHOLE_SECONDS) - TIME_AT;
     return (this.clocks[i] = length <= MICROSECONDS ? length : 0);
-  }
-
-  /**
-   * From `from` on, the first text that is dated and not later than text `j` of `other`, found by
-   * doubling steps and then halving (this list being newest first; a hint only, so texts without a time
-   * on the way may make it stop short).
-   */
-  firstNotLater(from: number, other: Side, j: number): number {
-    const n = this.length;
-    const after = (i: number) => !this.dated(i) || this.later(i, other, j);
-    if (from >= n || !after(from)) return from;
-    // `low` is past, `high` is not (or the end).
-    let low = from;
-    let step = 1;
-    let high = from + 1;
-    while (high < n && after(high)) {
-      low = high;
-      step *= 2;
-      high = Math.min(n, low + step);
-    }
-    while (high - low > 1) {
-      const mid = (low + high) >>> 1;
-      if (after(mid)) low = mid;
-      else high = mid;
-    }
-    return high;
-  }
-
-  /**
-   * Where the run of dated texts later than text `j` of `other` that starts at dated text `from` ends,
-   * this list being newest first: found by doubling steps, then halving. Texts without a time inside the
-   * run or at its end may be counted in or out.
-   */
-  laterRun(from: number, other: Side, j: number): number {
-    const n = this.length;
-    const nextDated = (k: number, end: number) => {
-      while (k < end && !this.dated(k)) k++;
-      return k;
-    };
-    // `low` is dated and later; `high` is the end, or a dated text that is not later, or the start of
-    // texts without a time that reach one of those.
-    let low = from;
-    let step = 1;
-    let high = nextDated(from + 1, n);
-    while (high < n && this.later(high, other, j)) {
-      low = high;
-      step *= 2;
-      high = nextDated(Math.min(n, low + step), n);
-    }
-    while (high - low > 1) {
-      const mid = (low + high) >>> 1;
-      const at = nextDated(mid, high);
-      if (at >= high) high = mid;
-      else if (this.later(at, other, j)) low = at;
-      else high = at;
-    }
-    return high;
   }
 
   private read(i: number) {
@@ -472,45 +340,6 @@ export class Side {
     return this.later(i, other, j) ? 1 : this.sameTime(i, other, j) ? 0 : -1;
   }
 
-  /**
-   * The file's run of texts from `j` up to `end` (the history has none as late): each put next in
-   * `order`, but the twins of a text of its own time before it.
-   */
-  fileRun(j: number, end: number, tally: Tally, group: Ref[], order: Order) {
-    const flags = this.flags;
-    // The group of the time being gone through: `size` refs; the texts of one time follow each other.
-    let size = 0;
-    for (; j < end; j++) {
-      const f = flags[j]!;
-      if (!(f & DATED)) continue;
-      if (size > 0 && (f & (COMPARED | SAME_TIME_AS_LAST)) === COMPARED) {
-        // Of a time other than the text before it, and so the texts that follow so: each alone at its
-        // time, all but the last out at once (the last may yet meet a twin).
-        let m = j + 1;
-        while (m < end && (flags[m]! & (DATED | COMPARED | SAME_TIME_AS_LAST)) === (DATED | COMPARED)) m++;
-        for (let n = 0; n < size; n++) order.push(group[n]!);
-        order.pushRun(~j, m - 1 - j);
-        tally.added += m - j;
-        group[0] = ~(m - 1);
-        size = 1;
-        j = m - 1;
-        continue;
-      }
-      if (size > 0) {
-        const same = f & COMPARED ? (f & SAME_TIME_AS_LAST) !== 0 : this.sameTime(j, this, ~group[0]!);
-        if (same) {
-          if (tally.take(j, group, size)) group[size++] = ~j;
-          continue;
-        }
-      }
-      for (let n = 0; n < size; n++) order.push(group[n]!);
-      tally.added += 1;
-      group[0] = ~j;
-      size = 1;
-    }
-    for (let n = 0; n < size; n++) order.push(group[n]!);
-  }
-
   sameTime(i: number, other: Side, j: number): boolean {
     const m = this.clock(i);
     const n = other.clock(j);
@@ -588,88 +417,5 @@ export class Side {
   /** Gives record `i` a note as its last member (right after "love" in a record the app wrote), keeping the others. */
   addNote(i: number, note: string) {
     this.change(i, withNote(this.record(i), note));
-  }
-}
-
-/** What an import brings: the records it adds, and the stored records it marks or gives a note. */
-export class Tally {
-  added = 0;
-  known = 0;
-  marks = 0;
-  notes = 0;
-
-  /** The history's records that a record of the file was known as: a later twin in the file is a repeat. */
-  private met: Uint8Array | null = null;
-
-  constructor(
-    private readonly history: Side,
-    private readonly file: Side,
-  ) {}
-
-  /**
-   * A record of the file known as the history's records from `start` up to `end`: counted as known, once
-   * for those records, a repeat of the file's counted nothing.
-   */
-  knownAs(start: number, end = start + 1) {
-    this.met ??= new Uint8Array(this.history.length);
-    const met = this.met;
-    for (let i = start; i < end; i++) {
-      if (met[i]) continue;
-      met[i] = 1;
-      this.known += 1;
-    }
-  }
-
-  text(ref: Ref): string {
-    return ref >= 0 ? this.history.text(ref) : this.file.text(~ref);
-  }
-
-  /** Whether the text `a` stands for is later than the one `b` stands for (both dated). */
-  later(a: Ref, b: Ref) {
-    const side = a >= 0 ? this.history : this.file;
-    const i = a >= 0 ? a : ~a;
-    return b >= 0 ? side.later(i, this.history, b) : side.later(i, this.file, ~b);
-  }
-
-  /**
-   * Takes record `at` of the file unless `held` (its first `count`) has a record of the same "time" and
-   * "code"; a marked one marks every such record, and its note goes to every such record without one (a
-   * record that has a note keeps it). Answers whether it was taken.
-   */
-  take(at: number, held: readonly Ref[], count = held.length): boolean {
-    const { file } = this;
-    let found = false;
-    // A twin the file took already, or a record of the history already met: a repeat in the file,
-    // counted nothing; else a twin in the history makes it known.
-    let repeat = false;
-    let inHistory = -1;
-    for (let n = 0; n < count; n++) {
-      const ref = held[n]!;
-      const side = ref >= 0 ? this.history : file;
-      const i = ref >= 0 ? ref : ~ref;
-      if (!file.sameKey(at, side, i)) continue;
-      found = true;
-      if (ref < 0 || this.met?.[ref]) repeat = true;
-      else inHistory = ref;
-      if (file.marked(at) && !side.marked(i)) {
-        side.mark(i);
-        this.marks += 1;
-      }
-      const note = file.note(at);
-      if (note !== '' && side.note(i) === '') {
-        side.addNote(i, note);
-        this.notes += 1;
-      }
-    }
-    if (!found) this.added += 1;
-    else if (!repeat && inHistory >= 0) {
-      this.known += 1;
-      this.met ??= new Uint8Array(this.history.length);
-      for (let n = 0; n < count; n++) {
-        const ref = held[n]!;
-        if (ref >= 0 && file.sameKey(at, this.history, ref)) this.met[ref] = 1;
-      }
-    }
-    return !found;
   }
 }
