@@ -3,7 +3,10 @@
  */
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+// The linter resolves './index' as the web bundle does, to the web adapter: these are two files.
+// eslint-disable-next-line import/no-duplicates
 import { decodeShiftJis as androidDecode } from './index';
+// eslint-disable-next-line import/no-duplicates
 import { decodeShiftJis as webDecode } from './index.web';
 
 // The web adapter reads with the browser's TextDecoder, as node's (full ICU) does; the jest preset's own
