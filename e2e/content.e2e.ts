@@ -65,6 +65,22 @@ const kinds: {
     button: null,
   },
   {
+    name: 'payment',
+    text: 'BCD\n002\n1\nSCT\n\nLumora GmbH\nDE89370400440532013000\nEUR12.3\n\n\nInvoice 42',
+    en: [
+      'Payment',
+      'Payee',
+      'Lumora GmbH',
+      'IBAN',
+      'DE89 3704 0044 0532 0130 00',
+      'Amount',
+      'EUR 12.30',
+      'Text',
+    ],
+    ja: ['支払い', '受取人', 'IBAN', '金額', 'EUR 12.30', 'メッセージ', 'Invoice 42'],
+    button: { en: 'Copy IBAN', ja: 'IBANをコピー' },
+  },
+  {
     name: 'Wi-Fi',
     text: 'WIFI:S:Test\\;SSID;T:WPA;P:12345\\;67890;;',
     en: ['Network', 'Test;SSID', 'Security', 'Password'],

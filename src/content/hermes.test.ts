@@ -37,6 +37,8 @@ const texts = [
   'MMSTO:+8190:hi',
   'SMTP:a@example.com:Hi:x',
   'taro@example.com',
+  'BCD\n001\n1\nSCT\nCOBADEFFXXX\nLumora GmbH\nDE89 3704 0044 0532 0130 00\nEUR12.3\n\nRF18539007547034',
+  'BCD\n002\n1\nSCT\n\nSomeone\nDE89370400440532013001\n\n\n\nRent',
   'plain text',
   ...HOSTS.map(([text]) => text),
   ...NOT_HOSTS,

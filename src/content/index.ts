@@ -2,6 +2,7 @@ import { parseContact, type Contact } from './contact';
 import { parseEmail, type EmailMessage } from './email';
 import { parseEvent, type CalendarEvent } from './event';
 import { parseMessage, type TextMessage } from './message';
+import { parsePayment, type PaymentOrder } from './payment';
 import { parsePhone, type PhoneNumber } from './phone';
 import { parsePlace, type Place } from './place';
 import { parseWebAddress, type RefusedAddress, type WebAddress } from './web_address';
@@ -14,6 +15,7 @@ export { lastDay } from './event';
 export { hasRightToLeft } from './unicode_data';
 export type { LinkWarning } from './link_safety';
 export type { TextMessage } from './message';
+export type { PaymentOrder } from './payment';
 export type { PhoneNumber } from './phone';
 export type { Place } from './place';
 export type { RefusedAddress, WebAddress } from './web_address';
@@ -39,6 +41,7 @@ export type CodeContent =
   | TextMessage
   | EmailMessage
   | Place
+  | PaymentOrder
   | { kind: 'text' };
 
 const PARSERS: readonly ((text: string) => Exclude<CodeContent, { kind: 'text' }> | null)[] = [
@@ -50,6 +53,7 @@ const PARSERS: readonly ((text: string) => Exclude<CodeContent, { kind: 'text' }
   parseMessage,
   parseEmail,
   parsePlace,
+  parsePayment,
 ];
 
 /**

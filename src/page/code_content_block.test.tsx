@@ -202,6 +202,30 @@ describe('what the code holds, on the result page', () => {
     expect(screen.getByTestId('content-email-bcc')).toHaveTextContent('d@example.com');
   });
 
+  it.each([
+    ['en', ['Payee', 'IBAN', 'BIC', 'Amount', 'Reference'], 'This IBAN is not valid.', 'Copy IBAN'],
+    ['ja', ['受取人', 'IBAN', 'BIC', '金額', '参照番号'], 'このIBANは正しくありません。', 'IBANをコピー'],
+  ])(
+    'in %s shows a payment code by its labelled fields and copies its IBAN',
+    async (language, labels, invalid, copy) => {
+      show(
+        'BCD\n001\n1\nSCT\nCOBADEFFXXX\nLumora GmbH\nDE89370400440532013000\nEUR12.3\n\nRF18539007547034',
+        language,
+      );
+      for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByTestId('content-iban')).toHaveTextContent('DE89 3704 0044 0532 0130 00');
+      expect(screen.getByTestId('content-amount')).toHaveTextContent('EUR 12.30');
+      expect(screen.queryByTestId('content-iban-invalid')).toBeNull();
+      await userEvent.press(screen.getByRole('button', { name: copy }));
+      expect(fakeClipboard.text).toBe('DE89370400440532013000');
+      expect(fakeActions.calls).toEqual([]);
+      screen.unmount();
+      show('BCD\n002\n1\nSCT\n\nSomeone\nDE89370400440532013001\n\n\n\nRent', language);
+      expect(screen.getByTestId('content-iban-invalid')).toHaveTextContent(invalid);
+      expect(screen.getByTestId('content-payment-text')).toHaveTextContent('Rent');
+    },
+  );
+
   it('names the real host of an address with text before @, and what it imitates', () => {
     show('https://google.com@xn--80ak6aa92e.com/');
     expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(

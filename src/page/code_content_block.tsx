@@ -15,6 +15,7 @@ import {
   type EventTime,
   type LinkWarning,
   type Place,
+  type PaymentOrder,
   type PhoneNumber,
   type RefusedAddress,
   type TextMessage,
@@ -111,6 +112,8 @@ function titleKey(content: Exclude<CodeContent, { kind: 'text' }>): CatalogueKey
       return 'content_email_title';
     case 'place':
       return 'content_place_title';
+    case 'payment':
+      return 'content_payment_title';
   }
 }
 
@@ -144,6 +147,8 @@ function ContentView({
       return <EmailView message={content} t={t} run={run} />;
     case 'place':
       return <PlaceView place={content} t={t} run={run} />;
+    case 'payment':
+      return <PaymentView payment={content} t={t} />;
   }
 }
 
@@ -615,6 +620,63 @@ function PlaceView({ place, t, run }: { place: Place; t: Texts; run: Run }) {
           label={t('content_open_map')}
           testID="content-open-map"
           onPress={() => run(() => actions.openMap(place))}
+        />
+      </Buttons>
+    </>
+  );
+}
+
+/** An IBAN in groups of four, as it is printed and read out. */
+function groupedIban(iban: string): string {
+  return iban.replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+function PaymentView({ payment, t }: { payment: PaymentOrder; t: Texts }) {
+  const [copied, setCopied] = useState(false);
+  const copyIban = () =>
+    clipboard.setString(payment.iban).then(
+      () => setCopied(true),
+      (error: unknown) => errorLog.report(error),
+    );
+  return (
+    <>
+      <Field label={t('content_payee')} value={payment.payee} testID="content-payee" />
+      <Field
+        label={t('content_iban')}
+        value={groupedIban(payment.iban)}
+        testID="content-iban"
+        warn={!payment.ibanValid}
+      />
+      {payment.ibanValid ? null : (
+        <Text style={styles.warning} testID="content-iban-invalid">
+          {t('content_iban_invalid')}
+        </Text>
+      )}
+      {payment.bic ? <Field label={t('content_bic')} value={payment.bic} testID="content-bic" /> : null}
+      {payment.amount ? (
+        <Field
+          label={t('content_amount')}
+          value={`${payment.amount.currency} ${payment.amount.value}`}
+          testID="content-amount"
+        />
+      ) : null}
+      {payment.reference ? (
+        <Field label={t('content_reference')} value={payment.reference} testID="content-reference" />
+      ) : null}
+      {payment.text ? (
+        <Field label={t('content_payment_text')} value={payment.text} testID="content-payment-text" />
+      ) : null}
+      {payment.information ? <Field label={t('content_event_details')} value={payment.information} /> : null}
+      {copied ? (
+        <Text style={styles.secondary} testID="content-iban-copied" accessibilityLiveRegion="polite">
+          {t('content_iban_copied')}
+        </Text>
+      ) : null}
+      <Buttons>
+        <ActionButton
+          label={t('content_copy_iban')}
+          testID="content-copy-iban"
+          onPress={() => void copyIban()}
         />
       </Buttons>
     </>
