@@ -201,6 +201,12 @@ export class AppLocalizations {
   get delete() {
     return this.text('delete');
   }
+  get scanDeleted() {
+    return this.text('scan_deleted');
+  }
+  get undo() {
+    return this.text('undo');
+  }
   get closeAd() {
     return this.text('close_ad');
   }

@@ -83,6 +83,8 @@ describe('catalogue', () => {
       ja.copied,
       ja.back,
       ja.delete,
+      ja.scanDeleted,
+      ja.undo,
       ja.closeAd,
       ja.adBadge,
       ja.testAd,

@@ -29,6 +29,7 @@ import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
 import { SharedIn } from './shared_pictures';
 import { StorageNotice } from './ui/storage_notice';
+import { UndoDeleteBar } from './page/undo_delete';
 import { primaryColor } from './ui/theme';
 
 export { AppSetting } from './app_setting';
@@ -139,6 +140,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
             <SharedIn />
           </NavigationContainer>
           <StorageNotice />
+          <UndoDeleteBar />
         </SafeAreaProvider>
       </AppLocalizationsContext.Provider>
     );

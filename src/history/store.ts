@@ -9,6 +9,7 @@ import {
   EMPTY,
   encode,
   forgetEntries,
+  entryOf,
   made,
   type DecodedList,
   type Entry,
@@ -176,8 +177,12 @@ export const scanListStore = {
    * record is looked for in the stored list: the same record object first, else one with the same "code"
    * and "time"; of several, the one nearest to `position`. A record already gone deletes nothing.
    */
-  remove(record: ScanRecord, position: number) {
-    return changeInBackground(
+  async remove(
+    record: ScanRecord,
+    position: number,
+  ): Promise<{ records: RecordList; removed: string | null }> {
+    let removed: string | null = null;
+    const records = await changeInBackground(
       (list) => {
         let best: Found | null = null;
         let bestScore = Infinity;
@@ -186,7 +191,10 @@ export const scanListStore = {
         );
         // One alone needs no place on screen (which, while the list is decoded in slices, would decode
         // every segment before it).
-        if (found.length === 1) return { remove: found[0]!.entry.text, near: found[0]!.index };
+        if (found.length === 1) {
+          removed = found[0]!.entry.text;
+          return { remove: removed, near: found[0]!.index };
+        }
         for (const f of found) {
           const same = f.entry.record === record;
           const score = Math.abs(shownIndexOf(list, f) - position) + (same ? 0 : Number.MAX_SAFE_INTEGER / 2);
@@ -195,12 +203,30 @@ export const scanListStore = {
             best = f;
           }
         }
+        removed = best?.entry.text ?? null;
         return best ? { remove: best.entry.text, near: best.index } : null;
       },
       (list, edit) => {
         if (!edit || !('remove' in edit)) return list;
         const at = nearest(list.texts.length, (i) => list.texts.at(i)!, edit.remove, edit.near);
         return at < 0 ? list : replacedAt(list, at, null);
+      },
+    );
+    // The stored text taken out (as the list shown held it), for an undo to put back.
+    return { records, removed };
+  },
+  /**
+   * Puts back a stored text a delete took out (`remove`'s `removed`): the same text, in its place by its
+   * time, as a scan goes in (in every tab, through the journal like any edit). A text already there again
+   * is not put in twice.
+   */
+  restore(text: string) {
+    const entry = entryOf(text);
+    return changeInBackground(
+      () => ({ add: text }),
+      (list) => {
+        const at = placeOf(text, list.texts.length, (i) => list.texts.at(i)!);
+        return at < 0 ? list : inserted(list, at, entry);
       },
     );
   },
@@ -234,9 +260,17 @@ export function useScanList() {
         report(scanListStore.setNote(code, time, note)),
       [report],
     ),
+    /** Deletes the record; answers the stored text taken out (null: none was), for an undo. */
     removeRecord: useCallback(
-      (record: ScanRecord, position: number) => report(scanListStore.remove(record, position)),
-      [report],
+      (record: ScanRecord, position: number) =>
+        scanListStore.remove(record, position).then(
+          ({ removed }) => removed,
+          (e: unknown) => {
+            errorLog.report(e);
+            return null;
+          },
+        ),
+      [],
     ),
   };
 }

@@ -433,7 +433,9 @@ describe('a history handed to the page as segments', () => {
     makeScanRecord(i % 3 === 0 ? `match ${i}` : `other ${i}`, at(50 - i)),
   );
   const list = SegmentedList.from([records.slice(0, 2), records.slice(2, 5), records.slice(5)]);
-  const removeRecord = jest.fn((_record: ScanRecord, _position: number) => Promise.resolve());
+  const removeRecord = jest.fn((_record: ScanRecord, _position: number) =>
+    Promise.resolve<string | null>(null),
+  );
 
   beforeEach(() => {
     removeRecord.mockClear();

@@ -18,6 +18,7 @@ import type { SegmentedList } from '../history/list';
 import { HistoryRowKeys } from '../history/row_keys';
 import { asRecordList } from '../history/record_list';
 import { useScanList, type ScanRecord } from './scan_record_store';
+import { offerUndo } from './undo_delete';
 import { useSearchQuery, useShownHistory } from '../history/search/use_search';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
@@ -147,7 +148,7 @@ export function HistoryPage() {
       void removeRecord(
         record,
         shown.list === scanRecords ? shown.positionOf(row) : scanRecords.indexOf(record),
-      ),
+      ).then(offerUndo),
     [removeRecord, scanRecords, shown],
   );
 
