@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations } from '../app_localizations';
@@ -95,44 +95,73 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
   const { nativeAd, shownRecord, isLove, _toggleLove, _copy, copiedShown } = useDetailPageState(record);
   const code = shownRecord.code ?? '';
   const adBandOffset = useAdBandOffset();
+  // A landscape window (a phone turned, a tablet, an unfolded phone) shows the code beside its text, so
+  // that neither is pushed off the page; the text side then scrolls as one.
+  const window = useWindowDimensions();
+  const sideBySide = window.width > window.height;
+
+  const qrBox = (
+    <View style={styles.qrBox} testID="qr-box">
+      <QrCode text={code} size={QR_SIZE} />
+    </View>
+  );
+  const label = <Text style={styles.label}>{l10n?.scanCode ?? ''}</Text>;
+  const codeText = (
+    <Text style={styles.code} testID="detail-code" selectable>
+      {code}
+    </Text>
+  );
+  const controls = (
+    <>
+      <View style={styles.buttonRow}>
+        <PageButton
+          icon={isLove ? 'favorite' : 'favorite-border'}
+          label={l10n?.scanSave ?? ''}
+          onPress={_toggleLove}
+          selected={isLove}
+          testID="detail-save"
+        />
+        <PageButton icon="content-copy" label={l10n?.scanCopy ?? ''} onPress={_copy} testID="detail-copy" />
+      </View>
+      <ScanNote record={shownRecord} />
+      <CodeContent text={code} />
+    </>
+  );
 
   return (
     <View style={styles.page}>
       <AppBar title={l10n?.scanResult ?? ''} onBack={onBack} />
       <View style={styles.body}>
-        <View style={[styles.column, { marginBottom: adBandOffset }]} testID="detail-column">
-          <View style={styles.qrBox} testID="qr-box">
-            <QrCode text={code} size={QR_SIZE} />
+        {sideBySide ? (
+          <View style={[styles.row, { marginBottom: adBandOffset }]} testID="detail-column">
+            <ScrollView style={styles.codeSide} contentContainerStyle={styles.codeSideContent}>
+              {qrBox}
+            </ScrollView>
+            <ScrollView
+              style={styles.textSide}
+              contentContainerStyle={styles.textSideContent}
+              testID="detail-code-area"
+            >
+              {label}
+              <View style={styles.codeLines}>{codeText}</View>
+              {controls}
+            </ScrollView>
           </View>
-          <Text style={styles.label}>{l10n?.scanCode ?? ''}</Text>
-          {/* A code taller than the page scrolls in its own place, so the buttons stay in reach. */}
-          <ScrollView
-            style={styles.codeArea}
-            contentContainerStyle={styles.codeContent}
-            testID="detail-code-area"
-          >
-            <Text style={styles.code} testID="detail-code" selectable>
-              {code}
-            </Text>
-          </ScrollView>
-          <View style={styles.buttonRow}>
-            <PageButton
-              icon={isLove ? 'favorite' : 'favorite-border'}
-              label={l10n?.scanSave ?? ''}
-              onPress={_toggleLove}
-              selected={isLove}
-              testID="detail-save"
-            />
-            <PageButton
-              icon="content-copy"
-              label={l10n?.scanCopy ?? ''}
-              onPress={_copy}
-              testID="detail-copy"
-            />
+        ) : (
+          <View style={[styles.column, { marginBottom: adBandOffset }]} testID="detail-column">
+            {qrBox}
+            {label}
+            {/* A code taller than the page scrolls in its own place, so the buttons stay in reach. */}
+            <ScrollView
+              style={styles.codeArea}
+              contentContainerStyle={styles.codeContent}
+              testID="detail-code-area"
+            >
+              {codeText}
+            </ScrollView>
+            {controls}
           </View>
-          <ScanNote record={shownRecord} />
-          <CodeContent text={code} />
-        </View>
+        )}
         {copiedShown ? (
           <BriefNote text={l10n?.copied ?? ''} testID="detail-copied" bottom={adBandOffset + 24} />
         ) : null}
@@ -184,6 +213,18 @@ const styles = StyleSheet.create({
   codeContent: { alignItems: 'center', paddingHorizontal: 16 },
   code: { textAlign: 'center' },
   buttonRow: { flexDirection: 'row', alignSelf: 'stretch' },
+  row: { flex: 1, flexDirection: 'row' },
+  codeSide: { flexGrow: 0, flexShrink: 0, width: QR_BOX_SIZE + 48 },
+  codeSideContent: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
+  textSide: { flex: 1 },
+  textSideContent: { alignItems: 'center', paddingBottom: 16 },
+  codeLines: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 16,
+  },
   button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
 });

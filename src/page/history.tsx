@@ -273,11 +273,22 @@ function CreateButton() {
   );
 }
 
+// On a wide window (a tablet, a phone turned) a row keeps its code, time and buttons within one look,
+// centred, instead of spreading them over the whole width.
+const readableWidth = { width: '100%', maxWidth: 960, alignSelf: 'center' } as const;
+
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   list: { flex: 1 },
-  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
+  searchBar: {
+    ...readableWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 8,
+  },
   searchField: {
     flex: 1,
     flexDirection: 'row',
@@ -302,8 +313,8 @@ const styles = StyleSheet.create({
   favouritesOn: { borderColor: primary, backgroundColor: 'rgba(0, 161, 115, 0.08)' },
   favouritesLabel: { fontSize: 14, color: dimGrey },
   favouritesLabelOn: { color: primary },
-  count: { paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: dimGrey },
-  row: { height: HISTORY_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  count: { ...readableWidth, paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: dimGrey },
+  row: { ...readableWidth, height: HISTORY_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   positionBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   position: { fontSize: 20, fontStyle: 'italic', color: dimGrey },
   textBlock: {

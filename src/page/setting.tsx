@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adConsent, usePrivacyOptionsRequired } from '../ad_consent';
@@ -185,7 +185,8 @@ export function SettingPage() {
   };
 
   return (
-    <View style={styles.column}>
+    // A short window (a phone turned to landscape) scrolls the rows rather than cutting the last ones off.
+    <ScrollView contentContainerStyle={styles.column} testID="setting-rows">
       {languages.map(({ languageCode, label }) => (
         <SettingRow
           key={languageCode}
@@ -239,7 +240,7 @@ export function SettingPage() {
         onChoose={(kind) => file.export(kind)}
         onCancel={file.closeExport}
       />
-    </View>
+    </ScrollView>
   );
 }
 
