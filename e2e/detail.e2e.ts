@@ -94,6 +94,61 @@ test('a code taller than the page scrolls in place, the buttons above the ad ban
   expect(await page.getByTestId('qr-box').boundingBox()).toMatchObject({ width: 200, height: 200 });
 });
 
+test('a 12-line vCard shows every line whole: its box is cut to whole lines, and scrolls to a whole last line', async ({
+  page,
+}) => {
+  const vcard = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'N:Tanaka;Hanako;;;',
+    'FN:Hanako Tanaka',
+    'ORG:Lumora Example Ltd.',
+    'TITLE:Engineer',
+    'TEL;TYPE=CELL:+81-90-1234-5678',
+    'EMAIL:hanako@example.com',
+    'ADR;TYPE=WORK:;;1-2-3 Chiyoda;Tokyo;;100-0001;Japan',
+    'URL:https://example.com/hanako',
+    'NOTE:Met at the conference',
+    'END:VCARD',
+  ].join('\n');
+  await openResult(page, { ...record, code: vcard });
+  const area = page.getByTestId('detail-code-area');
+  const text = page.getByTestId('detail-code');
+  // The box's own lines: its height a whole number of the text's lines, once laid out.
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect(lineHeight).toBeGreaterThan(0);
+  // On this phone the contact's block below leaves the code less than its 12 lines: it scrolls.
+  const shape = () =>
+    area.evaluate((el, line) => {
+      const lines = el.clientHeight / line;
+      return {
+        whole: Math.abs(lines - Math.round(lines)) < 0.02,
+        scrolls: el.scrollHeight > el.clientHeight,
+      };
+    }, lineHeight);
+  await expect.poll(shape).toEqual({ whole: true, scrolls: true });
+  // Every line of the code is there, at the same height; at the end of a scroll the last one is whole.
+  expect(
+    await text.evaluate((el, line) => Math.round(el.scrollHeight / line), lineHeight),
+  ).toBeGreaterThanOrEqual(12);
+  await area.hover();
+  await page.mouse.wheel(0, 100_000);
+  await expect
+    .poll(() => area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+    .toBe(true);
+  const last = await area.evaluate((el, line) => {
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    const node = el.querySelector('[data-testid="detail-code"]')!;
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()];
+    const bottom = rects[rects.length - 1]!;
+    return { inside: bottom.bottom <= box.bottom + 0.5 && bottom.top >= box.top - 0.5, line };
+  }, lineHeight);
+  expect(last.inside).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('vcard.png') });
+});
+
 test('copy puts the code on the clipboard and logs "success"', async ({ page, context, consoleLines }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openResult(page, record);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../ui/app_bar';
@@ -23,6 +23,36 @@ const QR_BOX_SIZE = 200;
 const QR_BOX_BORDER = 1;
 const QR_CLEAR_MARGIN = 10;
 const QR_SIZE = QR_BOX_SIZE - 2 * QR_BOX_BORDER - 2 * QR_CLEAR_MARGIN;
+
+/** The height of one line of the code's raw text. */
+const CODE_LINE = 20;
+
+/**
+ * The code's raw text. A code taller than the page scrolls in its own place, so the buttons stay in
+ * reach; the place is cut to whole lines (what the page leaves it, rounded down), so no line shows half
+ * and a scroll to the end shows the last one whole. Worked out again for another code or window size.
+ */
+function CodeArea({ code, children }: { code: string; children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const key = `${width}x${height}:${code}`;
+  const [fit, setFit] = useState<{ key: string; height: number } | null>(null);
+  const maxHeight = fit?.key === key ? fit.height : undefined;
+  return (
+    <ScrollView
+      style={[styles.codeArea, maxHeight !== undefined && { maxHeight }]}
+      contentContainerStyle={styles.codeContent}
+      persistentScrollbar
+      testID="detail-code-area"
+      onLayout={(e) => {
+        const given = e.nativeEvent.layout.height;
+        const whole = Math.max(CODE_LINE, Math.floor(given / CODE_LINE + 0.01) * CODE_LINE);
+        if (Math.abs(whole - given) > 0.5) setFit({ key, height: whole });
+      }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 /**
  * The result page, opened with `pushForResult(navigation, 'Detail', record)`. Closed by its back arrow it
@@ -151,14 +181,7 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
           <View style={[styles.column, { marginBottom: adBandOffset }]} testID="detail-column">
             {qrBox}
             {label}
-            {/* A code taller than the page scrolls in its own place, so the buttons stay in reach. */}
-            <ScrollView
-              style={styles.codeArea}
-              contentContainerStyle={styles.codeContent}
-              testID="detail-code-area"
-            >
-              {codeText}
-            </ScrollView>
+            <CodeArea code={code}>{codeText}</CodeArea>
             {controls}
           </View>
         )}
@@ -211,7 +234,7 @@ const styles = StyleSheet.create({
   label: { marginTop: 16 },
   codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginTop: 8, marginBottom: 16 },
   codeContent: { alignItems: 'center', paddingHorizontal: 16 },
-  code: { textAlign: 'center' },
+  code: { textAlign: 'center', fontSize: 14, lineHeight: CODE_LINE },
   buttonRow: { flexDirection: 'row', alignSelf: 'stretch' },
   row: { flex: 1, flexDirection: 'row' },
   codeSide: { flexGrow: 0, flexShrink: 0, width: QR_BOX_SIZE + 48 },
