@@ -255,16 +255,24 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
           categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
         });
         const before = await busyMs();
-        await act();
         let writtenMs = null;
-        if (write) {
-          const timeout = setTimeout(() => firstWrite(null), 60_000);
-          if ((await written) === null) throw new Error(`the ${operation} wrote nothing at ${n} records`);
-          clearTimeout(timeout);
-          writtenMs = (await busyMs()) - before;
+        let quiet;
+        let trace;
+        try {
+          await act();
+          if (write) {
+            const timeout = setTimeout(() => firstWrite(null), 60_000);
+            if ((await written) === null) throw new Error(`the ${operation} wrote nothing at ${n} records`);
+            clearTimeout(timeout);
+            writtenMs = (await busyMs()) - before;
+          }
+          quiet = await idle();
+          trace = await browser.stopTracing();
+        } catch (e) {
+          // The run is run again, with a trace of its own.
+          await browser.stopTracing().catch(() => {});
+          throw e;
         }
-        const quiet = await idle();
-        const trace = await browser.stopTracing();
         // A new document counts its busy time from nothing (the start-up's reload).
         const from = quiet.ms < before ? 0 : before;
         onWrite = () => {};
