@@ -2,6 +2,7 @@
 // bundler does (no extensions, folder index files), and gives each platform facility its jest fake, so a
 // benchmark measures the app's own code and no device.
 import { readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
@@ -23,10 +24,26 @@ export async function resolve(specifier, context, next) {
       : firstFile(base, ['', '.ts', '.tsx', '/index.ts', '/index.tsx']);
     if (file) return { url: pathToFileURL(file).href, shortCircuit: true };
   }
+  // A package named with a slash ('punycode/': the package, not node's module of that name), as the
+  // bundler resolves it: its main file, its CommonJS exports as named ones (as the bundler gives them).
+  if (/^[^./][^:]*\/$/.test(specifier) && context.parentURL && SOURCE.test(context.parentURL)) {
+    const file = createRequire(context.parentURL).resolve(specifier);
+    return { url: `${pathToFileURL(file).href}?named-exports`, shortCircuit: true };
+  }
   return next(specifier, context);
 }
 
 export async function load(url, context, next) {
+  if (url.startsWith('file:') && url.endsWith('?named-exports')) {
+    const file = fileURLToPath(url.slice(0, -'?named-exports'.length));
+    const names = Object.keys(createRequire(file)(file)).filter((k) => /^[A-Za-z_$][\w$]*$/.test(k));
+    const source =
+      `import { createRequire } from 'node:module';\n` +
+      `const m = createRequire(${JSON.stringify(file)})(${JSON.stringify(file)});\n` +
+      `export default m;\n` +
+      names.map((k) => `export const ${k} = m[${JSON.stringify(k)}];\n`).join('');
+    return { format: 'module', source, shortCircuit: true };
+  }
   if (url.startsWith('file:') && SOURCE.test(url)) {
     const source = readFileSync(fileURLToPath(url), 'utf8');
     const { outputText } = ts.transpileModule(source, {
