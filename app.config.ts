@@ -104,11 +104,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-sharing',
       'expo-document-picker',
-      // Lumora in the system's share sheet for pictures, one or several (a single-task main activity,
-      // so that a share while the app runs comes to it as a new intent).
+      // Lumora in the system's share sheet for pictures, one or several, and for a text (a link shared
+      // from another app opens the create screen); a single-task main activity, so that a share while
+      // the app runs comes to it as a new intent.
       [
         'expo-share-intent',
-        { disableIOS: true, androidIntentFilters: ['image/*'], androidMultiIntentFilters: ['image/*'] },
+        {
+          disableIOS: true,
+          androidIntentFilters: ['image/*', 'text/plain'],
+          androidMultiIntentFilters: ['image/*'],
+        },
       ],
       [
         'react-native-google-mobile-ads',

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, NOFILL_URL, openApp, test } from './fixtures';
 
 // A reader that is not the app's own: zxing-wasm in the test's process, from the package's .wasm file,
 // reading the PNG file the browser saved.
@@ -174,4 +174,61 @@ test('where the browser shares files, Share hands the PNG to its share sheet ins
       { name: expect.stringMatching(/^lumora-code-.*\.png$/), type: 'image/png', size: expect.any(Number) },
     ]);
   expect(downloads).toBe(0);
+});
+
+/** Posts text fields to the manifest's share target from a form of the page, as the share sheet does. */
+async function shareText(page: Page, fields: Record<string, string>) {
+  await page.evaluate(async (values) => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const manifest = (await (await fetch(link.href)).json()) as { share_target: { action: string } };
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    form.action = new URL(manifest.share_target.action, link.href).href;
+    for (const [name, value] of Object.entries(values)) {
+      const input = document.createElement('input');
+      input.type = 'hidden';
+      input.name = name;
+      input.value = value;
+      form.appendChild(input);
+    }
+    document.body.appendChild(form);
+    form.submit();
+  }, fields);
+}
+
+test.describe('a text shared to the web app', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('opens the create screen with it in the text form and its content block; a link alone, as a web address', async ({
+    page,
+  }) => {
+    await openApp(page, `${NOFILL_URL}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The worker takes the pages opened after it: the next start of the app.
+    await page.reload();
+    await expect(page.getByTestId('home-tab-history')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await shareText(page, { title: 'ログイン', text: 'ログインはこちら', url: 'http://192.168.0.1/login' });
+    await expect(page.getByTestId('create-field-text')).toHaveValue('http://192.168.0.1/login', {
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('radio', { name: 'テキスト' })).toHaveAttribute('aria-checked', 'true');
+    const block = page.getByTestId('content-block');
+    await expect(block.getByText('暗号化されていません。')).toBeVisible();
+    await expect(page.getByTestId('create-qr')).toBeVisible();
+    // The address is the app's own again: a reload does not open the share twice.
+    expect(new URL(page.url()).searchParams.has('shared-text')).toBe(false);
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('home-tab-history')).toBeVisible();
+
+    await shareText(page, { text: '今日のメモ\n二行目' });
+    await expect(page.getByTestId('create-field-text')).toHaveValue('今日のメモ\n二行目', {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('content-block')).toHaveCount(0);
+  });
 });

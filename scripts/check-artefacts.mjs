@@ -608,18 +608,21 @@ function checkAndroidPrebuild() {
     }
     expect(!used.some(isStoragePermission), 'no storage permission');
 
-    // The share sheet offers the app for pictures, one or several, at its main activity.
+    // The share sheet offers the app for pictures, one or several, and for a text (a shared link opens
+    // the create screen), at its main activity.
     const mainActivity =
       /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
-    for (const action of ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE']) {
-      const filter = [...mainActivity.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].find(([f]) =>
-        f.includes(`android:name="${action}"`),
+    for (const [action, type] of [
+      ['android.intent.action.SEND', 'image/*'],
+      ['android.intent.action.SEND_MULTIPLE', 'image/*'],
+      ['android.intent.action.SEND', 'text/plain'],
+    ]) {
+      const filter = [...mainActivity.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].find(
+        ([f]) => f.includes(`android:name="${action}"`) && f.includes(`android:mimeType="${type}"`),
       )?.[0];
       expect(
-        filter !== undefined &&
-          filter.includes('android:name="android.intent.category.DEFAULT"') &&
-          filter.includes('android:mimeType="image/*"'),
-        `the main activity takes ${action} of image/*`,
+        filter !== undefined && filter.includes('android:name="android.intent.category.DEFAULT"'),
+        `the main activity takes ${action} of ${type}`,
       );
     }
 

@@ -21,6 +21,7 @@ import { linking, navigationRef, type RootStackParamList } from './page/navigati
 import { CreatePage } from './page/create';
 import { DetailPage } from './page/detail';
 import { ScanRunPage } from './page/scan_run';
+import { SharedTextToCreate } from './page/shared_text';
 import { PolicyEnPage } from './page/policy_en';
 import { PolicyJpPage } from './page/policy_jp';
 import type { Analytics } from './platform/firebase/types';
@@ -137,6 +138,7 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
               <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
               <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
             </Stack.Navigator>
+            <SharedTextToCreate />
             <SharedIn />
           </NavigationContainer>
           <StorageNotice />

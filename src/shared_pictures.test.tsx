@@ -7,7 +7,6 @@ import { fakePermission } from './platform/permission/fake';
 import { fakeDevice } from './platform/preferences/fake';
 import { fakeSharedIn } from './platform/shared_in/fake';
 import type { ScanRecord } from './page/scan_record_store';
-import { setSharedTextHandler } from './shared_pictures';
 
 const storedCodes = () => (fakeDevice.get('scanList') ?? []).map((t) => (JSON.parse(t) as ScanRecord).code);
 const resultText = () => screen.queryByTestId('detail-code');
@@ -101,13 +100,12 @@ describe('a picture shared to the app', () => {
     expect(resultText()).toBeNull();
   });
 
-  it('a shared text is handed to its handler, and stores nothing', async () => {
-    const texts: string[] = [];
-    setSharedTextHandler((text) => texts.push(text));
+  it('a shared text opens the create screen with it, and stores nothing', async () => {
     await startApp();
     await share({ kind: 'text', text: 'a shared note' });
-    expect(texts).toEqual(['a shared note']);
+    expect(screen.getByTestId('create-field-text').props.value).toBe('a shared note');
     expect(storedCodes()).toEqual([]);
+    expect(resultText()).toBeNull();
   });
 
   it('a picture dropped or pasted on the scan page is read the same way; only while the page is there', async () => {

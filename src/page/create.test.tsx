@@ -5,6 +5,7 @@ import { fakeClipboard } from '../platform/clipboard/fake';
 import { setFakeDeviceLanguage } from '../platform/locale/fake';
 import { reportedErrors } from '../platform/log/fake';
 import { fakePictureShare } from '../platform/picture_share/fake';
+import { fakeSharedIn } from '../platform/shared_in/fake';
 import { fakeDevice, seedFakePreferences } from '../platform/preferences/fake';
 import { pictureScale } from '../ui/qr_png';
 import { qrSymbol } from '../ui/qr_code';
@@ -157,6 +158,34 @@ describe('the create screen', () => {
     expect(within(block).getByText('Not encrypted.')).toBeTruthy();
     expect(within(block).getByText("This address is a bare IP address, not a site's name.")).toBeTruthy();
   });
+
+  it.each([
+    ['the share that starts the app', true],
+    ['a share while the app runs', false],
+  ])(
+    '%s: a shared text opens the create screen with it in the text form, its content block below',
+    async (_, atStart) => {
+      const link = 'http://192.168.0.1/login';
+      if (atStart) fakeSharedIn.share({ kind: 'text', text: link });
+      await renderApp();
+      await settle();
+      if (!atStart) await act(async () => fakeSharedIn.share({ kind: 'text', text: link }));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 120));
+      });
+      await settle();
+      expect(screen.getByTestId('create-field-text').props.value).toBe(link);
+      expect(screen.getByTestId('create-kind-text')).toBeChecked();
+      const block = await screen.findByTestId('content-block');
+      expect(within(block).getByText('Not encrypted.')).toBeTruthy();
+      expect(screen.getByTestId('create-qr')).toBeTruthy();
+      expect(storedTexts()).toBeUndefined();
+      // Back goes to the home screen.
+      await userEvent.press(screen.getByTestId('app-bar-back'));
+      await settle();
+      expect(screen.getByTestId('history-empty')).toBeTruthy();
+    },
+  );
 
   it('a share the system refuses says so, and the error is reported', async () => {
     await openCreate('ja');

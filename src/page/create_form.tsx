@@ -78,8 +78,8 @@ export function Chips<T extends string>(props: {
         return (
           <Pressable
             key={value}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            role="radio"
+            aria-checked={on}
             testID={`${props.testID}-${value}`}
             onPress={() => props.onSelect(value)}
             style={[styles.chip, on && styles.chipOn]}

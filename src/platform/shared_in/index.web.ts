@@ -13,12 +13,12 @@ export const SHARED_CACHE = 'lumora-shared';
  * The share the page was opened with, taken from its address before anything reads it: the address then
  * shows the home screen's own, and a reload does not read the share again.
  */
-function takeSharedId(): string | null {
+function takeParam(name: string): string | null {
   if (typeof window === 'undefined' || typeof history === 'undefined') return null;
   const params = new URLSearchParams(window.location.search);
-  const id = params.get('shared');
+  const id = params.get(name);
   if (id === null) return null;
-  params.delete('shared');
+  params.delete(name);
   const rest = params.toString();
   history.replaceState(
     history.state,
@@ -27,7 +27,9 @@ function takeSharedId(): string | null {
   );
   return id;
 }
-const sharedId = takeSharedId();
+const sharedId = takeParam('shared');
+/** A text shared to the app (public/share-target.js opens the app with it). */
+const sharedText = takeParam('shared-text');
 
 async function sharedPictures(id: string): Promise<Incoming> {
   if (!/^[a-z0-9]{1,40}$/.test(id) || typeof caches === 'undefined') return { kind: 'unreadable' };
@@ -44,7 +46,12 @@ async function sharedPictures(id: string): Promise<Incoming> {
   return paths.length > 0 ? { kind: 'pictures', paths } : { kind: 'unreadable' };
 }
 
-let pending: Promise<Incoming> | null = sharedId === null ? null : sharedPictures(sharedId);
+let pending: Promise<Incoming> | null =
+  sharedText !== null && sharedText !== ''
+    ? Promise.resolve({ kind: 'text', text: sharedText })
+    : sharedId === null
+      ? null
+      : sharedPictures(sharedId);
 
 /** The first picture file among a drop's or a paste's files. */
 function pictureOf(files: FileList | null | undefined): File | null {
