@@ -28,10 +28,12 @@ import {
 import {
   PART_CHARS,
   cut,
+  foldOf,
   isFull,
   noteSize,
   sizeInPart,
   sizeOfPart,
+  startsSmallPart,
 } from '../platform/preferences/parted_list';
 
 /**
@@ -105,10 +107,24 @@ export function inserted(list: DecodedList, index: number, entry: Entry): Decode
   const at =
     index >= texts.length ? { segment: last, offset: texts.segments[last]!.length } : texts.locate(index)!;
   const segment = texts.segments[at.segment]!;
-  if ((at.offset === 0 || at.offset === segment.length) && isFull(segment)) {
+  // At the very front (a scan), the newest segment takes it only while it stays a small part.
+  const full = index === 0 ? startsSmallPart(segment, entry.text) : isFull(segment);
+  if ((at.offset === 0 || at.offset === segment.length) && full) {
     return withSegments(list, at.offset === 0 ? at.segment : at.segment + 1, 0, [{ entries: [entry] }]);
   }
   return edited(list, at.segment, at.offset, 0, entry);
+}
+
+/**
+ * `list` with its small parts folded into one (see foldOf), their records and time order carried over:
+ * nothing is decoded again. The very list when there is nothing to fold.
+ */
+export function foldedList(list: DecodedList): DecodedList {
+  const fold = foldOf(list.texts);
+  if (!fold) return list;
+  const entries: Entry[] = [];
+  for (let k = 0; k < fold.count; k++) for (const e of entriesOf(list.texts.segments[k]!)) entries.push(e);
+  return withSegments(list, 0, fold.count, [{ entries, size: fold.size }]);
 }
 
 /** `list` with the text at `index` replaced by `entry` (null: taken out). */

@@ -14,7 +14,7 @@ import { formatScanTime, makeScanRecord, SCAN_LIST_KEY, type ScanRecord } from '
 import { positionInShown } from './find';
 
 // A history long enough for many parts, and what each change should leave of it.
-const COUNT = 6000;
+const COUNT = 12_000;
 const day = new Date(2026, 11, 20, 9, 30, 0, 0).getTime();
 const records = (): ScanRecord[] =>
   Array.from({ length: COUNT }, (_, i) =>

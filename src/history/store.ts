@@ -8,14 +8,15 @@ import {
   decodedOf,
   EMPTY,
   encode,
+  entriesOfSegment,
   forgetEntries,
   entryOf,
   made,
   type DecodedList,
   type Entry,
 } from './decoded';
-import { forgetStore, historyHealth, sharedStore, subscribeToHistory } from './device_store';
-import { inserted, replacedAt, withSet } from './edit';
+import { forgetStore, historyHealth, openedStore, sharedStore, subscribeToHistory } from './device_store';
+import { foldedList, inserted, replacedAt, withSet } from './edit';
 import { foundAt, shownIndexOf, type Found } from './find';
 import { knownOf, type ChangedTexts, type KnownTexts } from './known';
 import { SegmentedList } from './list';
@@ -23,11 +24,12 @@ import { SCAN_LIST_KEY, withNote, type RecordList, type ScanRecord } from './rec
 import { currentRecords, stopSlices } from './startup';
 import { errorLog } from '../platform/log';
 import { nearest, placeOf, type ListEdit } from '../platform/preferences/list_edit';
-import { reuseSegments, type TextList } from '../platform/preferences/parted_list';
+import { foldOf, reuseSegments, type TextList } from '../platform/preferences/parted_list';
 import type { StoreHealth } from '../platform/preferences/types';
 
 /** Drops the store this module follows, as a new run of the app starts without one (tests begin each from here). */
 export function forgetSharedHistory() {
+  stopFold();
   forgetStore();
   stopSlices();
   forgetEntries();
@@ -77,6 +79,48 @@ async function changeInBackground(
   return records;
 }
 
+/**
+ * How long after the last scan the newest small parts are folded into the larger ones behind them (see
+ * foldOf): apart from any scan, so that a scan writes its small part alone and a run of scans is not held
+ * up by a fold.
+ */
+export const FOLD_DELAY_MS = 1500;
+let foldTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Folds the small parts a moment after the last scan (again and again while one is made, or decoded). */
+function foldLater() {
+  if (foldTimer !== null) clearTimeout(foldTimer);
+  foldTimer = setTimeout(() => {
+    foldTimer = null;
+    void foldSmallParts().catch((e: unknown) => errorLog.report(e));
+  }, FOLD_DELAY_MS);
+}
+
+/** Stops a fold that is waiting (a new run of the app starts without one). */
+function stopFold() {
+  if (foldTimer !== null) clearTimeout(foldTimer);
+  foldTimer = null;
+}
+
+/**
+ * One change that joins the list's newest small parts into one part: the texts are the very ones, in their
+ * order, so a fold that never reaches the device loses nothing. Made only over decoded parts (never a
+ * decode of its own while the start-up's slices go on); otherwise tried again later.
+ */
+export async function foldSmallParts() {
+  const texts = openedStore()?.getTextList(SCAN_LIST_KEY);
+  const fold = texts ? foldOf(texts) : null;
+  if (!texts || !fold) return;
+  for (let k = 0; k < fold.count; k++) {
+    if (!entriesOfSegment.has(texts.segments[k]!)) {
+      foldLater();
+      return;
+    }
+  }
+  const { written } = await change(foldedList);
+  await written;
+}
+
 /** Failed device writes after which a change of the whole list (an import) is given up and undone. */
 export const WHOLE_LIST_ATTEMPTS = 3;
 
@@ -84,6 +128,8 @@ export const scanListStore = {
   /** Opens the store (the first call of a run reads the device); the screens' records follow by themselves. */
   async open(): Promise<void> {
     await sharedStore();
+    // Small parts left by a run that ended before it folded them.
+    if (foldTimer === null) foldLater();
   },
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
   async texts(): Promise<readonly string[]> {
@@ -126,6 +172,7 @@ export const scanListStore = {
   /** Puts `record` in front of the first stored record that is not newer (at the front, for a new scan). */
   add(record: ScanRecord) {
     const entry = made({ record, text: encode(record) });
+    foldLater();
     return changeInBackground(
       () => ({ add: entry.text }),
       (list) => {

@@ -328,10 +328,10 @@ describe('merging through the store, which tells the merge what it knows of its 
     // Mostly the app's own records, so that whole parts are plain, but one with a note in their middle,
     // and awkward texts around them (in order, records that begin with a readable time).
     const day = Date.UTC(2026, 11, 20);
-    const own = Array.from({ length: 12_000 }, (_, i) =>
+    const own = Array.from({ length: 24_000 }, (_, i) =>
       plain(new Date(day - i * 997).toISOString().replace('T', ' ').replace('Z', '000'), `code ${i % 700}`),
     );
-    own[6000] = rec({ ...recordOf(own[6000]!)!, note: 'a note' });
+    own[12_000] = rec({ ...recordOf(own[12_000]!)!, note: 'a note' });
     // Twins of one time in one part, one marked: a file that shares them marks the other.
     for (const i of [4001, 4051])
       own[i] = plain(recordOf(own[i - 1]!)!.time!, recordOf(own[i - 1]!)!.code!, '1');

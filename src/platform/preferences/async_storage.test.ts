@@ -32,7 +32,7 @@ describe('preferences in AsyncStorage', () => {
     expect(stored()['lumora.scanList']).toBe(`{"parts":["${part}"]}`);
     expect(stored()[part!]).toBe('["a \\"b\\"","c"]');
 
-    const long = Array.from({ length: 6000 }, (_, i) => record(6000 - i));
+    const long = Array.from({ length: 12_000 }, (_, i) => record(12_000 - i));
     await store.setStringList('scanList', long);
     const head = JSON.parse(stored()['lumora.scanList']!) as { parts: string[] };
     expect(head.parts.length).toBeGreaterThan(3);
@@ -47,7 +47,7 @@ describe('preferences in AsyncStorage', () => {
   });
 
   it('writes only the head and the part a change touches', async () => {
-    const long = Array.from({ length: 6000 }, (_, i) => record(6000 - i));
+    const long = Array.from({ length: 12_000 }, (_, i) => record(12_000 - i));
     await (await newRun().getInstance()).setStringList('scanList', long);
     const store = await newRun().getInstance();
     const multiSet = jest.mocked(AsyncStorage.multiSet);

@@ -10,7 +10,7 @@
  * another page has changed in it since; any other text only by itself.
  */
 import { SegmentedList } from '../../history/list';
-import { isFull, noteSize, sizeInPart, sizeOfPart, type TextList } from './parted_list';
+import { isFull, noteSize, sizeInPart, sizeOfPart, startsSmallPart, type TextList } from './parted_list';
 
 export type ListEdit =
   /** `add` put in front of the first text that is not newer than it (at the front, for a new scan). */
@@ -189,7 +189,9 @@ export function applyListEdit(list: TextList | null, edit: ListEdit): TextList {
 
 /** `list` with `text` put at `index`, its segment's size kept up to date. */
 export function withText(list: TextList, index: number, text: string): TextList {
-  const next = list.inserting(index, text, isFull);
+  const next = list.inserting(index, text, (segment) =>
+    index === 0 && segment === list.segments[0] ? startsSmallPart(segment, text) : isFull(segment),
+  );
   const at = next.locate(index)!;
   const segment = next.segments[at.segment]!;
   const before = list.segments[at.segment];

@@ -57,12 +57,23 @@ export interface PartWrites {
 
 /**
  * Characters a part holds at most, counted as its texts' own characters with their quotes and commas (a
- * single longer text gets a part of its own; escapes make the stored text somewhat longer). Small enough that a scan
- * writes little, large enough that the head of a long history stays short and a start reads few parts (100,000
- * scans of a web address make about 100 parts; a browser reads a list in fewer, longer parts much faster).
- * Far below the row Android's storage can read back (about 2 MB).
+ * single longer text gets a part of its own; escapes make the stored text somewhat longer). Large enough
+ * that the head of a long history stays short (every scan writes it) and a start reads few parts (100,000
+ * scans of a web address make about 50; a browser reads a list in fewer, longer parts much faster): a mark
+ * or a delete writes one such part. Far below the row Android's storage can read back (about 2 MB).
  */
-export const PART_CHARS = 128_000;
+export const PART_CHARS = 256_000;
+
+/**
+ * Characters the newest part holds at most while it takes new scans (counted as PART_CHARS counts them): a
+ * scan writes the head and this small part only. A scan that finds it full starts a new small part in
+ * front of it; the small parts are folded into the larger ones behind them now and then, apart from any
+ * scan (see foldOf).
+ */
+export const SMALL_PART_CHARS = 1_500;
+
+/** Small parts at the front of a list from which on they are folded into one (see foldOf). */
+export const FOLD_PARTS = 8;
 
 /** Buckets of a PartMap: a change copies this many pointers and the few entries of its parts' buckets. */
 const BUCKETS = 64;
@@ -386,6 +397,48 @@ export const sizeInPart = (text: string) => sizeOf(text);
 
 /** Whether a segment has no room for another text: a text put next to it starts a segment of its own. */
 export const isFull = (texts: readonly string[]) => sizeOfPart(texts) >= PART_CHARS;
+
+/**
+ * Whether `text` put at the very front of a list whose newest segment is `newest` starts a segment of its
+ * own: the newest segment takes scans only while it stays a small part, so a scan writes little.
+ */
+export const startsSmallPart = (newest: readonly string[], text: string) =>
+  sizeOfPart(newest) + sizeOf(text) > SMALL_PART_CHARS;
+
+/**
+ * The fold of `list`'s small parts: when its newest FOLD_PARTS segments or more are each a small part,
+ * those (`count` segments from the front) are joined into one, and with the segment behind them too
+ * (`count` + 1) when that has room for them. Answers null when there is nothing to fold. The texts stay
+ * exactly as they are, in their order; only where one part ends and the next begins moves.
+ */
+export function foldOf(list: TextList): { count: number; size: number } | null {
+  const segments = list.segments;
+  let count = 0;
+  let size = 1;
+  while (
+    count < segments.length &&
+    sizeOfPart(segments[count]!) <= SMALL_PART_CHARS &&
+    size + sizeOfPart(segments[count]!) - 1 <= PART_CHARS
+  ) {
+    size += sizeOfPart(segments[count]!) - 1;
+    count += 1;
+  }
+  if (count < FOLD_PARTS) return null;
+  const behind = segments[count];
+  if (behind && sizeOfPart(behind) + size - 1 <= PART_CHARS)
+    return { count: count + 1, size: size + sizeOfPart(behind) - 1 };
+  return { count, size };
+}
+
+/** `list` with its small parts folded (see foldOf); the very list when there is nothing to fold. */
+export function folded(list: TextList): TextList {
+  const fold = foldOf(list);
+  if (!fold) return list;
+  const joined = new Array<string>();
+  for (let k = 0; k < fold.count; k++) for (const text of list.segments[k]!) joined.push(text);
+  noteSize(joined, fold.size);
+  return list.replaced(0, fold.count, [joined]);
+}
 
 /** `texts` (newest first) as segments of at most PART_CHARS each, cut from the oldest end. */
 export function segmentsOf(texts: readonly string[]): TextList {
