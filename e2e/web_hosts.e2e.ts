@@ -148,8 +148,21 @@ test('the question of a very long host scrolls inside the screen, its buttons in
     const button = (await page.getByTestId(id).boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
   }
-  await expect(dialog.getByTestId('content-warning-lookalike')).toBeAttached();
+  await expect(dialog.getByTestId('content-warning-mixedScripts')).toBeAttached();
   await page.screenshot({ path: test.info().outputPath('long-host-question.png') });
   await page.getByTestId('content-open-cancel').click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('a host that reads as a popular site is shown in its xn-- form and named after the site', async ({
+  page,
+}) => {
+  await openResult(page, 'https://аррӏе.com/login');
+  expect(await shownText(page, 'content-host')).toBe('xn--80ak6aa92e.com');
+  expect(await shownText(page, 'content-unicode-host')).toBe('аррӏе.com');
+  await expect(page.getByTestId('content-warning-lookalike')).toHaveText(
+    'Looks like apple.com but is a different address.',
+  );
+  await expect(page.getByTestId('content-ascii-host')).toHaveCount(0);
+  await page.getByTestId('content-block').screenshot({ path: test.info().outputPath('lookalike.png') });
 });

@@ -12,13 +12,14 @@ describe('where a link goes', () => {
   it.each<[string, Partial<WebAddress>, LinkWarning[]]>([
     [
       'https://xn--80ak6aa92e.com',
-      { host: 'аррӏе.com', asciiHost: 'xn--80ak6aa92e.com' },
-      // Unicode's data puts Cyrillic ӏ with i, its capital with l: both readings are named.
-      [{ kind: 'lookalike', lookalike: 'appie.com / apple.com' }],
+      // A browser shows a label wholly of Cyrillic letters drawn like Latin ones in its xn-- form.
+      { host: 'xn--80ak6aa92e.com', unicodeHost: 'аррӏе.com', asciiHost: null },
+      // Unicode's data puts Cyrillic ӏ with i, its capital with l: the reading that is a popular site names it.
+      [{ kind: 'lookalike', lookalike: 'apple.com' }],
     ],
     [
       'https://аpple.com',
-      { host: 'аpple.com', asciiHost: 'xn--pple-43d.com' },
+      { host: 'xn--pple-43d.com', unicodeHost: 'аpple.com', asciiHost: null },
       [{ kind: 'mixedScripts' }, { kind: 'lookalike', lookalike: 'apple.com' }],
     ],
     ['https://例え.jp', { host: '例え.jp', asciiHost: 'xn--r8jz45g.jp', registrableDomain: '例え.jp' }, []],
@@ -94,14 +95,14 @@ describe('where a link goes', () => {
     const text = `http://аpple.com/${path}`;
     const found = link(text);
     expect(found.address).toBe(text);
-    expect(found.host).toBe('аpple.com');
+    expect(found.unicodeHost).toBe('аpple.com');
     expect(kinds(found.warnings)).toEqual(['mixedScripts', 'lookalike', 'notEncrypted']);
   });
 
   it('reads a host of 2,800 mixed letters to the end', () => {
     const host = 'аa'.repeat(1400) + '.com';
     const found = link(`https://${host}`);
-    expect(found.host).toBe(host);
+    expect(found.unicodeHost).toBe(host);
     expect(kinds(found.warnings)).toContain('mixedScripts');
   });
 });

@@ -11,7 +11,7 @@ interface Range {
   end: number;
 }
 
-function inRanges(ranges: readonly Range[], codePoint: number): boolean {
+export function inRanges(ranges: readonly Range[], codePoint: number): boolean {
   let low = 0;
   let high = ranges.length - 1;
   while (low <= high) {

@@ -19,6 +19,11 @@ export interface WebAddress {
   host: string;
   /** The host the browser goes to (`xn--` labels) when it differs from `host`. */
   asciiHost: string | null;
+  /**
+   * The host in Unicode where `host` shows labels in their `xn--` form that a browser would not show in
+   * Unicode (lookalikes, mixed scripts ...): what those labels read as. Null otherwise.
+   */
+  unicodeHost: string | null;
   /** The part of `host` that the site's owner registered (`example.co.uk`), or null (an IP address, a lone name). */
   registrableDomain: string | null;
   /** The bookmark's title of a MEBKM code. */
@@ -65,13 +70,18 @@ export function parseWebAddress(text: string): WebAddress | RefusedAddress | nul
   if (parsed === null) return null;
   const labels = parsed.isIp ? null : hostLabels(parsed.host);
   const host = labels ? labels.map((label) => label.shown).join('.') : parsed.host;
+  const unicodeHost = labels?.some((label) => label.hidden)
+    ? labels.map((label) => (label.hidden ? label.text : label.shown)).join('.')
+    : null;
+  const registrableDomain = labels ? registrableDomainOf(parsed.host, labels) : null;
   return {
     kind: 'web',
     address: found.address,
     href: parsed.href,
     host,
     asciiHost: parsed.host === host ? null : parsed.host,
-    registrableDomain: labels ? registrableDomainOf(parsed.host, labels) : null,
+    unicodeHost,
+    registrableDomain,
     title: found.title,
     warnings: linkWarnings({
       address: found.address,
@@ -80,6 +90,7 @@ export function parseWebAddress(text: string): WebAddress | RefusedAddress | nul
       host,
       labels: labels?.map((label) => label.text) ?? [],
       unusual: labels?.some((label) => label.unusual) ?? false,
+      registrableLabels: registrableDomain ? registrableDomain.split('.').length : 0,
       isIp: parsed.isIp,
       port: parsed.port,
     }),

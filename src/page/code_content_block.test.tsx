@@ -43,15 +43,17 @@ describe('what the code holds, on the result page', () => {
   });
 
   it.each([
-    ['en', 'Open', 'Cancel', 'Open аpple.com?'],
-    ['ja', '開く', 'キャンセル', 'аpple.comを開きますか？'],
+    ['en', 'Open', 'Cancel', 'Open xn--pple-43d.com?'],
+    ['ja', '開く', 'キャンセル', 'xn--pple-43d.comを開きますか？'],
   ])('in %s asks before opening a warned address', async (language, open, cancel, question) => {
     show('https://аpple.com/login', language);
-    expect(screen.getByTestId('content-ascii-host')).toHaveTextContent('xn--pple-43d.com');
+    // A browser shows a host of mixed scripts in its xn-- form: so does the host line, what it reads as below.
+    expect(shown('content-host')).toBe('xn--pple-43d.com');
+    expect(shown('content-unicode-host')).toBe('аpple.com');
     expect(screen.getByTestId('content-warning-mixedScripts')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: open }));
     expect(shown('content-open-question')).toBe(question);
-    expect(shown('content-open-ascii-host')).toBe('xn--pple-43d.com');
+    expect(shown('content-open-unicode-host')).toBe('аpple.com');
     expect(
       within(screen.getByTestId('content-open-dialog')).getByTestId('content-warning-mixedScripts'),
     ).toBeOnTheScreen();
@@ -98,10 +100,10 @@ describe('what the code holds, on the result page', () => {
   );
 
   it('asks with the xn-- form of a host that is not plain ASCII', async () => {
-    show('https://xn--80ak6aa92e.com/');
+    show('http://www.bücher.de/');
     await userEvent.press(screen.getByTestId('content-open'));
-    expect(shown('content-open-question')).toBe('Open аррӏе.com?');
-    expect(shown('content-open-ascii-host')).toBe('xn--80ak6aa92e.com');
+    expect(shown('content-open-question')).toBe('Open www.bücher.de?');
+    expect(shown('content-open-ascii-host')).toBe('www.xn--bcher-kva.de');
   });
 
   it('opens http:evil.com/ at evil.com, as the browser writes it', async () => {
@@ -229,10 +231,10 @@ describe('what the code holds, on the result page', () => {
   it('names the real host of an address with text before @, and what it imitates', () => {
     show('https://google.com@xn--80ak6aa92e.com/');
     expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(
-      'The text before @ is not the site. This opens аррӏе.com.',
+      'The text before @ is not the site. This opens xn--80ak6aa92e.com.',
     );
     expect(screen.getByTestId('content-warning-lookalike')).toHaveTextContent(
-      'Looks like appie.com / apple.com but is a different address.',
+      'Looks like apple.com but is a different address.',
     );
   });
 

@@ -160,6 +160,8 @@ function warningText(warning: LinkWarning, t: Texts): string {
       return t('content_mixed_scripts');
     case 'lookalike':
       return t('content_lookalike', { lookalike: warning.lookalike });
+    case 'lookalikeLetters':
+      return t('content_lookalike_letters');
     case 'userInfo':
       return t('content_user_info', { host: warning.host });
     case 'notEncrypted':
@@ -242,6 +244,12 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
       <Text style={styles.host}>
         <HostText link={link} testID="content-host" domainTestID="content-domain" />
       </Text>
+      {/* What the labels a browser shows in their xn-- form read as. */}
+      {link.unicodeHost ? (
+        <Text style={styles.asciiHost} testID="content-unicode-host">
+          {link.unicodeHost}
+        </Text>
+      ) : null}
       {/* The host the browser really goes to, wherever it is not the one shown above. */}
       {link.asciiHost ? (
         <Text style={styles.asciiHost} testID="content-ascii-host" selectable>
@@ -272,6 +280,11 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
             .split('\u0000')
             .map((part, i) => (i === 0 ? part : [<HostText key={i} link={link} />, part]))}
         </Text>
+        {link.unicodeHost ? (
+          <Text style={styles.asciiHost} testID="content-open-unicode-host">
+            {link.unicodeHost}
+          </Text>
+        ) : null}
         {link.asciiHost ? (
           <Text style={styles.asciiHost} testID="content-open-ascii-host">
             {link.asciiHost}

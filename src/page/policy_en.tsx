@@ -67,8 +67,8 @@ export function PolicyEnPage() {
       </PolicyParagraph>
       <PolicyParagraph>
         The history of Your scans is kept on Your device only. On Android it is not part of the cloud backup
-        of Your device; when You move to a new device with Android&apos;s device-to-device transfer (Android 12
-        and later), it is copied to the new device directly, with Your other data on the device.
+        of Your device; when You move to a new device with Android&apos;s device-to-device transfer (Android
+        12 and later), it is copied to the new device directly, with Your other data on the device.
       </PolicyParagraph>
       <PolicyHeading>Changes to this Privacy Policy</PolicyHeading>
       <PolicyParagraph>
