@@ -119,11 +119,11 @@ for (const [language, locale] of [
       const bytes = readFileSync(await csv.path());
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       expect(bytes.subarray(3).toString('utf8')).toBe(
-        'time,code,favourite,note\r\n' +
-          '2026-12-20 09:30:05.123456,"https://example.com/?q=a,b&r=""x""",yes,\r\n' +
-          `2026-12-20 09:30:04.123456,"'=HYPERLINK(""http://evil.example"",""click"")",no,\r\n` +
-          '2026-12-20 09:30:03.123456,"ルモラ\n二行目",no,\r\n' +
-          "2026-12-20 09:30:02.123456,'-1,no,\r\n",
+        'time,code,favourite,note,format\r\n' +
+          '2026-12-20 09:30:05.123456,"https://example.com/?q=a,b&r=""x""",yes,,\r\n' +
+          `2026-12-20 09:30:04.123456,"'=HYPERLINK(""http://evil.example"",""click"")",no,,\r\n` +
+          '2026-12-20 09:30:03.123456,"ルモラ\n二行目",no,,\r\n' +
+          "2026-12-20 09:30:02.123456,'-1,no,,\r\n",
       );
 
       await writeStoredList(page, []);

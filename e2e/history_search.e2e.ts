@@ -198,10 +198,10 @@ for (const [language, locale] of [
       expect(JSON.parse(readFileSync(json, 'utf8')).scanList).toEqual([plain[0], noted, plain[2]]);
       const csv = readFileSync(await (await exportAs(page, 'csv')).path(), 'utf8');
       expect(csv).toBe(
-        '\uFEFFtime,code,favourite,note\r\n' +
-          '2026-12-20 09:30:03.123456,charlie,no,\r\n' +
-          '2026-12-20 09:30:02.123456,bravo,no,"駐車場 B2, ""east"""\r\n' +
-          '2026-12-20 09:30:01.123456,alpha,no,\r\n',
+        '\uFEFFtime,code,favourite,note,format\r\n' +
+          '2026-12-20 09:30:03.123456,charlie,no,,\r\n' +
+          '2026-12-20 09:30:02.123456,bravo,no,"駐車場 B2, ""east""",\r\n' +
+          '2026-12-20 09:30:01.123456,alpha,no,,\r\n',
       );
 
       // Into a history that holds the same scans without the note: the note is added to its record.

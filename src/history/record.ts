@@ -1,10 +1,12 @@
 // A scan as the history keeps it: the record, its members and its time format; a new record made, a note
 // put on one. Nothing here knows how the history is stored.
+import { isCodeFormat, type CodeFormat } from '../code_format';
 import type { SegmentedList } from './list';
 
 /**
  * One scan: text keys to text values, "time", "code", "love" in that order for every record the app makes,
- * and "note" after "love" once the user has written one.
+ * then "format" for a code that is not a QR code (the app's name of it, src/code_format.ts), and "note"
+ * last once the user has written one.
  */
 export type ScanRecord = Record<string, string>;
 
@@ -71,9 +73,20 @@ export function nowWithMicros(): { date: Date; micros: number } {
   return { date: new Date(Math.floor(epochMicros / 1000)), micros: epochMicros % 1000 };
 }
 
-/** A new, unmarked record for a code read now. */
-export function makeScanRecord(code: string, now = nowWithMicros()): ScanRecord {
-  return { time: formatScanTime(now.date, now.micros), code, love: '2' };
+/**
+ * A new, unmarked record for a code read now. A QR code's record has no "format" (the records of every
+ * earlier version are QR codes, and stay byte for byte what they were); any other gets its format's name.
+ */
+export function makeScanRecord(code: string, now = nowWithMicros(), format: CodeFormat = 'qr'): ScanRecord {
+  const record: ScanRecord = { time: formatScanTime(now.date, now.micros), code, love: '2' };
+  if (format !== 'qr') record.format = format;
+  return record;
+}
+
+/** The format of a record's code: QR without a "format"; null for a name this version does not know. */
+export function recordFormat(record: ScanRecord): CodeFormat | null {
+  if (!hasOwn(record, 'format')) return 'qr';
+  return isCodeFormat(record.format) ? record.format : null;
 }
 
 /** The readable records of the stored list, in stored order, in segments shared from one list to the next. */

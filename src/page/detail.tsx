@@ -10,10 +10,13 @@ import { NativeAdStrip, useAdBandOffset, useNativeAd } from '../ui/native_ad';
 import { usePageWithResult, type RootNavigation, type RootStackParamList } from './navigation';
 import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
+import { BarcodeDrawing } from '../ui/barcode_drawing';
 import { QrCode } from '../ui/qr_code';
+import { formatEntry, formatLabel } from '../code_format';
+import { ProductBlock } from './product_block';
 import { CodeContent } from './code_content';
 import { asRecordList } from '../history/record_list';
-import { useScanList, type ScanRecord } from './scan_record_store';
+import { recordFormat, useScanList, type ScanRecord } from './scan_record_store';
 import { ScanNote } from './scan_note';
 
 /** What the back arrow hands to the screen that opened the result page. */
@@ -23,6 +26,9 @@ const QR_BOX_SIZE = 200;
 const QR_BOX_BORDER = 1;
 const QR_CLEAR_MARGIN = 10;
 const QR_SIZE = QR_BOX_SIZE - 2 * QR_BOX_BORDER - 2 * QR_CLEAR_MARGIN;
+// A code of another format, drawn again in its own: a bar code as wide as a QR code's box and then some.
+const BARCODE_WIDTH = 260;
+const BARCODE_HEIGHT = 110;
 
 /** The height of one line of the code's raw text. */
 const CODE_LINE = 20;
@@ -124,18 +130,37 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
   const l10n = useAppLocalizations();
   const { nativeAd, shownRecord, isLove, _toggleLove, _copy, copiedShown } = useDetailPageState(record);
   const code = shownRecord.code ?? '';
+  const format = recordFormat(shownRecord);
   const adBandOffset = useAdBandOffset();
   // A landscape window (a phone turned, a tablet, an unfolded phone) shows the code beside its text, so
   // that neither is pushed off the page; the text side then scrolls as one.
   const window = useWindowDimensions();
   const sideBySide = window.width > window.height;
 
-  const qrBox = (
-    <View style={styles.qrBox} testID="qr-box">
-      <QrCode text={code} size={QR_SIZE} />
-    </View>
-  );
-  const label = <Text style={styles.label}>{l10n?.scanCode ?? ''}</Text>;
+  // A QR code as it always was; another format named (the same name in every language) and drawn again
+  // in its own; a format this version does not know, the text alone.
+  const qrBox =
+    format === 'qr' ? (
+      <View style={styles.qrBox} testID="qr-box">
+        <QrCode text={code} size={QR_SIZE} />
+      </View>
+    ) : format !== null ? (
+      <>
+        <Text style={styles.format} testID="detail-format">
+          {formatLabel(format)}
+        </Text>
+        <View style={styles.barcodeBox} testID="barcode-box">
+          <BarcodeDrawing
+            text={code}
+            format={format}
+            width={BARCODE_WIDTH}
+            height={formatEntry(format).matrix ? QR_SIZE : BARCODE_HEIGHT}
+            testID="barcode-drawing"
+          />
+        </View>
+      </>
+    ) : null;
+  const label = format === 'qr' ? <Text style={styles.label}>{l10n?.scanCode ?? ''}</Text> : null;
   const codeText = (
     <Text style={styles.code} testID="detail-code" selectable>
       {code}
@@ -154,6 +179,7 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
         <PageButton icon="content-copy" label={l10n?.scanCopy ?? ''} onPress={_copy} testID="detail-copy" />
       </View>
       <ScanNote record={shownRecord} />
+      {format !== null && format !== 'qr' ? <ProductBlock text={code} format={format} /> : null}
       <CodeContent text={code} />
     </>
   );
@@ -232,6 +258,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { marginTop: 16 },
+  format: { marginTop: 16, fontSize: 15, fontWeight: '600', color: '#333' },
+  barcodeBox: {
+    borderWidth: QR_BOX_BORDER,
+    borderColor: '#D3D3D3',
+    padding: QR_CLEAR_MARGIN,
+    marginTop: 8,
+    marginBottom: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginTop: 8, marginBottom: 16 },
   codeContent: { alignItems: 'center', paddingHorizontal: 16 },
   code: { textAlign: 'center', fontSize: 14, lineHeight: CODE_LINE },

@@ -17,8 +17,9 @@ import { pushForResult, type RootNavigation } from './navigation';
 import type { SegmentedList } from '../history/list';
 import { HistoryRowKeys } from '../history/row_keys';
 import { asRecordList } from '../history/record_list';
-import { useScanList, type ScanRecord } from './scan_record_store';
+import { recordFormat, useScanList, type ScanRecord } from './scan_record_store';
 import { offerUndo } from './undo_delete';
+import { formatLabel } from '../code_format';
 import { useSearchQuery, useShownHistory } from '../history/search/use_search';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
@@ -55,6 +56,7 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
   const time = (record.time ?? '').slice(0, 19);
   const l10n = useAppLocalizations();
   const note = record.note;
+  const format = recordFormat(record);
   return (
     <View style={styles.row} testID={`history-row-${position + 1}`}>
       <View style={styles.positionBox}>
@@ -78,9 +80,16 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
             {note}
           </Text>
         ) : null}
-        <Text style={styles.time} testID="history-time">
-          {time}
-        </Text>
+        <View style={styles.timeRow}>
+          <Text style={styles.time} testID="history-time">
+            {time}
+          </Text>
+          {format !== null && format !== 'qr' ? (
+            <Text style={styles.format} testID="history-format">
+              {formatLabel(format)}
+            </Text>
+          ) : null}
+        </View>
       </Pressable>
       {record.love === '1' ? (
         <MaterialIcons name="favorite" size={24} color={dimGrey} testID={`history-mark-${position + 1}`} />
@@ -327,6 +336,8 @@ const styles = StyleSheet.create({
   code: { fontSize: 16, alignSelf: 'stretch' },
   note: { fontSize: 13, color: dimGrey, alignSelf: 'stretch' },
   time: { fontSize: 12, color: lightGrey },
+  timeRow: { flexDirection: 'row', alignItems: 'baseline' },
+  format: { fontSize: 12, color: lightGrey, marginLeft: 8 },
   // The small margin after the icon belongs to the tap area.
   delete: { paddingVertical: 8, paddingLeft: 4, paddingRight: 12 },
   pressed: { backgroundColor: pressedBackground },

@@ -33,6 +33,8 @@ beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(800, 600));
 });
 
+const storedFormats = () =>
+  (fakeDevice.get('scanList') ?? []).map((t) => (JSON.parse(t) as ScanRecord).format);
 const storedCodes = () => (fakeDevice.get('scanList') ?? []).map((t) => (JSON.parse(t) as ScanRecord).code);
 
 async function pickThree(language = 'en') {
@@ -78,15 +80,18 @@ describe('a picture of several codes', () => {
     await userEvent.press(screen.getByTestId('picture-code-row-2'));
     await settle();
     expect(screen.getByTestId('detail-code')).toHaveTextContent('4901234567894');
+    expect(screen.getByTestId('detail-format')).toHaveTextContent('EAN-13');
     expect(storedCodes()).toEqual(['4901234567894']);
+    expect(storedFormats()).toEqual(['ean_13']);
   });
 
   it('"Add all to history" stores each once, in reading order, and shows the History tab', async () => {
     await pickThree();
     await userEvent.press(screen.getByTestId('picture-codes-add-all'));
     await settle();
-    // Newest first: the last of the picture on top.
+    // Newest first: the last of the picture on top; each with its format, none for the QR code.
     expect(storedCodes()).toEqual(THREE.map((c) => c.text).reverse());
+    expect(storedFormats()).toEqual(['data_matrix', 'ean_13', undefined]);
     expect(screen.getByTestId('home-tab-history')).toBeSelected();
     expect(screen.queryByTestId('detail-code')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adConsent } from '../ad_consent';
+import type { CodeFormat } from '../code_format';
 import { AdHelper } from '../ad_helper';
 import { useAppLocalizations } from '../app_localizations';
 import { BriefNote, useBriefNote } from '../ui/brief_note';
@@ -259,7 +260,7 @@ export class _ScanPage {
     this.vibrate();
     this.setState(() => {
       this.isHandlingScan = true;
-      const record = makeScanRecord(text);
+      const record = makeScanRecord(text, undefined, detection.format);
       this._addToList(record);
       this.setState(() => {
         this.lastRecord = record;
@@ -406,7 +407,7 @@ export class _ScanPage {
   private openCodes(read: { path: string; codes: PictureCode[] } | null) {
     const first = read?.codes[0];
     if (!read || first === undefined || this.closed || this.isHandlingScan) return;
-    if (read.codes.length === 1) this._handleNavigation(first.text);
+    if (read.codes.length === 1) this._handleNavigation(first.text, first.format);
     else this.chooseAmong(read.path, read.codes);
   }
 
@@ -421,11 +422,11 @@ export class _ScanPage {
     void pushForResult(this.host.current.navigation, 'PictureCodes', { path, codes }).then((result) => {
       const chosen = codes[chosenIndex(result) ?? -1];
       if (chosen && !this.closed) {
-        this.storeAndOpen(chosen.text);
+        this.storeAndOpen(chosen.text, chosen.format);
         return;
       }
       if (result === ALL_CODES) {
-        for (const code of codes) this._addToList(makeScanRecord(code.text));
+        for (const code of codes) this._addToList(makeScanRecord(code.text, undefined, code.format));
         if (!this.closed) this.host.current.showHistory();
       }
       this.resume(this.cameraController);
@@ -484,16 +485,16 @@ export class _ScanPage {
     }
   }
 
-  _handleNavigation(code: string) {
+  _handleNavigation(code: string, format: CodeFormat = 'qr') {
     this.vibrate();
-    this.storeAndOpen(code);
+    this.storeAndOpen(code, format);
   }
 
-  private storeAndOpen(code: string) {
+  private storeAndOpen(code: string, format: CodeFormat) {
     // The picture's scan holds the guard too, so that no detection opens a second result meanwhile.
     this.isHandlingScan = true;
     if (this.cameraController) this.cameraController.pauseCamera().catch((e: unknown) => errorLog.report(e));
-    const record = makeScanRecord(code);
+    const record = makeScanRecord(code, undefined, format);
     this._addToList(record);
     this.setState(() => {
       this.lastRecord = record;

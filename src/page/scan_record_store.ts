@@ -6,6 +6,7 @@ export {
   formatScanTime,
   makeScanRecord,
   NOTE_MAX_LENGTH,
+  recordFormat,
   nowWithMicros,
   SCAN_LIST_KEY,
   withNote,

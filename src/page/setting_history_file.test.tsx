@@ -77,7 +77,7 @@ describe('history export row', () => {
     const csv = fakeHistoryFiles.saved[1]!;
     expect(csv.name).toMatch(/^lumora-history-\d{8}-\d{6}\.csv$/);
     expect(csv.text).toBe(
-      '\uFEFFtime,code,favourite,note\r\n2026-12-20 09:30:03.123456,c,no,\r\n2026-12-20 09:30:01.123456,a,yes,\r\n',
+      '\uFEFFtime,code,favourite,note,format\r\n2026-12-20 09:30:03.123456,c,no,,\r\n2026-12-20 09:30:01.123456,a,yes,,\r\n',
     );
     expect(fakePreferencesState.writes).toBe(0);
   });

@@ -12,6 +12,7 @@ import { FORMAT_SAMPLES, greyOfPng } from '../../test/format_fixtures';
 import type { CodeFormat } from '../code_format';
 import { EXACT_TEXT } from '../platform/camera/code_text';
 import { readPicture, type Picture } from '../platform/gallery/picture_reader';
+import { runOnHermes } from '../../test/hermes';
 import { bracketedGs1, drawBarcode, generatorOptions } from './barcode_svg';
 
 globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
@@ -78,5 +79,21 @@ describe('bracketedGs1', () => {
 
   it.each(['', 'ABC', '01123'])('no element string: %j', (text) => {
     expect(bracketedGs1(text)).toBeNull();
+  });
+});
+
+describe('on Hermes', () => {
+  it('draws every format as it does here', () => {
+    const samples = FORMAT_SAMPLES.map(({ text, format }) => ({ text, format }));
+    const here = samples.map(({ text, format }) => drawBarcode(text, format)?.svg ?? null);
+    // The generator decodes its font's base64 with atob, which the phone's Hermes has (React Native 0.74
+    // on) and the older VM from npm lacks: the test gives that VM one before the generator loads.
+    const source = `
+      import ${JSON.stringify(require.resolve('../../test/hermes_atob'))};
+      import { drawBarcode } from ${JSON.stringify(require.resolve('./barcode_svg'))};
+      const samples = ${JSON.stringify(samples)};
+      print(JSON.stringify(samples.map(({ text, format }) => drawBarcode(text, format)?.svg ?? null)));
+    `;
+    expect(JSON.parse(runOnHermes(source))).toEqual(here);
   });
 });

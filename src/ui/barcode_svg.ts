@@ -1,6 +1,8 @@
 // A code of any format drawn again as an SVG by the generator (bwip-js: plain JS, which runs on Hermes
 // and in browsers). Loaded only when a code that is not a QR code is shown: the generator is large.
-import { toSVG } from 'bwip-js';
+// The browser build: its SVG writer is plain JS; the React Native build needs a zlib package (for PNGs,
+// which the app does not draw) that it does not depend on.
+import { toSVG } from 'bwip-js/browser';
 
 import { CODE_FORMATS, type CodeFormat } from '../code_format';
 

@@ -26,17 +26,17 @@ export function csvCell(value: string): string {
 
 /**
  * The CSV export: a header and one row per readable record, newest first (an empty note cell for a record
- * without one); lines end in CRLF, and the
+ * without one, an empty format cell for a QR code); lines end in CRLF, and the
  * text starts with a byte order mark so that spreadsheet programs read it as UTF-8.
  */
 export function historyCsv(texts: readonly string[], now: Instant = nowWithMicros()) {
-  const lines = ['time,code,favourite,note'];
+  const lines = ['time,code,favourite,note,format'];
   for (const text of texts) {
     const record = recordOf(text);
     if (!record) continue;
     lines.push(
       `${csvCell(record.time ?? '')},${csvCell(record.code ?? '')},${record.love === '1' ? 'yes' : 'no'},` +
-        csvCell(record.note ?? ''),
+        `${csvCell(record.note ?? '')},${csvCell(record.format ?? '')}`,
     );
   }
   return {

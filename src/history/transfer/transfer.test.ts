@@ -43,6 +43,8 @@ const TRICKY = [
   text(t(7), '', '2'),
   '{"code":"members in another order","time":"2026-12-20 09:30:06.5","love":"1"}',
   '{"time":"2026-12-20 09:30:05.123456","code":"extra member","love":"2","note":"x"}',
+  // A code that is not a QR code keeps its format, right after "love".
+  '{"time":"2026-12-20 09:30:04.123456","code":"4901234567894","love":"2","format":"ean_13","note":"milk"}',
 ];
 
 describe('history file name', () => {
@@ -116,9 +118,10 @@ describe('CSV export', () => {
     expect(csvCell(value)).toBe(cell);
   });
 
-  it('has a BOM, the header, one CRLF row per readable record newest first, yes/no for the mark, the note', () => {
+  it('has a BOM, the header, one CRLF row per readable record newest first, yes/no for the mark, the note, the format', () => {
     const file = historyCsv(
       [
+        JSON.stringify({ time: t(6), code: '4901234567894', love: '2', format: 'ean_13', note: 'milk' }),
         text(t(5), 'https://example.com/?a=1,b=2', '1'),
         ...UNREADABLE,
         noted(t(4), 'serial', 'parking, level "B2"'),
@@ -131,13 +134,15 @@ describe('CSV export', () => {
     expect(file.name).toBe('lumora-history-20260102-030405.csv');
     expect(file.mimeType).toBe('text/csv');
     expect(file.text).toBe(
-      '\uFEFFtime,code,favourite,note\r\n' +
-        `${t(5)},"https://example.com/?a=1,b=2",yes,\r\n` +
+      '\uFEFFtime,code,favourite,note,format\r\n' +
+        `${t(6)},4901234567894,no,milk,ean_13\r\n` +
+        // A QR code's format cell is empty.
+        `${t(5)},"https://example.com/?a=1,b=2",yes,,\r\n` +
         // A record whose member is not a text is not readable; the others are rows.
-        `${t(4)},serial,no,"parking, level ""B2"""\r\n` +
-        `${t(3)},ticket,yes,"'=HYPERLINK(""http://x"")"\r\n` +
-        `${t(2)},"ルモラ\n二行目",no,\r\n` +
-        `${t(1)},'-1,no,\r\n`,
+        `${t(4)},serial,no,"parking, level ""B2""",\r\n` +
+        `${t(3)},ticket,yes,"'=HYPERLINK(""http://x"")",\r\n` +
+        `${t(2)},"ルモラ\n二行目",no,,\r\n` +
+        `${t(1)},'-1,no,,\r\n`,
     );
   });
 });
