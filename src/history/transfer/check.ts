@@ -18,8 +18,8 @@ export const MAX_SCAN_CHARS = 100_000;
  */
 export const MAX_RECORD_CHARS = 8 * MAX_SCAN_CHARS;
 
-/** The first line of the app's CSV export (after its byte order mark). */
-const CSV_HEADER = 'time,code,favourite,note';
+/** The first line of the app's CSV export (after its byte order mark), and of an earlier version's. */
+const CSV_HEADERS = ['time,code,favourite,note,format', 'time,code,favourite,note'];
 
 export type ReadHistoryFile = { scanList: string[] } | { problem: HistoryFileProblem };
 
@@ -32,8 +32,10 @@ export function readHistoryFile(text: string): ReadHistoryFile {
     value = JSON.parse(body);
   } catch {
     // The app's other export, for spreadsheets: the user is told which file to pick.
-    if (body.startsWith(CSV_HEADER) && /^\r?\n/.test(body.slice(CSV_HEADER.length) || '\n'))
-      return { problem: 'csv_file' };
+    for (const header of CSV_HEADERS) {
+      if (body.startsWith(header) && /^\r?\n/.test(body.slice(header.length) || '\n'))
+        return { problem: 'csv_file' };
+    }
     return { problem: 'not_history' };
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return { problem: 'not_history' };

@@ -183,7 +183,12 @@ describe('reading an export', () => {
     // The app's own CSV export, with its byte order mark, and as an editor may save it without one.
     ['the CSV export', historyCsv([text(t(1), 'a')], at).text, 'csv_file'],
     ['the CSV export without its mark', historyCsv([text(t(1), 'a')], at).text.slice(1), 'csv_file'],
-    ['the CSV header alone', 'time,code,favourite,note', 'csv_file'],
+    ['the CSV header alone', 'time,code,favourite,note,format', 'csv_file'],
+    [
+      "an earlier version's CSV, without the format column",
+      'time,code,favourite,note\r\n1,a,no,\r\n',
+      'csv_file',
+    ],
     ['another CSV', 'time,code\r\n1,2\r\n', 'not_history'],
     ['version 2 with another list', '{"format":"lumora-history","version":2,"records":{}}', 'newer_version'],
   ])('%s: %s', (_, content, problem) => {
