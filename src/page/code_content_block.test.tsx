@@ -228,6 +228,15 @@ describe('what the code holds, on the result page', () => {
     },
   );
 
+  it.each([
+    ['en', 'Title'],
+    ['ja', 'タイトル'],
+  ])("in %s labels a bookmark's title", (language, label) => {
+    show('MEBKM:TITLE:Lumora news;URL:https\\://example.com/news;;', language);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByTestId('content-bookmark-title')).toHaveTextContent('Lumora news');
+  });
+
   it('names the real host of an address with text before @, and what it imitates', () => {
     show('https://google.com@xn--80ak6aa92e.com/');
     expect(screen.getByTestId('content-warning-userInfo')).toHaveTextContent(
