@@ -119,7 +119,47 @@ describe('history page', () => {
       '2 bravo 2026-12-20 09:30:02',
       '3 alpha 2026-12-20 09:30:01',
     ]);
-    expect(screen.getAllByTestId('code-icon')).toHaveLength(3);
+    // Plain texts, each with the text icon once the parsers are in.
+    expect(await screen.findAllByTestId('history-kind-text')).toHaveLength(3);
+  });
+
+  it('says what each code is: an icon by kind, a readable first line, a warned address by its host', async () => {
+    const codes = [
+      'https://example.com/a',
+      'WIFI:T:WPA;S:Home network;P:secret;;',
+      'BEGIN:VCARD\nVERSION:3.0\nN:Tanaka;Hanako;;;\nFN:Hanako Tanaka\nTEL:+81901234567\nEND:VCARD',
+      'BEGIN:VEVENT\nSUMMARY:Team lunch\nDTSTART:20261220T120000Z\nEND:VEVENT',
+      'tel:+81312345678',
+      'SMSTO:+81312345678:hello',
+      'mailto:hanako@example.com',
+      'geo:35.68,139.76',
+      'just some words',
+      'https://\u0430\u0440\u0440\u04cf\u0435.com/',
+    ];
+    seedFakePreferences({ scanList: stored(...codes.map((code, i) => makeScanRecord(code, at(59 - i)))) });
+    await renderHistory();
+    const kinds = ['web', 'wifi', 'contact', 'event', 'phone', 'message', 'email', 'place', 'text', 'web'];
+    await screen.findAllByTestId('history-kind-web');
+    kinds.forEach((kind, i) =>
+      expect(
+        within(screen.getByTestId(`history-row-${i + 1}`)).getByTestId(`history-kind-${kind}`),
+      ).toBeOnTheScreen(),
+    );
+    const firstLines = screen.getAllByTestId('history-code').map((t) => t.props.children);
+    expect(firstLines.slice(0, 4)).toEqual([
+      'https://example.com/a',
+      'Home network',
+      'Hanako Tanaka',
+      'Team lunch',
+    ]);
+    const warned = within(screen.getByTestId('history-row-10'));
+    expect(warned.getByTestId('history-warning')).toBeOnTheScreen();
+    expect(warned.getByTestId('history-host')).toHaveTextContent('\u0430\u0440\u0440\u04cf\u0435.com');
+    expect(warned.getByTestId('history-ascii-host')).toHaveTextContent('xn--80ak6aa92e.com');
+    // The raw text is still what a search finds.
+    await userEvent.type(screen.getByTestId('history-search'), 'VCARD');
+    await settle();
+    expect(rowTexts()).toHaveLength(1);
   });
 
   it('deleting row 2 of 3 renumbers the rows and stores the list without that record at once', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,6 +21,7 @@ import { recordFormat, useScanList, type ScanRecord } from './scan_record_store'
 import { offerUndo } from './undo_delete';
 import { formatLabel } from '../code_format';
 import { useSearchQuery, useShownHistory } from '../history/search/use_search';
+import type { RowKind, RowSummary } from './history_row_kind';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
 export const HISTORY_ROW_HEIGHT = 60;
@@ -30,6 +31,7 @@ const CREATE_BUTTON_CLEARANCE = 80;
 const dimGrey = '#696969';
 const primary = '#00A173';
 const lightGrey = '#9E9E9E';
+const warningColour = '#C62828';
 const pressedBackground = 'rgba(0, 0, 0, 0.08)';
 const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
 
@@ -48,15 +50,53 @@ interface RowProps {
   position: number;
   onOpen: (record: ScanRecord) => void;
   onDelete: (record: ScanRecord, position: number) => void;
+  /** What a code is, once the parsers have loaded; null until then (the raw text under the code icon). */
+  summarise: ((code: string) => RowSummary) | null;
 }
 
-const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete }: RowProps) {
+/** The icon of each kind of code. */
+const KIND_ICONS: Record<RowKind, keyof typeof MaterialIcons.glyphMap> = {
+  web: 'language',
+  wifi: 'wifi',
+  contact: 'person',
+  event: 'event',
+  phone: 'phone',
+  message: 'sms',
+  email: 'email',
+  place: 'place',
+  payment: 'payments',
+  text: 'notes',
+};
+
+/**
+ * The parsers that tell what a code is: loaded after the tab's first drawing, as the result page loads
+ * them, so the app's first screen does not wait for their data.
+ */
+function useRowSummaries() {
+  const [summarise, setSummarise] = useState<{ of: (code: string) => RowSummary } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    import('./history_row_kind').then(
+      (module) => {
+        if (alive) setSummarise({ of: module.rowSummary });
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return summarise?.of ?? null;
+}
+
+const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete, summarise }: RowProps) {
   // Records the app writes always have both texts; anything else shows what it has.
   const code = record.code ?? '';
   const time = (record.time ?? '').slice(0, 19);
   const l10n = useAppLocalizations();
   const note = record.note;
   const format = recordFormat(record);
+  const summary = summarise?.(code) ?? null;
   return (
     <View style={styles.row} testID={`history-row-${position + 1}`}>
       <View style={styles.positionBox}>
@@ -64,7 +104,13 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
           {position + 1}
         </Text>
       </View>
-      <CodeIcon width={40} height={40} />
+      {summary ? (
+        <View style={styles.kindBox} testID={`history-kind-${summary.kind}`}>
+          <MaterialIcons name={KIND_ICONS[summary.kind]} size={28} color={primary} />
+        </View>
+      ) : (
+        <CodeIcon width={40} height={40} />
+      )}
       <Pressable
         accessibilityRole="button"
         testID={`history-open-${position + 1}`}
@@ -72,9 +118,23 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
         android_ripple={ripple}
         style={({ pressed }) => [styles.textBlock, pressed && styles.pressed]}
       >
-        <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" testID="history-code">
-          {code}
-        </Text>
+        {summary?.warned ? (
+          <View style={styles.warnedLine}>
+            <MaterialIcons name="warning" size={16} color={warningColour} testID="history-warning" />
+            <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" testID="history-code">
+              <Text testID="history-host">{summary.warned.host}</Text>
+              {summary.warned.asciiHost ? (
+                <Text style={styles.asciiHost} testID="history-ascii-host">
+                  {`  ${summary.warned.asciiHost}`}
+                </Text>
+              ) : null}
+            </Text>
+          </View>
+        ) : (
+          <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" testID="history-code">
+            {summary?.title ?? code}
+          </Text>
+        )}
         {note ? (
           <Text style={styles.note} numberOfLines={1} ellipsizeMode="tail" testID="history-note">
             {note}
@@ -126,6 +186,7 @@ export function HistoryPage() {
   const scanRecords = asRecordList(stored);
   const { query, setText, setFavouritesOnly } = useSearchQuery();
   const shown = useShownHistory(scanRecords, query);
+  const summarise = useRowSummaries();
 
   useEffect(() => {
     void _loadScanList();
@@ -162,8 +223,10 @@ export function HistoryPage() {
   );
 
   const renderItem: ListRenderItem<ScanRecord> = useCallback(
-    ({ item, index }) => <HistoryRow record={item} position={index} onOpen={open} onDelete={remove} />,
-    [open, remove],
+    ({ item, index }) => (
+      <HistoryRow record={item} position={index} onOpen={open} onDelete={remove} summarise={summarise} />
+    ),
+    [open, remove, summarise],
   );
 
   if (scanRecords.length === 0) {
@@ -247,6 +310,7 @@ export function HistoryPage() {
           getItem={getItem}
           getItemCount={getItemCount}
           renderItem={renderItem}
+          extraData={summarise}
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}
           initialNumToRender={15}
@@ -333,7 +397,10 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 8,
   },
-  code: { fontSize: 16, alignSelf: 'stretch' },
+  code: { fontSize: 16, alignSelf: 'stretch', flexShrink: 1 },
+  kindBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  warnedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'stretch' },
+  asciiHost: { fontSize: 13, color: dimGrey },
   note: { fontSize: 13, color: dimGrey, alignSelf: 'stretch' },
   time: { fontSize: 12, color: lightGrey },
   timeRow: { flexDirection: 'row', alignItems: 'baseline' },
