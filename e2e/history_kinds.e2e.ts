@@ -20,14 +20,18 @@ const CODES: [kind: string, code: string, firstLine: string][] = [
   // A plain text as it is (the row shows its first line).
   ['text', 'Just a note\nwith a second line', 'Just a note\nwith a second line'],
 ];
-// Cyrillic letters that look like "apple": warned as a lookalike.
-const WARNED = 'https://\u0430\u0440\u0440\u04cf\u0435.com/';
+// Cyrillic letters that look like "apple": warned as a lookalike, its host shown in xn-- form; and an
+// address not encrypted, its host shown in Unicode with its xn-- form beside.
+const WARNED: [code: string, host: string, asciiHost: string | null][] = [
+  ['https://\u0430\u0440\u0440\u04cf\u0435.com/', 'xn--80ak6aa92e.com', null],
+  ['http://b\u00fccher.de/', 'b\u00fccher.de', 'xn--bcher-kva.de'],
+];
 
 test('each kind of code has its icon and first line; a warned address shows its host and a warning mark', async ({
   page,
 }) => {
   await openApp(page, `${NOFILL_URL}/`);
-  const records = [...CODES.map(([, code]) => code), WARNED].map((code, i) => ({
+  const records = [...CODES.map(([, code]) => code), ...WARNED.map(([code]) => code)].map((code, i) => ({
     time: `2026-12-20 09:30:${String(59 - i).padStart(2, '0')}.123456`,
     code,
     love: '2',
@@ -40,16 +44,23 @@ test('each kind of code has its icon and first line; a warned address shows its 
     await expect(row.getByTestId('history-code')).toHaveText(firstLine);
     await expect(row.getByTestId('history-warning')).toHaveCount(0);
   }
-  const warned = page.getByTestId(`history-row-${CODES.length + 1}`);
-  await expect(warned.getByTestId('history-kind-web')).toBeVisible();
-  await expect(warned.getByTestId('history-warning')).toBeVisible();
-  await expect(warned.getByTestId('history-host')).toHaveText('\u0430\u0440\u0440\u04cf\u0435.com');
-  await expect(warned.getByTestId('history-ascii-host')).toHaveText(/xn--80ak6aa92e\.com/);
-  // The result page shows the same host.
-  await warned.getByTestId(`history-open-${CODES.length + 1}`).click();
-  await expect(page.getByTestId('content-host')).toHaveText('\u0430\u0440\u0440\u04cf\u0435.com');
-  await expect(page.getByTestId('content-ascii-host')).toHaveText('xn--80ak6aa92e.com');
-  await page.getByTestId('app-bar-back').click();
+  for (const [i, [, host, asciiHost]] of WARNED.entries()) {
+    const n = CODES.length + 1 + i;
+    const warned = page.getByTestId(`history-row-${n}`);
+    await expect(warned.getByTestId('history-kind-web')).toBeVisible();
+    await expect(warned.getByTestId('history-warning')).toBeVisible();
+    await expect(warned.getByTestId('history-host')).toHaveText(host);
+    if (asciiHost)
+      await expect(warned.getByTestId('history-ascii-host')).toHaveText(
+        asciiHost.padStart(asciiHost.length + 2),
+      );
+    else await expect(warned.getByTestId('history-ascii-host')).toHaveCount(0);
+    // The result page shows the same host, and the same xn-- form.
+    await warned.getByTestId(`history-open-${n}`).click();
+    await expect(page.getByTestId('content-host')).toHaveText(host);
+    if (asciiHost) await expect(page.getByTestId('content-ascii-host')).toHaveText(asciiHost);
+    await page.getByTestId('app-bar-back').click();
+  }
 
   // The raw text is still what a search finds: the contact by its vCard text.
   await page.getByTestId('history-search').fill('VCARD');

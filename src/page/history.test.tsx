@@ -135,10 +135,24 @@ describe('history page', () => {
       'geo:35.68,139.76',
       'just some words',
       'https://\u0430\u0440\u0440\u04cf\u0435.com/',
+      // Not encrypted: warned, its host in Unicode.
+      'http://b\u00fccher.de/',
     ];
     seedFakePreferences({ scanList: stored(...codes.map((code, i) => makeScanRecord(code, at(59 - i)))) });
     await renderHistory();
-    const kinds = ['web', 'wifi', 'contact', 'event', 'phone', 'message', 'email', 'place', 'text', 'web'];
+    const kinds = [
+      'web',
+      'wifi',
+      'contact',
+      'event',
+      'phone',
+      'message',
+      'email',
+      'place',
+      'text',
+      'web',
+      'web',
+    ];
     await screen.findAllByTestId('history-kind-web');
     kinds.forEach((kind, i) =>
       expect(
@@ -152,10 +166,17 @@ describe('history page', () => {
       'Hanako Tanaka',
       'Team lunch',
     ]);
-    const warned = within(screen.getByTestId('history-row-10'));
-    expect(warned.getByTestId('history-warning')).toBeOnTheScreen();
-    expect(warned.getByTestId('history-host')).toHaveTextContent('\u0430\u0440\u0440\u04cf\u0435.com');
-    expect(warned.getByTestId('history-ascii-host')).toHaveTextContent('xn--80ak6aa92e.com');
+    // A lookalike: its host in xn-- form, as the result page shows it.
+    const lookalike = within(screen.getByTestId('history-row-10'));
+    expect(lookalike.getByTestId('history-warning')).toBeOnTheScreen();
+    expect(lookalike.getByTestId('history-host')).toHaveTextContent('xn--80ak6aa92e.com');
+    expect(lookalike.queryByTestId('history-ascii-host')).toBeNull();
+    // A host shown in Unicode has its xn-- form beside.
+    const plain = within(screen.getByTestId('history-row-11'));
+    expect(plain.getByTestId('history-warning')).toBeOnTheScreen();
+    expect(plain.getByTestId('history-host')).toHaveTextContent('b\u00fccher.de');
+    expect(plain.getByTestId('history-ascii-host')).toHaveTextContent('xn--bcher-kva.de');
+    expect(within(screen.getByTestId('history-row-1')).queryByTestId('history-warning')).toBeNull();
     // The raw text is still what a search finds.
     await userEvent.type(screen.getByTestId('history-search'), 'VCARD');
     await settle();
