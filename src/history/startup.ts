@@ -15,6 +15,7 @@ import { openedStore, tell } from './device_store';
 import { SegmentedList } from './list';
 import { isOrdered, orderOf, orderOfSegment } from './order';
 import { SCAN_LIST_KEY, type RecordList, type ScanRecord } from './record';
+import { makeSearchTextsAhead, stopMakingSearchTexts } from './search/matcher';
 import { preferences } from '../platform/preferences';
 import { PART_CHARS, sizeOfPart, type TextList } from '../platform/preferences/parted_list';
 
@@ -95,6 +96,8 @@ function decodeInSlices() {
     isOrdered(texts);
     completed(decodedOf(texts));
     tell();
+    // Then, in slices too, the search texts, so that the first search need not make them all at once.
+    makeSearchTextsAhead(() => currentRecords());
   };
   setTimeout(slice, 0);
 }
@@ -166,4 +169,5 @@ function firstRowsOf(texts: TextList): RecordList {
 /** Ends the run of slices going on, if any (a new run of the app starts without one). */
 export function stopSlices() {
   slicing = null;
+  stopMakingSearchTexts();
 }

@@ -69,6 +69,7 @@ function searchTextOf(record: ScanRecord): string {
 
 /** Forgets every search text and match made (a new run of the app, for tests). */
 export function forgetSearchTexts() {
+  stopMakingSearchTexts();
   bySegment = new WeakMap();
   byRecord = new WeakMap();
   byCode = new Map();
@@ -359,4 +360,36 @@ export function searchMatches(index: SearchIndex, query: SearchQuery): HistoryMa
 /** What `favouriteRecords` answers, as matches of `records`; a segment already filtered is not again. */
 export function favouriteMatches(records: RecordList): HistoryMatches {
   return matchesOver(null, listOf(records), { text: '', favouritesOnly: true });
+}
+
+/** The most one slice of the search texts made ahead holds the main thread, in milliseconds. */
+const AHEAD_SLICE_MS = 8;
+/** The run of slices making search texts ahead, if any (see makeSearchTextsAhead). */
+let ahead: object | null = null;
+
+/**
+ * Makes the search texts of the list `records()` answers, ahead of the first search: in slices of at most
+ * AHEAD_SLICE_MS between which the page goes on, following the list through the changes made meanwhile
+ * (a new list's shared segments are not made again). A search then finds them made (by the segment, or by
+ * the record). Stops once the list of the moment has all its texts.
+ */
+export function makeSearchTextsAhead(
+  records: () => RecordList,
+  clock: () => number = () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+) {
+  const run = (ahead = {});
+  let index: SearchIndex | null = null;
+  const slice = () => {
+    if (ahead !== run) return;
+    const list = listOf(records());
+    if (!index || index.records !== list) index = new SearchIndex(list, index);
+    if (index.build(clock() + AHEAD_SLICE_MS, clock)) ahead = null;
+    else setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
+}
+
+/** Ends the making of search texts ahead, if it goes on. */
+export function stopMakingSearchTexts() {
+  ahead = null;
 }
