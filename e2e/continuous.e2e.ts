@@ -129,7 +129,7 @@ for (const [language, locale, t] of [
         .replace(/^\uFEFF/, '')
         .split('\r\n')
         .filter(Boolean);
-      expect(rows[0]).toBe('time,code,favourite,note');
+      expect(rows[0]).toBe('time,code,favourite,note,format');
       expect(rows.slice(1).map((row) => row.split(',')[1])).toEqual([C, `"${B}"`, A]);
 
       // A row opens its result page.
