@@ -281,3 +281,31 @@ describe('the shared picture', () => {
     expect(side).toBe((symbol.size + 8) * modulePixels);
   });
 });
+
+describe('on Hermes', () => {
+  it('the writers give the very texts they give here', () => {
+    const { runOnHermes } = require('../../test/hermes') as typeof import('../../test/hermes');
+    const { join } = require('node:path') as typeof import('node:path');
+    const drafts: CodeDraft[] = HOSTILE.flatMap(([, value]) => [
+      { kind: 'wifi', ssid: value, security: 'wpa', password: value, hidden: true },
+      {
+        kind: 'contact',
+        name: value,
+        phone: value,
+        email: value,
+        organisation: value,
+        address: value,
+        url: value,
+      },
+      { kind: 'email', to: 'taro@example.com', subject: value, body: value },
+      { kind: 'message', number: '+8190', body: `${value} ` },
+    ]);
+    const lines = runOnHermes(
+      `import { writeCode } from ${JSON.stringify(join(__dirname, 'writers.ts'))};
+       for (const draft of ${JSON.stringify(drafts)}) print(JSON.stringify(writeCode(draft)));`,
+    )
+      .trim()
+      .split('\n');
+    expect(lines).toEqual(drafts.map((draft) => JSON.stringify(writeCode(draft))));
+  });
+});

@@ -99,19 +99,22 @@ function vcardUnescaped(value: string): string {
   return /[\\\r\n]/.test(value) ? vcardText(value) : value;
 }
 
-const encoder = new TextEncoder();
+/** The bytes of a character (one code point) in UTF-8. */
+function utf8Bytes(char: string): number {
+  const code = char.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
 
 /**
  * A content line folded as vCard 3.0 asks: no physical line over 75 bytes of UTF-8, the continuation
  * lines starting with a space. Folds fall between characters, never inside one.
  */
 function folded(line: string): string {
-  if (encoder.encode(line).length <= 75) return line;
   const lines: string[] = [];
   let current = '';
   let bytes = 0;
   for (const char of line) {
-    const size = encoder.encode(char).length;
+    const size = utf8Bytes(char);
     // A continuation's leading space counts towards its 75 bytes.
     const limit = lines.length === 0 ? 75 : 74;
     if (bytes + size > limit) {
