@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../ui/app_bar';
@@ -13,11 +13,13 @@ import { debugLog, errorLog } from '../platform/log';
 import { BarcodeDrawing } from '../ui/barcode_drawing';
 import { QrCode } from '../ui/qr_code';
 import { formatEntry, formatLabel } from '../code_format';
-import { ProductBlock } from './product_block';
 import { CodeContent } from './code_content';
 import { asRecordList } from '../history/record_list';
 import { recordFormat, useScanList, type ScanRecord } from './scan_record_store';
 import { ScanNote } from './scan_note';
+
+// A product number's block loads only for a code that is not a QR code.
+const ProductBlock = lazy(() => import('./product_block'));
 
 /** What the back arrow hands to the screen that opened the result page. */
 export const RESULT_IS_FAVORITE = 'isFavorite';
@@ -179,7 +181,11 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
         <PageButton icon="content-copy" label={l10n?.scanCopy ?? ''} onPress={_copy} testID="detail-copy" />
       </View>
       <ScanNote record={shownRecord} />
-      {format !== null && format !== 'qr' ? <ProductBlock text={code} format={format} /> : null}
+      {format !== null && format !== 'qr' ? (
+        <Suspense fallback={null}>
+          <ProductBlock text={code} format={format} />
+        </Suspense>
+      ) : null}
       <CodeContent text={code} />
     </>
   );

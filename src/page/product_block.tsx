@@ -11,7 +11,7 @@ import { primaryColor } from '../ui/theme';
  * What a product number is (a product, or a book with its ISBN-10), whether its check digit holds, and a
  * search of the web for it; nothing is looked up before the tap. Nothing for other codes.
  */
-export function ProductBlock({ text, format }: { text: string; format: CodeFormat }) {
+export default function ProductBlock({ text, format }: { text: string; format: CodeFormat }) {
   const l10n = useAppLocalizations();
   const product = productCode(text, format);
   if (!product) return null;
