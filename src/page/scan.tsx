@@ -254,7 +254,7 @@ export class _ScanPage {
     const text = detection.text;
     if (!this.rereadGuard.admits(text)) return;
     if (this.continuous) {
-      this.onContinuousDetection(text);
+      this.onContinuousDetection(text, detection.format);
       return;
     }
     this.vibrate();
@@ -296,7 +296,7 @@ export class _ScanPage {
    * vibration) and the camera goes on; one of the run that comes back into view is told as scanned
    * already; one that stays in view does nothing.
    */
-  private onContinuousDetection(text: string) {
+  private onContinuousDetection(text: string, format: CodeFormat) {
     const sighting = this.continuousRun.sight(text);
     if (sighting === 'stillInView') return;
     if (sighting === 'back') {
@@ -304,7 +304,7 @@ export class _ScanPage {
       return;
     }
     this.vibrate();
-    const record = makeScanRecord(text);
+    const record = makeScanRecord(text, undefined, format);
     this._addToList(record);
     this.continuousRun.add(record);
     this.setState(() => {

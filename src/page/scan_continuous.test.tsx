@@ -181,6 +181,19 @@ describe('a run of continuous scanning', () => {
     }
   });
 
+  it("keeps a code's format as a single scan does: a barcode's record names it, a QR code's has none", async () => {
+    const controller = await renderCamera();
+    await turnOn();
+    now += 100;
+    await act(async () => controller.detectCode({ text: '4901234567894', format: 'ean_13' }));
+    await inView(controller, 'qr text', 100);
+    const records = (fakeDevice.get('scanList') ?? []).map((t) => JSON.parse(t) as ScanRecord);
+    expect(records.map(({ code, format }) => [code, format])).toEqual([
+      ['qr text', undefined],
+      ['4901234567894', 'ean_13'],
+    ]);
+  });
+
   it('shows a vCard by its first line', async () => {
     const controller = await renderCamera();
     await turnOn();
