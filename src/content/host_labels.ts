@@ -22,9 +22,10 @@ export interface HostLabel {
 /**
  * The labels of the host a browser goes to (its ASCII form), decoded by IDNA's own rules: an `xn--` label
  * whose punycode is invalid, decodes to plain ASCII, to characters IDNA disallows, or to anything that is
- * not written back as the very same label stays in its `xn--` form, and is marked unusual.
+ * not written back as the very same label stays in its `xn--` form, and is marked unusual. `checked`: the
+ * host was written in Unicode and IDNA's rules have checked it as a whole already.
  */
-export function hostLabels(asciiHost: string): HostLabel[] {
+export function hostLabels(asciiHost: string, checked = false): HostLabel[] {
   const decoded = asciiHost.split('.').map((label): HostLabel & { valid: boolean } => {
     if (!label.startsWith('xn--'))
       return { shown: label, text: label, unusual: false, hidden: false, valid: true };
@@ -34,7 +35,8 @@ export function hostLabels(asciiHost: string): HostLabel[] {
     } catch {
       return { shown: label, text: label, unusual: true, hidden: false, valid: false };
     }
-    const usual = /[^\u0000-\u007f]/.test(text) && toASCII(text, URL_IDNA_OPTIONS) === label;
+    // A host written in Unicode has had its labels checked by IDNA's rules as it was read.
+    const usual = /[^\u0000-\u007f]/.test(text) && (checked || toASCII(text, URL_IDNA_OPTIONS) === label);
     return { shown: usual ? text : label, text, unusual: !usual, hidden: false, valid: usual };
   });
   const names = decoded.filter((label, i) => label.text !== '' || i < decoded.length - 1);

@@ -14,6 +14,8 @@ export interface ParsedAddress {
   isIp: boolean;
   /** A port other than the scheme's own, or null. */
   port: string | null;
+  /** The host was written in Unicode and IDNA's rules have checked every label of it already. */
+  checked: boolean;
   /** The whole address as the browser writes it (`http:evil.com/` is `http://evil.com/`). */
   href: string;
 }
@@ -39,28 +41,38 @@ const QUERY_SET = ' "#<>\'';
 const PATH_SET = ' "#<>?`{}^';
 const USERINFO_SET = PATH_SET + '/:;=@[\\]|';
 
+const encodedSets = new Map<string, RegExp>();
+
 /** `text` with every character of `set`, every control and every non-ASCII character as UTF-8 `%XX`. */
 function percentEncode(text: string, set: string): string {
-  let out = '';
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    if (code > 0x20 && code < 0x7f && !set.includes(char)) {
-      out += char;
-      continue;
-    }
-    if (code < 0x80) out += escapeByte(code);
-    // A lone surrogate is written as U+FFFD, as a browser converts the text before it reads it.
-    else out += encodeUtf8(code >= 0xd800 && code <= 0xdfff ? '\ufffd' : char);
+  let pattern = encodedSets.get(set);
+  if (!pattern) {
+    const listed = set.replace(/[\\\]^-]/g, '\\$&');
+    // Runs of non-ASCII characters are encoded at once; ASCII ones one by one.
+    pattern = new RegExp(`[^\\u0000-\\u007f]+|[\\u0000-\\u0020\\u007f${listed}]`, 'g');
+    encodedSets.set(set, pattern);
   }
-  return out;
+  return text.replace(pattern, (run) =>
+    run.charCodeAt(0) < 0x80 ? escapeByte(run.charCodeAt(0)) : encodeUtf8(run),
+  );
 }
 
 function escapeByte(byte: number): string {
   return '%' + byte.toString(16).toUpperCase().padStart(2, '0');
 }
 
-function encodeUtf8(char: string): string {
-  return encodeURIComponent(char).replace(/%[0-9a-f]{2}/g, (escape) => escape.toUpperCase());
+/** UTF-8 `%XX` escapes of a text (upper case, as encodeURIComponent writes them). */
+function encodeUtf8(text: string): string {
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    // A lone surrogate is written as U+FFFD, as a browser converts the text before it reads it.
+    encoded = encodeURIComponent(
+      text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(^|[^\ud800-\udbff])[\udc00-\udfff]/g, '$1\ufffd'),
+    );
+  }
+  return encoded;
 }
 
 /** What the browser does first: C0 controls and spaces around the address dropped, tabs and line breaks in it removed. */
@@ -115,7 +127,7 @@ export function parseAddress(text: string): ParsedAddress | null {
     }
   }
   href += host.host + (port === null ? '' : ':' + port) + pathQueryFragment(tail);
-  return { scheme, userInfo, host: host.host, isIp: host.isIp, port, href };
+  return { scheme, userInfo, host: host.host, isIp: host.isIp, port, href, checked: host.checked };
 }
 
 const SINGLE_DOT = /^(\.|%2e)$/i;
@@ -164,17 +176,16 @@ function percentDecodeHost(raw: string): string | null {
  * as Chromium does (so an `xn--` label that is not valid punycode is still where it goes); any other is
  * mapped and checked by IDNA's rules and written in `xn--` labels.
  */
-export function parseHost(raw: string): { host: string; isIp: boolean } | null {
+export function parseHost(raw: string): { host: string; isIp: boolean; checked: boolean } | null {
   if (raw.startsWith('[')) {
     if (!raw.endsWith(']')) return null;
     const ip = ipv6(raw.slice(1, -1));
-    return ip === null ? null : { host: `[${ip}]`, isIp: true };
+    return ip === null ? null : { host: `[${ip}]`, isIp: true, checked: false };
   }
   const decoded = percentDecodeHost(raw);
   if (!decoded) return null;
-  const ascii = /^[\u0000-\u007f]*$/.test(decoded)
-    ? decoded.toLowerCase()
-    : toASCII(decoded, URL_IDNA_OPTIONS);
+  const plain = /^[\u0000-\u007f]*$/.test(decoded);
+  const ascii = plain ? decoded.toLowerCase() : toASCII(decoded, URL_IDNA_OPTIONS);
   if (!ascii || FORBIDDEN_HOST.test(ascii)) return null;
   const labels = ascii.split('.');
   const last = labels[labels.length - 1] === '' && labels.length > 1 ? labels.length - 2 : labels.length - 1;
@@ -182,9 +193,9 @@ export function parseHost(raw: string): { host: string; isIp: boolean } | null {
   // address the browser refuses.
   if (/^(0x[0-9a-f]*|\d+)$/.test(labels[last] ?? '')) {
     const ip = ipv4(labels.slice(0, last + 1));
-    return ip === null ? null : { host: ip, isIp: true };
+    return ip === null ? null : { host: ip, isIp: true, checked: false };
   }
-  return { host: ascii, isIp: false };
+  return { host: ascii, isIp: false, checked: !plain };
 }
 
 /** An IPv4 host as the URL standard reads it (decimal, 0x hex or 0 octal parts, the last filling the rest). */

@@ -68,7 +68,7 @@ export function parseWebAddress(text: string): WebAddress | RefusedAddress | nul
 
   const parsed = parseAddress(found.address);
   if (parsed === null) return null;
-  const labels = parsed.isIp ? null : hostLabels(parsed.host);
+  const labels = parsed.isIp ? null : hostLabels(parsed.host, parsed.checked);
   const host = labels ? labels.map((label) => label.shown).join('.') : parsed.host;
   const unicodeHost = labels?.some((label) => label.hidden)
     ? labels.map((label) => (label.hidden ? label.text : label.shown)).join('.')

@@ -31,6 +31,12 @@ describe('a host as the browser goes to it, and as the page shows it', () => {
     expect(link(text).href).toBe(href);
   });
 
+  it('writes a lone surrogate as U+FFFD, as the browser converts the text before it reads it', () => {
+    expect(link('https://example.com/a\ud800b/\udc00?\ud83d#\ude00😀').href).toBe(
+      'https://example.com/a%EF%BF%BDb/%EF%BF%BD?%EF%BF%BD#%EF%BF%BD%F0%9F%98%80',
+    );
+  });
+
   it('keeps in xn-- form a label whose punycode is not the usual writing of any label', () => {
     // Invalid punycode, punycode of plain ASCII, of nothing, of a full-width dot, of a zero-width joiner.
     for (const label of ['xn--a', 'xn--google-', 'xn--', 'xn--googlecom-b854c', 'xn--paypal-rf0c'])
