@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { HOSTS, NOT_HOSTS, WRITTEN } from '../test/web_address_hosts';
+import { DISPLAY, HOSTS, NOT_HOSTS, WRITTEN } from '../test/web_address_hosts';
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
 
 interface Hooks {
@@ -62,6 +62,16 @@ test("every host's ASCII line is where Chromium's own parser goes, and Open's ad
   expect(read.hosts).toEqual(HOSTS.map(([, hostLine, , asciiLine]) => asciiLine ?? hostLine));
   expect(read.notHosts).toEqual(NOT_HOSTS.map(() => null));
   expect(read.written).toEqual(WRITTEN.map(([, href]) => href));
+});
+
+test('a host shown in its xn-- form is the very host Chromium goes to', async ({ page }) => {
+  await openApp(page, `${NOFILL_URL}/`);
+  const shownInXn = DISPLAY.filter(([, , readsAs]) => readsAs !== null);
+  const hosts = await page.evaluate(
+    (texts) => texts.map((host) => new URL(`https://${host}/`).hostname),
+    shownInXn.map(([host]) => host),
+  );
+  expect(hosts).toEqual(shownInXn.map(([, hostLine]) => hostLine));
 });
 
 // The attack codes themselves, through the result page and its Open.
