@@ -60,6 +60,23 @@ for (const [language, locale, said, undo] of [
   });
 }
 
+test('a delete from the result page closes it, and Undo puts the scan back in its place', async ({
+  page,
+}) => {
+  await openApp(page, HOME);
+  await writeStoredList(page, STORED);
+  await openHistoryTab(page);
+  await page.getByTestId('history-open-2').click();
+  await expect(page.getByTestId('detail-code')).toHaveText('bravo');
+  await page.getByTestId('detail-delete').click();
+  await expect(page.getByTestId('detail-code')).toHaveCount(0);
+  await expect(codes(page)).toHaveText(['charlie', 'alpha']);
+  await expect(page.getByTestId('undo-bar')).toContainText('Scan deleted.');
+  await page.getByTestId('undo-delete').click();
+  await expect(codes(page)).toHaveText(['charlie', 'bravo', 'alpha']);
+  await expect.poll(() => readStoredList(page)).toEqual(STORED);
+});
+
 test('the bar goes by itself after a few seconds, and the delete stays', async ({ page }) => {
   await openApp(page, HOME);
   await writeStoredList(page, STORED);

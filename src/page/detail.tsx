@@ -17,6 +17,7 @@ import { CodeContent } from './code_content';
 import { asRecordList } from '../history/record_list';
 import { recordFormat, useScanList, type ScanRecord } from './scan_record_store';
 import { ScanNote } from './scan_note';
+import { offerUndo } from './undo_delete';
 
 // A product number's block loads only for a code that is not a QR code.
 const ProductBlock = lazy(() => import('./product_block'));
@@ -69,7 +70,13 @@ function CodeArea({ code, children }: { code: string; children: ReactNode }) {
 export function DetailPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Detail'>) {
   const { args: record, closeWith } = usePageWithResult<ScanRecord>(route.params?.pageId ?? '', navigation);
   if (!record) return <NoRecord navigation={navigation} />;
-  return <DetailPageView record={record} onBack={() => closeWith(RESULT_IS_FAVORITE)} />;
+  return (
+    <DetailPageView
+      record={record}
+      onBack={() => closeWith(RESULT_IS_FAVORITE)}
+      onDeleted={() => navigation.goBack()}
+    />
+  );
 }
 
 /**
@@ -88,10 +95,10 @@ function NoRecord({ navigation }: { navigation: RootNavigation }) {
  * The page's state (`_DetailPage`) and its operations. Created in this order: the shown record, the list
  * load started, the heart from the record's "love", the native ad.
  */
-function useDetailPageState(record: ScanRecord) {
+function useDetailPageState(record: ScanRecord, onDeleted: () => void) {
   // The shown record is never changed here: the opener's record object keeps its own "love".
   const [shownRecord] = useState<ScanRecord>(record);
-  const { scanRecords, _loadScanList, setLove } = useScanList();
+  const { scanRecords, _loadScanList, setLove, removeRecord } = useScanList();
   useEffect(() => {
     void _loadScanList();
   }, [_loadScanList]);
@@ -117,6 +124,14 @@ function useDetailPageState(record: ScanRecord) {
     );
   };
 
+  // The scan goes from the freshest stored list (a mark set meanwhile kept on its neighbours), the page
+  // closes, and the bar offers to take the delete back.
+  const _delete = () => {
+    const records = asRecordList(scanRecords);
+    void removeRecord(shownRecord, records.indexOf(shownRecord)).then(offerUndo);
+    onDeleted();
+  };
+
   return {
     nativeAd,
     shownRecord,
@@ -124,13 +139,25 @@ function useDetailPageState(record: ScanRecord) {
     scanRecords: asRecordList(scanRecords),
     _toggleLove,
     _copy,
+    _delete,
     copiedShown,
   };
 }
 
-function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => void }) {
+function DetailPageView({
+  record,
+  onBack,
+  onDeleted,
+}: {
+  record: ScanRecord;
+  onBack: () => void;
+  onDeleted: () => void;
+}) {
   const l10n = useAppLocalizations();
-  const { nativeAd, shownRecord, isLove, _toggleLove, _copy, copiedShown } = useDetailPageState(record);
+  const { nativeAd, shownRecord, isLove, _toggleLove, _copy, _delete, copiedShown } = useDetailPageState(
+    record,
+    onDeleted,
+  );
   const code = shownRecord.code ?? '';
   const format = recordFormat(shownRecord);
   const adBandOffset = useAdBandOffset();
@@ -179,6 +206,12 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
           testID="detail-save"
         />
         <PageButton icon="content-copy" label={l10n?.scanCopy ?? ''} onPress={_copy} testID="detail-copy" />
+        <PageButton
+          icon="delete-outline"
+          label={l10n?.delete ?? ''}
+          onPress={_delete}
+          testID="detail-delete"
+        />
       </View>
       <ScanNote record={shownRecord} />
       {format !== null && format !== 'qr' ? (
@@ -227,7 +260,7 @@ function DetailPageView({ record, onBack }: { record: ScanRecord; onBack: () => 
 }
 
 function PageButton(props: {
-  icon: 'favorite' | 'favorite-border' | 'content-copy';
+  icon: 'favorite' | 'favorite-border' | 'content-copy' | 'delete-outline';
   label: string;
   onPress: () => void;
   selected?: boolean;

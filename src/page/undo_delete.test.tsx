@@ -51,6 +51,21 @@ describe('a delete taken back', () => {
     },
   );
 
+  it('from the result page: the page closes, and Undo puts the scan back in its place', async () => {
+    seedFakePreferences({ scanList: STORED });
+    await renderApp();
+    await userEvent.press(screen.getByTestId('history-open-2'));
+    await settle();
+    await userEvent.press(screen.getByTestId('detail-delete'));
+    await settle();
+    expect(screen.queryByTestId('detail-code')).toBeNull();
+    expect(fakeDevice.get('scanList')).toEqual([STORED[0], STORED[2]]);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent('Scan deleted.Undo');
+    await userEvent.press(screen.getByTestId('undo-delete'));
+    await settle();
+    expect(fakeDevice.get('scanList')).toEqual(STORED);
+  });
+
   it('offers only the latest delete', async () => {
     seedFakePreferences({ scanList: STORED });
     await renderApp();
