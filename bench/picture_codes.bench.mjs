@@ -3,9 +3,10 @@
 // chromium, served on 127.0.0.1:BENCH_PORT (4214 unless set). Both pictures are 1280x960 PNGs; the one-code
 // picture holds the four-code picture's first code (a QR code) where it stands there, the other holds an
 // EAN-13, a Data Matrix and a PDF417 beside it. Each round picks one in the gallery, as a user does, and
-// times it in the page from the file input's change to the first screen of the answer (the result page for
-// one code, the page of the picture's codes for four), with the main thread's long tasks (Chromium's
-// "longtask", every task over 50 ms) in that window. The two are measured in turns in the same run.
+// times it in the page: the reader alone (from the picture handed to the reader's worker to its answer),
+// and from the file input's change to the first screen of the answer (the result page for one code, the
+// page of the picture's codes for four), with the main thread's long tasks (Chromium's "longtask", every
+// task over 50 ms) in that window. The two are measured in turns in the same run.
 //
 //   npm run bench -- picture_codes        (or: node bench/picture_codes.bench.mjs [--rounds N])
 import { existsSync } from 'node:fs';
@@ -65,8 +66,15 @@ await context.grantPermissions(['camera'], { origin });
 const page = await context.newPage();
 await installScriptedCamera(page);
 await page.addInitScript(() => {
-  const state = { changeAt: 0, doneAt: 0, tasks: [] };
+  const state = { changeAt: 0, doneAt: 0, postAt: 0, answerAt: 0, tasks: [] };
   window.__pictureBench = state;
+  // The reader's own time: from the picture handed to its worker to the worker's answer.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (...args) {
+    state.postAt = performance.now();
+    this.addEventListener('message', () => (state.answerAt = performance.now()), { once: true });
+    return post.apply(this, args);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -83,20 +91,25 @@ await page.goto(`${origin}/`);
 await page.getByTestId('scan-open-image').waitFor({ timeout: 30_000 });
 
 async function readOnce(kind) {
-  await page.evaluate(() => Object.assign(window.__pictureBench, { changeAt: 0, doneAt: 0, tasks: [] }));
+  await page.evaluate(() =>
+    Object.assign(window.__pictureBench, { changeAt: 0, doneAt: 0, postAt: 0, answerAt: 0, tasks: [] }),
+  );
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('scan-open-image').click();
   await (await chooser).setFiles({ name: `${kind}.png`, mimeType: 'image/png', buffer: pictures[kind] });
   await page
     .locator(kind === 'one' ? '[data-testid="detail-code"]' : '[data-testid="picture-codes"]')
     .waitFor();
-  const { changeAt, doneAt, tasks } = await page.evaluate(() => window.__pictureBench);
+  const { changeAt, doneAt, postAt, answerAt, tasks } = await page.evaluate(() => window.__pictureBench);
   const within = tasks.filter((t) => t.start + t.duration >= changeAt && t.start <= doneAt);
+  const reading = tasks.filter((t) => t.start + t.duration >= postAt && t.start <= answerAt);
   await page.getByTestId('app-bar-back').click();
   await page.getByTestId('scan-open-image').waitFor();
   // The four codes' page stores nothing on Back; the one code's result did store its scan: no matter.
   return {
     ms: doneAt - changeAt,
+    readerMs: answerAt - postAt,
+    longestReading: Math.max(0, ...reading.map((t) => t.duration)),
     longest: Math.max(0, ...within.map((t) => t.duration)),
     count: within.length,
   };
@@ -118,6 +131,8 @@ const row = (kind) => {
   const r = runs[kind];
   return {
     ms: median(r.map((x) => x.ms)),
+    readerMs: median(r.map((x) => x.readerMs)),
+    longestReading: Math.max(...r.map((x) => x.longestReading)),
     longest: Math.max(...r.map((x) => x.longest)),
     longestMedian: median(r.map((x) => x.longest)),
     tasks: median(r.map((x) => x.count)),
@@ -127,9 +142,14 @@ const one = row('one');
 const four = row('four');
 console.log(`picture of ${WIDTH}x${HEIGHT}, ${rounds} rounds each, in turns (${dist})`);
 console.log(
+  `  reader (in its worker, from the picture handed over to the answer): 1 code ${one.readerMs.toFixed(0)} ms, 4 codes ${four.readerMs.toFixed(0)} ms: ${(four.readerMs / one.readerMs).toFixed(2)}x; the longest task of the page meanwhile: ${one.longestReading.toFixed(0)} ms and ${four.longestReading.toFixed(0)} ms (0: none over 50 ms)`,
+);
+console.log(
   `  1 code : ${one.ms.toFixed(0)} ms to its result; long tasks: median ${one.tasks}, longest ${one.longest.toFixed(0)} ms (median of rounds ${one.longestMedian.toFixed(0)} ms)`,
 );
 console.log(
   `  4 codes: ${four.ms.toFixed(0)} ms to their page; long tasks: median ${four.tasks}, longest ${four.longest.toFixed(0)} ms (median of rounds ${four.longestMedian.toFixed(0)} ms)`,
 );
-console.log(`  4 codes against 1: ${(four.ms / one.ms).toFixed(2)}x`);
+console.log(
+  `  to the first screen of the answer, 4 codes against 1: ${(four.ms / one.ms).toFixed(2)}x (the result page of one code has more to draw than the page of four)`,
+);
