@@ -153,7 +153,7 @@ export function DraftForm({
               accessibilityLabel={t('content_hidden_network')}
               value={draft.hidden}
               onValueChange={(hidden) => onChange({ ...draft, hidden })}
-              trackColor={{ true: primaryColor }}
+              trackColor={{ false: '#C8C8C8', true: primaryColor }}
             />
           </View>
         </>
