@@ -462,10 +462,16 @@ export function printOperations(builds, results, runs) {
   }
   if (builds.length < 2) return;
   const [mine, base] = builds.map((b) => results.get(b));
-  const ratio = (a, b) => (a == null || b == null || b === 0 ? '-' : `${(a / b).toFixed(2)}x`);
+  // The runs were made in pairs (the builds in turns): each run's ratio to its pair's, their median and range.
+  const ratio = (mineRuns, otherRuns) => {
+    if (mineRuns.length === 0 || mineRuns.length !== otherRuns.length) return '-';
+    const ratios = mineRuns.map((ms, i) => ms / otherRuns[i]).sort((a, b) => a - b);
+    return `${median(ratios).toFixed(2)}x, runs ${ratios[0].toFixed(2)}-${ratios.at(-1).toFixed(2)}x`;
+  };
   console.log(
-    `each operation, this build against ${builds[1].name}, run for run (the main thread's whole time from ` +
-      'the tap to the page idle again; its longest task; the characters written to storage):',
+    `each operation, this build / ${builds[1].name} (medians of ${runs} runs; the ratios are each run's to its ` +
+      "pair's, their median and range): the main thread's whole time from the tap to the page idle again, " +
+      'its longest task, the characters written to storage:',
   );
   for (const [i, row] of mine.entries()) {
     const other = base[i];
@@ -475,9 +481,9 @@ export function printOperations(builds, results, runs) {
         : '';
     console.log(
       `${row.operation} at ${row.records} records: busy ${fixed(row.busyMs)} / ${fixed(other.busyMs)} ms ` +
-        `(${ratio(row.busyMs, other.busyMs)}; runs ${range(row.runsBusyMs)} / ${range(other.runsBusyMs)}), ` +
+        `(${ratio(row.runsBusyMs, other.runsBusyMs)}; ms ${range(row.runsBusyMs)} / ${range(other.runsBusyMs)}), ` +
         `longest task ${fixed(row.longestTaskMs)} / ${fixed(other.longestTaskMs)} ms ` +
-        `(${ratio(row.longestTaskMs, other.longestTaskMs)}), ` +
+        `(${ratio(row.runsLongestMs, other.runsLongestMs)}), ` +
         `chars written ${row.chars ?? '-'} / ${other.chars ?? '-'}${first}`,
     );
   }
