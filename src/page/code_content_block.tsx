@@ -61,6 +61,9 @@ function useHandOver() {
  * What the code's text holds, below the result page's buttons: the kind's fields and what can be done
  * with them. Plain text shows nothing here. The text is the record's exact stored text.
  */
+// The History rows' summaries use the same parsers, and are loaded with this block.
+export { rowSummary } from './history_row_kind';
+
 export default function CodeContentBlock({ text }: { text: string }) {
   const content = useMemo(() => classify(text), [text]);
   const t = textsOf(useAppLocalizations());

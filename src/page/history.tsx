@@ -69,14 +69,19 @@ const KIND_ICONS: Record<RowKind, keyof typeof MaterialIcons.glyphMap> = {
 };
 
 /**
- * The parsers that tell what a code is: loaded after the tab's first drawing, as the result page loads
- * them, so the app's first screen does not wait for their data.
+ * The parsers that tell what a code is: loaded after the tab's first drawing, with the result page's
+ * block, so the app's first screen does not wait for their data; and only once there is a row to tell,
+ * so a first visit, with nothing in the history, does not download them at all.
  */
-function useRowSummaries() {
+function useRowSummaries(wanted: boolean) {
   const [summarise, setSummarise] = useState<{ of: (code: string) => RowSummary } | null>(null);
+  const asked = wanted || summarise !== null;
   useEffect(() => {
+    if (!asked) return;
     let alive = true;
-    import('./history_row_kind').then(
+    // Through the result page's own module, so that the parsers stay one chunk that only these two load:
+    // a module shared by two loaded-later chunks would go into the chunk every page loads first.
+    import('./code_content_block').then(
       (module) => {
         if (alive) setSummarise({ of: module.rowSummary });
       },
@@ -85,7 +90,7 @@ function useRowSummaries() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [asked]);
   return summarise?.of ?? null;
 }
 
@@ -186,7 +191,7 @@ export function HistoryPage() {
   const scanRecords = asRecordList(stored);
   const { query, setText, setFavouritesOnly } = useSearchQuery();
   const shown = useShownHistory(scanRecords, query);
-  const summarise = useRowSummaries();
+  const summarise = useRowSummaries(scanRecords.length > 0);
 
   useEffect(() => {
     void _loadScanList();
