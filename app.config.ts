@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     primaryColor: '#00A173',
+    // Light or dark as the phone is set (the app's own setting then overrides it at run time).
+    userInterfaceStyle: 'automatic',
     // The launcher and the recent apps show the app's name in the phone's language.
     locales: { ja: { android: { app_name: catalogue.ja.name } } },
     android: {
@@ -100,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-localization',
+      'expo-system-ui',
       'expo-screen-orientation',
       'expo-font',
       'expo-sharing',

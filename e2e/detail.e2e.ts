@@ -63,7 +63,7 @@ test('the result page shows the code in full and a QR code that decodes to it', 
 
   const box = page.getByTestId('qr-box');
   expect(await box.boundingBox()).toMatchObject({ width: 200, height: 200 });
-  const symbol = page.getByLabel('qr code');
+  const symbol = page.getByLabel('QR code of this text');
   expect(await symbol.boundingBox()).toMatchObject({ width: 178, height: 178 });
 
   await decoder();

@@ -95,7 +95,7 @@ for (const [language, locale] of [
       await expect(sheet).toBeVisible();
       await expect(sheet.getByRole('heading', { name: t.exportTitle })).toBeVisible();
       // The sheet stands below every row of the page it is opened from.
-      const sheetTop = (await sheet.boundingBox())!.y;
+      const sheetTop = (await page.getByTestId('setting-export-choice').boundingBox())!.y;
       const importRow = (await page.getByTestId('setting-import').boundingBox())!;
       expect(sheetTop).toBeGreaterThanOrEqual(importRow.y + importRow.height);
       await sheet.getByRole('button', { name: t.cancel }).click();

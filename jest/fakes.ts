@@ -1,5 +1,7 @@
 import { resetFakeActions } from '../src/platform/actions/fake';
 import { adConsent } from '../src/ad_consent';
+import { resetFakeAnnouncer } from '../src/platform/announce/fake';
+import { resetFakeAppearance } from '../src/platform/appearance/fake';
 import { resetFakeAds } from '../src/platform/ads/fake';
 import { resetFakeClipboard } from '../src/platform/clipboard/fake';
 import { resetFakeDevice } from '../src/platform/device/fake';
@@ -20,11 +22,15 @@ import { _resetSharedPicturesForTests } from '../src/shared_pictures';
 import { forgetSharedHistory } from '../src/page/scan_record_store';
 import { forgetSearchTexts } from '../src/history/search/matcher';
 import { resetHistorySearch } from '../src/history/search/use_search';
+import { _resetThemeModeForTests } from '../src/ui/theme_setting';
 
 /** Puts every fake facility back to its starting state (before each test). */
 export function resetFakes() {
   resetFakeActions();
   resetFakeAds();
+  resetFakeAnnouncer();
+  resetFakeAppearance();
+  _resetThemeModeForTests();
   adConsent._resetForTests();
   resetFakeClipboard();
   resetFakeDevice();

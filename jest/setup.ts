@@ -27,6 +27,8 @@ jest.mock('../src/platform/history_file', () => jest.requireActual('../src/platf
 jest.mock('../src/platform/actions', () => jest.requireActual('../src/platform/actions/fake'));
 jest.mock('../src/platform/picture_share', () => jest.requireActual('../src/platform/picture_share/fake'));
 jest.mock('../src/platform/shared_in', () => jest.requireActual('../src/platform/shared_in/fake'));
+jest.mock('../src/platform/announce', () => jest.requireActual('../src/platform/announce/fake'));
+jest.mock('../src/platform/appearance', () => jest.requireActual('../src/platform/appearance/fake'));
 
 require('./native_mocks');
 

@@ -677,6 +677,7 @@ function checkAndroidPrebuild() {
     checkAppName(copy, manifest);
     checkAnalyticsManifest(copy);
     checkBackupRules(copy, manifest);
+    checkDayNight(copy, manifest);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -826,6 +827,27 @@ function checkAnalyticsManifest(copy) {
       metaData.get(name) === value,
       `analytics ${name} ${metaData.get(name) ?? '(missing)'} until consent`,
     );
+}
+
+/**
+ * Light or dark as the phone is set: the app config's "automatic" style (expo-system-ui sets the activity's
+ * night mode from it at start), an AppCompat DayNight theme, so the system's bars and the window follow the
+ * night mode, and the main activity taking uiMode changes itself, so the app hears a change of the phone's
+ * setting (or its own, through Appearance.setColorScheme) without being restarted.
+ */
+function checkDayNight(copy, manifest) {
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+  const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
+    strings,
+  )?.[1];
+  expect(style === 'automatic', `user interface style ${style ?? '(missing)'}`);
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const parent = /<style name="AppTheme" parent="([^"]*)"/.exec(styles)?.[1] ?? '';
+  expect(/DayNight/.test(parent), `the app theme follows the night mode (${parent || 'no AppTheme'})`);
+  const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const changes = /android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '';
+  expect(changes.split('|').includes('uiMode'), `the main activity handles uiMode changes (${changes})`);
 }
 
 // --------------------------------------------------------------------------------------------------

@@ -207,6 +207,31 @@ export class AppLocalizations {
   get undo() {
     return this.text('undo');
   }
+  get theme() {
+    return this.text('theme');
+  }
+  get themeSystem() {
+    return this.text('theme_system');
+  }
+  get themeLight() {
+    return this.text('theme_light');
+  }
+  get themeDark() {
+    return this.text('theme_dark');
+  }
+  get languageHeading() {
+    return this.text('language');
+  }
+  get qrCodeImage() {
+    return this.text('qr_code_image');
+  }
+  get historyRowFavourite() {
+    return this.text('history_row_favourite');
+  }
+  /** What a screen reader says as the result page opens. */
+  scanResultAnnounce(code: string) {
+    return this.text('scan_result_announce')?.replace('{code}', code);
+  }
   get closeAd() {
     return this.text('close_ad');
   }

@@ -112,6 +112,14 @@ describe('catalogue', () => {
       ...Object.keys(_localizedValues().ja!)
         .filter((key) => /^(create|continuous)(_|$)/.test(key))
         .map((key) => ja.text(key as CatalogueKey)),
+      ja.theme,
+      ja.themeSystem,
+      ja.themeLight,
+      ja.themeDark,
+      ja.languageHeading,
+      ja.qrCodeImage,
+      ja.historyRowFavourite,
+      ja.text('scan_result_announce'),
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 

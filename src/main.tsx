@@ -1,8 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Component, lazy, Suspense, useEffect, useMemo, type ComponentProps, type ReactNode } from 'react';
+import { Text, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -31,7 +32,9 @@ import { orientation } from './platform/orientation';
 import { SharedIn } from './shared_pictures';
 import { StorageNotice } from './ui/storage_notice';
 import { UndoDeleteBar } from './page/undo_delete';
-import { primaryColor } from './ui/theme';
+import { appearance } from './platform/appearance';
+import { lightColors, navigationThemeOf, resolveTheme, ThemeContext, useTheme } from './ui/theme';
+import { useThemeMode } from './ui/theme_setting';
 
 export { AppSetting } from './app_setting';
 
@@ -39,7 +42,7 @@ export { AppSetting } from './app_setting';
 const PictureCodesPage = lazy(() => import('./page/picture_codes'));
 function PictureCodesScreen(props: ComponentProps<typeof PictureCodesPage>) {
   return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#fff' }} />}>
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: useTheme().colors.background }} />}>
       <PictureCodesPage {...props} />
     </Suspense>
   );
@@ -60,11 +63,6 @@ export function resolveLocale(requested: Locale | null, supported: readonly Loca
   if (requested && supported.some((l) => l.languageCode === requested.languageCode)) return requested;
   return { languageCode: 'en' };
 }
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: primaryColor },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -122,31 +120,52 @@ export class MyAppLocalizations extends Component<MyLocalizationsProps, { locale
     const title = localizations.name ?? '';
     return (
       <AppLocalizationsContext.Provider value={localizations}>
-        <SafeAreaProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => title }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeArea} />
-              <Stack.Screen name="Detail" component={DetailPage} />
-              <Stack.Screen name="PictureCodes" component={PictureCodesScreen} />
-              <Stack.Screen name="Create" component={CreatePage} />
-              <Stack.Screen name="ScanRun" component={ScanRunPage} />
-              <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
-              <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
-            </Stack.Navigator>
-            <SharedTextToCreate />
-            <SharedIn />
-          </NavigationContainer>
-          <StorageNotice />
-          <UndoDeleteBar />
-        </SafeAreaProvider>
+        <ThemedRoot title={title} />
       </AppLocalizationsContext.Provider>
     );
   }
+}
+
+/**
+ * Everything under the root in the theme of the setting (the device's scheme by default): the screens,
+ * React Navigation's own colours, the status bar and what the platform shows around the app.
+ */
+function ThemedRoot({ title }: { title: string }) {
+  const mode = useThemeMode();
+  const deviceScheme = useColorScheme();
+  const theme = resolveTheme(mode, deviceScheme);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const scheme = mode === 'system' ? null : mode;
+  useEffect(() => {
+    appearance.show({ scheme, barColor: theme.colors.bar, backgroundColor: theme.colors.background });
+  }, [scheme, theme]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <SafeAreaProvider>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => title }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeArea} />
+            <Stack.Screen name="Detail" component={DetailPage} />
+            <Stack.Screen name="PictureCodes" component={PictureCodesScreen} />
+            <Stack.Screen name="Create" component={CreatePage} />
+            <Stack.Screen name="ScanRun" component={ScanRunPage} />
+            <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
+            <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
+          </Stack.Navigator>
+          <SharedTextToCreate />
+          <SharedIn />
+        </NavigationContainer>
+        <StorageNotice />
+        <UndoDeleteBar />
+      </SafeAreaProvider>
+    </ThemeContext.Provider>
+  );
 }
 
 /** The root object with state; carries the analytics instance the root hands it. */
@@ -164,8 +183,8 @@ MyApp.analytics = null as Analytics | null;
 /** What a start-up that stopped shows: the error, plainly, instead of a blank page. */
 function StartupFailure({ error }: { error: unknown }) {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#fff' }}>
-      <Text selectable accessibilityRole="alert">
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: lightColors.background }}>
+      <Text selectable accessibilityRole="alert" style={{ color: lightColors.text }}>
         {error instanceof Error ? error.message : String(error)}
       </Text>
     </View>

@@ -27,6 +27,7 @@ import type { ActionOutcome } from '../platform/actions/types';
 import { clipboard } from '../platform/clipboard';
 import { errorLog } from '../platform/log';
 import { repeatText } from './repeat_text';
+import { themedStyles, useColors } from '../ui/theme';
 
 type Texts = (key: CatalogueKey, values?: Record<string, string>) => string;
 
@@ -65,6 +66,7 @@ function useHandOver() {
 export { rowSummary } from './history_row_kind';
 
 export default function CodeContentBlock({ text }: { text: string }) {
+  const styles = useStyles();
   const content = useMemo(() => classify(text), [text]);
   const t = textsOf(useAppLocalizations());
   const handOver = useHandOver();
@@ -205,6 +207,7 @@ function HostText({
   testID?: string;
   domainTestID?: string;
 }) {
+  const styles = useStyles();
   const trailingDot = link.host.endsWith('.') && link.host.length > 1 ? '.' : '';
   const name = trailingDot ? link.host.slice(0, -1) : link.host;
   const domain =
@@ -231,6 +234,7 @@ function HostText({
 }
 
 function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
+  const styles = useStyles();
   const [asking, setAsking] = useState(false);
   // The address as the same reading that found its host writes it, so the browser goes to that host.
   const open = () => run(() => actions.openWebAddress(link.href));
@@ -273,6 +277,7 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
       <Question
         visible={asking}
         id="content-open"
+        label={t('content_open_ask', { host: link.host })}
         confirmLabel={t('content_open')}
         t={t}
         onClose={() => setAsking(false)}
@@ -306,14 +311,23 @@ function WebView({ link, t, run }: { link: WebAddress; t: Texts; run: Run }) {
 function Question(props: {
   visible: boolean;
   id: string;
+  /** The question, as a screen reader names the dialog. */
+  label: string;
   confirmLabel: string;
   t: Texts;
   onClose: () => void;
   onConfirm: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+      aria-label={props.label}
+    >
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID={`${props.id}-dialog`}>
           <ScrollView style={styles.dialogScroll}>{props.children}</ScrollView>
@@ -339,9 +353,10 @@ function Question(props: {
 }
 
 function RefusedView({ link, t }: { link: RefusedAddress; t: Texts }) {
+  const styles = useStyles();
   return (
     <>
-      <Text style={styles.warning} testID="content-refused">
+      <Text style={styles.refused} testID="content-refused">
         {t('content_refused')}
       </Text>
       <Text style={styles.secondary} selectable>
@@ -352,6 +367,7 @@ function RefusedView({ link, t }: { link: RefusedAddress; t: Texts }) {
 }
 
 function WifiView({ network, t, run }: { network: WifiNetwork; t: Texts; run: Run }) {
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   const [copied, setCopied] = useState(false);
   const security =
@@ -461,6 +477,7 @@ function fieldLabel(field: ContactField, t: Texts): string {
 }
 
 function ContactView({ contact, t, run }: { contact: Contact; t: Texts; run: Run }) {
+  const styles = useStyles();
   return (
     <>
       {contact.name ? (
@@ -504,6 +521,7 @@ export function formatEventTime(time: EventTime): string {
 }
 
 function EventView({ event, t, run }: { event: CalendarEvent; t: Texts; run: Run }) {
+  const styles = useStyles();
   const { start, end } = event;
   const startText = formatEventTime(start) + (start.kind === 'day' ? ` (${t('content_all_day')})` : '');
   const endText =
@@ -543,6 +561,7 @@ function EventView({ event, t, run }: { event: CalendarEvent; t: Texts; run: Run
 }
 
 function ServiceCodeWarning({ t }: { t: Texts }) {
+  const styles = useStyles();
   return (
     <Text style={styles.warning} testID="content-service-code">
       {t('content_service_code')}
@@ -551,6 +570,7 @@ function ServiceCodeWarning({ t }: { t: Texts }) {
 }
 
 function PhoneView({ phone, t, run }: { phone: PhoneNumber; t: Texts; run: Run }) {
+  const styles = useStyles();
   const [asking, setAsking] = useState(false);
   const dial = () => run(() => actions.dial(phone.number));
   return (
@@ -569,6 +589,7 @@ function PhoneView({ phone, t, run }: { phone: PhoneNumber; t: Texts; run: Run }
       <Question
         visible={asking}
         id="content-call"
+        label={t('content_service_code_ask')}
         confirmLabel={t('content_call')}
         t={t}
         onClose={() => setAsking(false)}
@@ -648,6 +669,7 @@ function groupedIban(iban: string): string {
 }
 
 function PaymentView({ payment, t }: { payment: PaymentOrder; t: Texts }) {
+  const styles = useStyles();
   const [copied, setCopied] = useState(false);
   const copyIban = () =>
     clipboard.setString(payment.iban).then(
@@ -710,6 +732,7 @@ function Field({
   testID?: string;
   warn?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -721,17 +744,20 @@ function Field({
 }
 
 function Buttons({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.buttons}>{children}</View>;
 }
 
 function ActionButton(props: { label: string; onPress: () => void; testID: string; small?: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
       onPress={props.onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: colors.pressed }}
       style={({ pressed }) => [
         styles.button,
         props.small && styles.buttonSmall,
@@ -743,50 +769,59 @@ function ActionButton(props: { label: string; onPress: () => void; testID: strin
   );
 }
 
-const PRIMARY = '#00A173';
-
-const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
-  title: { fontSize: 13, color: '#555', marginBottom: 4 },
-  host: { fontSize: 18, color: '#000' },
-  bold: { fontWeight: 'bold' },
-  leftToRight: { writingDirection: 'ltr' },
-  asciiHost: { fontSize: 14, color: '#555', marginTop: 2 },
-  secondary: { color: '#555', marginTop: 4 },
-  warning: { color: '#B3261E', marginTop: 6 },
-  warningValue: { color: '#B3261E' },
-  problem: { color: '#B3261E', marginTop: 8 },
-  field: { marginTop: 6 },
-  label: { fontSize: 12, color: '#555' },
-  value: { fontSize: 15, color: '#000' },
-  grow: { flex: 1 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 8 },
-  button: {
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  buttonSmall: { paddingHorizontal: 12, paddingVertical: 4 },
-  buttonPressed: { backgroundColor: 'rgba(0,161,115,0.12)' },
-  buttonText: { color: PRIMARY, fontWeight: '600' },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 20,
-    alignSelf: 'stretch',
-    maxHeight: '100%',
-  },
-  dialogScroll: { flexGrow: 0, flexShrink: 1 },
-  dialogText: { fontSize: 16, color: '#000' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    block: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+    title: { fontSize: 13, color: c.mutedText, marginBottom: 4 },
+    host: { fontSize: 18, color: c.text },
+    bold: { fontWeight: 'bold' },
+    leftToRight: { writingDirection: 'ltr' },
+    asciiHost: { fontSize: 14, color: c.mutedText, marginTop: 2 },
+    secondary: { color: c.mutedText, marginTop: 4 },
+    warning: { color: c.warning, marginTop: 6 },
+    warningValue: { color: c.warning },
+    refused: { color: c.danger, marginTop: 6 },
+    problem: { color: c.danger, marginTop: 8 },
+    field: { marginTop: 6 },
+    label: { fontSize: 12, color: c.mutedText },
+    value: { fontSize: 15, color: c.text },
+    grow: { flex: 1 },
+    passwordRow: { flexDirection: 'row', alignItems: 'center' },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 8 },
+    button: {
+      borderWidth: 1,
+      borderColor: c.primary,
+      borderRadius: 24,
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    buttonSmall: { paddingHorizontal: 12, paddingVertical: 4 },
+    buttonPressed: { backgroundColor: c.pressed },
+    buttonText: { color: c.primaryText, fontWeight: '600' },
+    scrim: {
+      flex: 1,
+      backgroundColor: c.overlay,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    dialog: {
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      padding: 20,
+      alignSelf: 'stretch',
+      maxHeight: '100%',
+    },
+    dialogScroll: { flexGrow: 0, flexShrink: 1 },
+    dialogText: { fontSize: 16, color: c.text },
+    dialogButtons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      gap: 8,
+      marginTop: 16,
+    },
+  }),
+);

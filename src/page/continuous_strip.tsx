@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../app_localizations';
-import { primaryColor } from '../ui/theme';
+import { lightColors, primaryColor } from '../ui/theme';
 import { firstLine } from './continuous_run';
 
 /**
@@ -65,7 +65,15 @@ const styles = StyleSheet.create({
   count: { color: '#fff', fontSize: 16, fontWeight: '600' },
   last: { color: '#E0E0E0', fontSize: 14, marginTop: 2 },
   already: { color: '#FFD54F', fontSize: 14, fontWeight: '600', marginTop: 2 },
-  done: { backgroundColor: primaryColor, borderRadius: 4, paddingHorizontal: 20, paddingVertical: 10 },
+  done: {
+    backgroundColor: primaryColor,
+    borderRadius: 4,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   donePressed: { opacity: 0.85 },
-  doneLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  // Dark on the green, as everywhere (white on it is 3.3:1); the strip is over the camera in both themes.
+  doneLabel: { color: lightColors.onPrimary, fontSize: 15, fontWeight: '600' },
 });

@@ -12,9 +12,10 @@ import type { RootStackParamList } from './navigation';
 import { clipboard } from '../platform/clipboard';
 import { errorLog } from '../platform/log';
 import { pictureShare } from '../platform/picture_share';
-import { qrSymbol, symbolPath } from '../ui/qr_code';
+import { CODE_DARK, CODE_LIGHT, qrSymbol, symbolPath } from '../ui/qr_code';
 import { qrPng } from '../ui/qr_png';
 import { Chips, DRAFT_KINDS, DraftForm, emptyDrafts } from './create_form';
+import { themedStyles, useColors, useTheme } from '../ui/theme';
 
 // The parsers carry Unicode's data and the public suffix list: loaded with this page, as with the result page.
 const CodeContentBlock = lazy(() => import('./code_content_block'));
@@ -93,9 +94,13 @@ function useCreatePageState(initialText: string | undefined) {
 
 /** The create screen: a code of any kind made from its fields, drawn as it is typed, to share or copy. */
 export function CreatePage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Create'>) {
+  const styles = useStyles();
+  const { dark } = useTheme();
   const l10n = useAppLocalizations();
   const t = (key: CatalogueKey) => l10n?.text(key) ?? '';
   const state = useCreatePageState(route.params?.text);
+  // On a dark screen the light box alone is too thin a quiet zone: the symbol keeps four modules of it.
+  const q = dark ? 4 : 0;
   const path = useMemo(() => (state.symbol ? symbolPath(state.symbol) : null), [state.symbol]);
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
@@ -128,8 +133,12 @@ export function CreatePage({ route, navigation }: NativeStackScreenProps<RootSta
               testID="create-qr"
               style={styles.code}
             >
-              <Svg width={QR_SIDE} height={QR_SIDE} viewBox={`0 0 ${state.symbol.size} ${state.symbol.size}`}>
-                <Path d={path} fill="#000000" {...({ shapeRendering: 'crispEdges' } as object)} />
+              <Svg
+                width={QR_SIDE}
+                height={QR_SIDE}
+                viewBox={`${-q} ${-q} ${state.symbol.size + 2 * q} ${state.symbol.size + 2 * q}`}
+              >
+                <Path d={path} fill={CODE_DARK} {...({ shapeRendering: 'crispEdges' } as object)} />
               </Svg>
             </View>
           ) : (
@@ -176,6 +185,8 @@ function PageButton(props: {
   disabled: boolean;
   testID: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -184,37 +195,40 @@ function PageButton(props: {
       disabled={props.disabled}
       testID={props.testID}
       onPress={props.onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: colors.pressed }}
       style={({ pressed }) => [
         styles.button,
         pressed && styles.buttonPressed,
         props.disabled && styles.disabled,
       ]}
     >
-      <MaterialIcons name={props.icon} size={24} color="#000" />
-      <Text>{props.label}</Text>
+      <MaterialIcons name={props.icon} size={24} color={colors.text} />
+      <Text style={styles.text}>{props.label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1 },
-  content: { padding: 16, paddingBottom: 48 },
-  problem: { color: '#B00020', marginBottom: 8 },
-  // The code is always dark on light, whatever colours the app has around it.
-  codeBox: { alignItems: 'center', marginVertical: 8 },
-  code: {
-    width: QR_SIDE + 2 * QR_MARGIN,
-    height: QR_SIDE + 2 * QR_MARGIN,
-    padding: QR_MARGIN,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#D3D3D3',
-  },
-  tooLong: { marginTop: 8, color: '#B00020', textAlign: 'center' },
-  buttons: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 8 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  buttonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  disabled: { opacity: 0.4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    body: { flex: 1 },
+    content: { padding: 16, paddingBottom: 48 },
+    problem: { color: c.danger, marginBottom: 8 },
+    // The code is always dark on light, whatever colours the app has around it.
+    codeBox: { alignItems: 'center', marginVertical: 8 },
+    code: {
+      width: QR_SIDE + 2 * QR_MARGIN,
+      height: QR_SIDE + 2 * QR_MARGIN,
+      padding: QR_MARGIN,
+      backgroundColor: CODE_LIGHT,
+      borderWidth: 1,
+      borderColor: c.divider,
+    },
+    tooLong: { marginTop: 8, color: c.danger, textAlign: 'center' },
+    buttons: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 8 },
+    button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+    buttonPressed: { backgroundColor: c.pressed },
+    text: { color: c.text },
+    disabled: { opacity: 0.4 },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import type { CatalogueKey } from '../app_localizations';
 import type { CodeDraft, DraftKind, WifiDraftSecurity } from '../content/writers';
-import { primaryColor } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/theme';
 
 type Texts = (key: CatalogueKey) => string;
 
@@ -45,6 +45,7 @@ function Field(props: {
   keyboard?: 'email-address' | 'phone-pad' | 'url';
   secure?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -71,8 +72,9 @@ export function Chips<T extends string>(props: {
   onSelect: (value: T) => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
+    <View style={styles.chips} role="radiogroup">
       {props.choices.map(({ value, label }) => {
         const on = value === props.selected;
         return (
@@ -102,6 +104,8 @@ export function DraftForm({
   onChange: (draft: CodeDraft) => void;
   t: Texts;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const set =
     <D extends CodeDraft>(d: D, key: keyof D & string) =>
     (value: string) =>
@@ -153,7 +157,7 @@ export function DraftForm({
               accessibilityLabel={t('content_hidden_network')}
               value={draft.hidden}
               onValueChange={(hidden) => onChange({ ...draft, hidden })}
-              trackColor={{ false: '#C8C8C8', true: primaryColor }}
+              trackColor={{ false: colors.mutedText, true: colors.primary }}
             />
           </View>
         </>
@@ -255,36 +259,41 @@ export function DraftForm({
   }
 }
 
-const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', marginBottom: 12 },
-  label: { fontSize: 13, color: '#555', marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#C8C8C8',
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: '#000',
-    backgroundColor: '#fff',
-  },
-  multiline: { minHeight: 88 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#C8C8C8',
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipOn: { borderColor: primaryColor, backgroundColor: 'rgba(0, 161, 115, 0.1)' },
-  chipLabel: { fontSize: 14, color: '#333' },
-  chipLabelOn: { color: primaryColor, fontWeight: '600' },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  switchLabel: { fontSize: 15 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    field: { alignSelf: 'stretch', marginBottom: 12 },
+    label: { fontSize: 13, color: c.mutedText, marginBottom: 4 },
+    input: {
+      borderWidth: 1,
+      borderColor: c.mutedText,
+      borderRadius: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      fontSize: 16,
+      color: c.text,
+      backgroundColor: c.background,
+    },
+    multiline: { minHeight: 88 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+    chip: {
+      borderWidth: 1,
+      borderColor: c.mutedText,
+      borderRadius: 24,
+      minHeight: 48,
+      maxWidth: '100%',
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    chipOn: { borderColor: c.primary, backgroundColor: c.pressed },
+    chipLabel: { fontSize: 14, color: c.text },
+    chipLabelOn: { color: c.primaryText, fontWeight: '600' },
+    switchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 12,
+    },
+    switchLabel: { fontSize: 15, color: c.text, flexShrink: 1 },
+  }),
+);

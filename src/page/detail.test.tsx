@@ -14,6 +14,7 @@ import { BRIEF_NOTE_MS } from '../ui/brief_note';
 import { pushForResult, type RootStackParamList } from './navigation';
 import { ads } from '../platform/ads';
 import { fakeAds } from '../platform/ads/fake';
+import { announcements } from '../platform/announce/fake';
 import { fakeClipboard } from '../platform/clipboard/fake';
 import { printedLines, reportedErrors } from '../platform/log/fake';
 import { preferences } from '../platform/preferences';
@@ -91,9 +92,21 @@ describe('result page', () => {
         borderWidth: 1,
         padding: 10,
       });
-      expect(screen.getByLabelText('qr code')).toHaveStyle({ width: 178, height: 178 });
+      const label = language === 'en' ? 'QR code of this text' : 'このテキストのQRコード';
+      expect(screen.getByLabelText(label)).toHaveStyle({ width: 178, height: 178 });
     },
   );
+
+  it.each([
+    ['en', 'first line\nsecond line', 'Scan result: first line'],
+    ['ja', '一行目\r\n二行目', 'スキャン結果: 一行目'],
+    ['en', `${'長'.repeat(250)}`, `Scan result: ${'長'.repeat(200)}`],
+  ])('has the screen reader say the code as it opens, once (%s, %j)', async (language, code, said) => {
+    await openResult(makeScanRecord(code, at(1)), { language });
+    await userEvent.press(screen.getByTestId('detail-save'));
+    await settle();
+    expect(announcements).toEqual([said]);
+  });
 
   it('keeps the bottom 96 free with and without an ad', async () => {
     await openResult(first);

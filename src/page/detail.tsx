@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../ui/app_bar';
@@ -8,11 +8,13 @@ import { useAppLocalizations } from '../app_localizations';
 import { BriefNote, useBriefNote } from '../ui/brief_note';
 import { NativeAdStrip, useAdBandOffset, useNativeAd } from '../ui/native_ad';
 import { usePageWithResult, type RootNavigation, type RootStackParamList } from './navigation';
+import { announcer } from '../platform/announce';
 import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
 import { BarcodeDrawing } from '../ui/barcode_drawing';
-import { QrCode } from '../ui/qr_code';
+import { CODE_LIGHT, QrCode } from '../ui/qr_code';
 import { formatEntry, formatLabel } from '../code_format';
+import { themedStyles, useTheme } from '../ui/theme';
 import { CodeContent } from './code_content';
 import { asRecordList } from '../history/record_list';
 import { recordFormat, useScanList, type ScanRecord } from './scan_record_store';
@@ -33,6 +35,18 @@ const QR_SIZE = QR_BOX_SIZE - 2 * QR_BOX_BORDER - 2 * QR_CLEAR_MARGIN;
 const BARCODE_WIDTH = 260;
 const BARCODE_HEIGHT = 110;
 
+/** On a dark screen the code brings its own light quiet zone, four modules wide, inside the same box. */
+const QR_QUIET_ZONE = 4;
+const QR_SIZE_ON_DARK = QR_BOX_SIZE - 2 * QR_BOX_BORDER;
+
+/** The most of the window's height the code's own scrolling place takes where the page scrolls as a whole. */
+const CODE_AREA_SHARE = 0.4;
+/**
+ * A window less high than this (in dp, at the system's text size: 200 % text halves it) has no room for
+ * the code, its buttons and its block at once: the page then scrolls as a whole.
+ */
+const ROOM_FOR_ONE_LOOK = 640;
+
 /** The height of one line of the code's raw text. */
 const CODE_LINE = 20;
 
@@ -41,14 +55,20 @@ const CODE_LINE = 20;
  * reach; the place is cut to whole lines (what the page leaves it, rounded down), so no line shows half
  * and a scroll to the end shows the last one whole. Worked out again for another code or window size.
  */
-function CodeArea({ code, children }: { code: string; children: ReactNode }) {
+function CodeArea({ code, capped, children }: { code: string; capped: boolean; children: ReactNode }) {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const key = `${width}x${height}:${code}`;
   const [fit, setFit] = useState<{ key: string; height: number } | null>(null);
   const maxHeight = fit?.key === key ? fit.height : undefined;
   return (
     <ScrollView
-      style={[styles.codeArea, maxHeight !== undefined && { maxHeight }]}
+      style={[
+        styles.codeArea,
+        capped && { maxHeight: Math.max(CODE_LINE, height * CODE_AREA_SHARE) },
+        maxHeight !== undefined && { maxHeight },
+      ]}
+      nestedScrollEnabled
       contentContainerStyle={styles.codeContent}
       persistentScrollbar
       testID="detail-code-area"
@@ -88,7 +108,7 @@ function NoRecord({ navigation }: { navigation: RootNavigation }) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Home');
   }, [navigation]);
-  return <View style={styles.page} />;
+  return <View style={useStyles().page} />;
 }
 
 /**
@@ -165,20 +185,28 @@ function DetailPageView({
   // that neither is pushed off the page; the text side then scrolls as one.
   const window = useWindowDimensions();
   const sideBySide = window.width > window.height;
+  const scrollsAsWhole = window.height < ROOM_FOR_ONE_LOOK * Math.max(1, window.fontScale);
+  const { dark } = useTheme();
+  const styles = useStyles();
+  useResultAnnounced(code);
 
   // A QR code as it always was; another format named (the same name in every language) and drawn again
-  // in its own; a format this version does not know, the text alone.
+  // in its own; a format this version does not know, the text alone. Either is dark on light.
   const qrBox =
     format === 'qr' ? (
-      <View style={styles.qrBox} testID="qr-box">
-        <QrCode text={code} size={QR_SIZE} />
+      <View style={[styles.qrBox, dark && styles.qrBoxOnDark]} testID="qr-box">
+        {dark ? (
+          <QrCode text={code} size={QR_SIZE_ON_DARK} quietZone={QR_QUIET_ZONE} />
+        ) : (
+          <QrCode text={code} size={QR_SIZE} />
+        )}
       </View>
     ) : format !== null ? (
       <>
         <Text style={styles.format} testID="detail-format">
           {formatLabel(format)}
         </Text>
-        <View style={styles.barcodeBox} testID="barcode-box">
+        <View style={[styles.barcodeBox, dark && styles.barcodeBoxOnDark]} testID="barcode-box">
           <BarcodeDrawing
             text={code}
             format={format}
@@ -242,11 +270,28 @@ function DetailPageView({
               {controls}
             </ScrollView>
           </View>
+        ) : // The page scrolls as a whole where it does not fit the window (a large text size, a short
+        // window); a long code still scrolls in its own place there, at most 40 % of the window high.
+        scrollsAsWhole ? (
+          <ScrollView
+            style={[styles.scroll, { marginBottom: adBandOffset }]}
+            contentContainerStyle={styles.wholeColumn}
+            testID="detail-column"
+          >
+            {qrBox}
+            {label}
+            <CodeArea code={code} capped>
+              {codeText}
+            </CodeArea>
+            {controls}
+          </ScrollView>
         ) : (
           <View style={[styles.column, { marginBottom: adBandOffset }]} testID="detail-column">
             {qrBox}
             {label}
-            <CodeArea code={code}>{codeText}</CodeArea>
+            <CodeArea code={code} capped={false}>
+              {codeText}
+            </CodeArea>
             {controls}
           </View>
         )}
@@ -259,6 +304,23 @@ function DetailPageView({
   );
 }
 
+/** Longest part of the code a screen reader is made to say as the page opens; the page holds the rest. */
+const ANNOUNCED_CHARS = 200;
+
+/** The screen reader says what was read as the page opens: its first line, in the app's language. */
+function useResultAnnounced(code: string) {
+  const l10n = useAppLocalizations();
+  const said = useRef(false);
+  useEffect(() => {
+    if (said.current || !l10n) return;
+    said.current = true;
+    const firstLine = Array.from(code.split(/\r\n|\r|\n/, 1)[0] ?? '')
+      .slice(0, ANNOUNCED_CHARS)
+      .join('');
+    announcer.announce(l10n.scanResultAnnounce(firstLine) ?? firstLine);
+  }, [code, l10n]);
+}
+
 function PageButton(props: {
   icon: 'favorite' | 'favorite-border' | 'content-copy' | 'delete-outline';
   label: string;
@@ -266,6 +328,8 @@ function PageButton(props: {
   selected?: boolean;
   testID: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -273,56 +337,69 @@ function PageButton(props: {
       accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
       testID={props.testID}
       onPress={props.onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: colors.pressed }}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color="#000" testID={`${props.testID}-${props.icon}`} />
-      <Text>{props.label}</Text>
+      <MaterialIcons
+        name={props.icon}
+        size={24}
+        color={colors.text}
+        testID={`${props.testID}-${props.icon}`}
+      />
+      <Text style={styles.text}>{props.label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, backgroundColor: '#fff' },
-  column: { flex: 1, alignItems: 'center', overflow: 'hidden' },
-  qrBox: {
-    width: QR_BOX_SIZE,
-    height: QR_BOX_SIZE,
-    borderWidth: QR_BOX_BORDER,
-    borderColor: '#D3D3D3',
-    padding: QR_CLEAR_MARGIN,
-    marginTop: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { marginTop: 16 },
-  format: { marginTop: 16, fontSize: 15, fontWeight: '600', color: '#333' },
-  barcodeBox: {
-    borderWidth: QR_BOX_BORDER,
-    borderColor: '#D3D3D3',
-    padding: QR_CLEAR_MARGIN,
-    marginTop: 8,
-    marginBottom: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginTop: 8, marginBottom: 16 },
-  codeContent: { alignItems: 'center', paddingHorizontal: 16 },
-  code: { textAlign: 'center', fontSize: 14, lineHeight: CODE_LINE },
-  buttonRow: { flexDirection: 'row', alignSelf: 'stretch' },
-  row: { flex: 1, flexDirection: 'row' },
-  codeSide: { flexGrow: 0, flexShrink: 0, width: QR_BOX_SIZE + 48 },
-  codeSideContent: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
-  textSide: { flex: 1 },
-  textSideContent: { alignItems: 'center', paddingBottom: 16 },
-  codeLines: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 16,
-  },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  buttonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    body: { flex: 1, backgroundColor: c.background },
+    scroll: { flex: 1 },
+    wholeColumn: { flexGrow: 1, alignItems: 'center' },
+    column: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+    qrBox: {
+      width: QR_BOX_SIZE,
+      height: QR_BOX_SIZE,
+      borderWidth: QR_BOX_BORDER,
+      borderColor: c.divider,
+      padding: QR_CLEAR_MARGIN,
+      marginTop: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    qrBoxOnDark: { padding: 0, backgroundColor: CODE_LIGHT },
+    text: { color: c.text },
+    label: { marginTop: 16, color: c.text },
+    format: { marginTop: 16, fontSize: 15, fontWeight: '600', color: c.text },
+    barcodeBox: {
+      borderWidth: QR_BOX_BORDER,
+      borderColor: c.divider,
+      padding: QR_CLEAR_MARGIN,
+      marginTop: 8,
+      marginBottom: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // A bar code's quiet zone is wide: on a dark screen its box is light and roomier.
+    barcodeBoxOnDark: { backgroundColor: CODE_LIGHT, padding: 2 * QR_CLEAR_MARGIN },
+    codeArea: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginTop: 8, marginBottom: 16 },
+    codeContent: { alignItems: 'center', paddingHorizontal: 16 },
+    code: { textAlign: 'center', fontSize: 14, lineHeight: CODE_LINE, color: c.text },
+    buttonRow: { flexDirection: 'row', alignSelf: 'stretch' },
+    row: { flex: 1, flexDirection: 'row' },
+    codeSide: { flexGrow: 0, flexShrink: 0, width: QR_BOX_SIZE + 48 },
+    codeSideContent: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
+    textSide: { flex: 1 },
+    textSideContent: { alignItems: 'center', paddingBottom: 16 },
+    codeLines: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      marginTop: 8,
+      marginBottom: 16,
+    },
+    button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+    buttonPressed: { backgroundColor: c.pressed },
+  }),
+);

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderApp, settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
@@ -24,6 +24,16 @@ jest.mock('../../assets/code.svg', () => {
 jest.mock('./my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./history').HistoryPage),
 }));
+
+// The system's text size, as a test sets it (Android's font scale).
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 412, height: 915, scale: 2.625, fontScale: mockFontScale }),
+}));
+beforeEach(() => {
+  mockFontScale = 1;
+});
 
 const at = (second: number) => ({ date: new Date(2026, 11, 20, 9, 30, second, 123), micros: 456 });
 const A = makeScanRecord('alpha', at(1));
@@ -69,14 +79,16 @@ async function renderHistory(language = 'en') {
 
 /** The rows on screen as "position code time". */
 function rowTexts() {
-  return screen
-    .queryAllByTestId(/^history-row-\d+$/)
-    .map((row) =>
-      ['history-position', 'history-code', 'history-time']
-        .map((id) => String(within(row).getByTestId(id).props.children))
-        .join(' '),
-    );
+  return screen.queryAllByTestId(/^history-row-\d+$/).map((row) =>
+    ['history-position', 'history-code', 'history-time']
+      // The number is drawn for the eye only: the row's open button says the rest to a screen reader.
+      .map((id) => String(within(row).getByTestId(id, { includeHiddenElements: true }).props.children))
+      .join(' '),
+  );
 }
+
+// The mark is drawn for the eye; the row's open button says it.
+const hidden = { includeHiddenElements: true };
 
 beforeEach(() => {
   openedWith.length = 0;
@@ -120,7 +132,7 @@ describe('history page', () => {
       '3 alpha 2026-12-20 09:30:01',
     ]);
     // Plain texts, each with the text icon once the parsers are in.
-    expect(await screen.findAllByTestId('history-kind-text')).toHaveLength(3);
+    expect(await screen.findAllByTestId('history-kind-text', hidden)).toHaveLength(3);
   });
 
   it('says what each code is: an icon by kind, a readable first line, a warned address by its host', async () => {
@@ -153,10 +165,10 @@ describe('history page', () => {
       'web',
       'web',
     ];
-    await screen.findAllByTestId('history-kind-web');
+    await screen.findAllByTestId('history-kind-web', hidden);
     kinds.forEach((kind, i) =>
       expect(
-        within(screen.getByTestId(`history-row-${i + 1}`)).getByTestId(`history-kind-${kind}`),
+        within(screen.getByTestId(`history-row-${i + 1}`)).getByTestId(`history-kind-${kind}`, hidden),
       ).toBeOnTheScreen(),
     );
     const firstLines = screen.getAllByTestId('history-code').map((t) => t.props.children);
@@ -182,6 +194,49 @@ describe('history page', () => {
     await settle();
     expect(rowTexts()).toHaveLength(1);
   });
+
+  it.each([
+    ['en', { code: 'alpha\nbeta', love: '2' }, 'alpha\nbeta 2026-12-20 09:30:01'],
+    ['en', { code: 'alpha', love: '1', note: 'desk' }, 'alpha desk 2026-12-20 09:30:01 favourite'],
+    ['ja', { code: 'アルファ\r\n二', love: '1' }, 'アルファ\r\n二 2026-12-20 09:30:01 お気に入り'],
+    ['ja', { code: 'x', love: '2', note: '机' }, 'x 机 2026-12-20 09:30:01'],
+  ])(
+    'reads a row as one button: its code, note, time and mark (%s, %j)',
+    async (language, record, name) => {
+      seedFakePreferences({ scanList: stored({ time: '2026-12-20 09:30:01.123456', ...record }) });
+      await renderHistory(language);
+      // The open button holds every text the row says, in order; nothing else of the row is read.
+      const open = screen.getByTestId('history-open-1');
+      expect(open.props.accessibilityLabel).toBeUndefined();
+      expect(
+        within(open)
+          .getAllByText(/./)
+          .map((text) => String(text.props.children))
+          .join(' '),
+      ).toBe(name);
+      // Nothing else of the row is read on its own: the number and the mark are drawn for the eye.
+      expect(screen.queryByText('1')).toBeNull();
+      expect(screen.getByTestId('history-position', hidden)).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [1, 60],
+    [1.3, 78],
+    [2, 120],
+  ])(
+    'at a system text size of %s every row is %s high, as the list places them',
+    async (fontScale, height) => {
+      mockFontScale = fontScale;
+      seedFakePreferences({ scanList: stored(C, B, A) });
+      await renderHistory();
+      for (const row of [1, 2, 3]) {
+        expect(StyleSheet.flatten(screen.getByTestId(`history-row-${row}`).props.style).height).toBe(height);
+      }
+      const layout = screen.getByTestId('history-list').props.getItemLayout(null, 2);
+      expect(layout).toEqual({ length: height, offset: 2 * height, index: 2 });
+    },
+  );
 
   it('deleting row 2 of 3 renumbers the rows and stores the list without that record at once', async () => {
     seedFakePreferences({ scanList: stored(C, B, A) });
@@ -214,14 +269,14 @@ describe('history page', () => {
   it('a mark set on the result page shows on return by its back arrow', async () => {
     seedFakePreferences({ scanList: stored(C, B, A) });
     await renderHistory();
-    expect(screen.queryByTestId('history-mark-2')).toBeNull();
+    expect(screen.queryByTestId('history-mark-2', hidden)).toBeNull();
     await userEvent.press(screen.getByTestId('history-open-2'));
     await settle();
     await userEvent.press(screen.getByTestId('mark'));
     await userEvent.press(screen.getByTestId('back-arrow'));
     await settle();
-    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
-    expect(screen.queryByTestId('history-mark-1')).toBeNull();
+    expect(screen.getByTestId('history-mark-2', hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-mark-1', hidden)).toBeNull();
   });
 
   it('a system back does not reload, yet the rows show the mark set meanwhile, and a delete keeps it', async () => {
@@ -237,13 +292,13 @@ describe('history page', () => {
     await settle();
     expect(loads).not.toHaveBeenCalled();
     // The rows follow the one shared history, not a copy of their own.
-    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-mark-2', hidden)).toBeOnTheScreen();
 
     await userEvent.press(screen.getByTestId('history-delete-1'));
     await settle();
     expect(fakePreferencesState.writes).toBe(writes + 1);
     expect(storedList()).toEqual([{ ...B, love: '1' }, A]);
-    expect(screen.getByTestId('history-mark-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-mark-1', hidden)).toBeOnTheScreen();
   });
 
   it('a reload that fails leaves the rows on screen as they were', async () => {
@@ -265,9 +320,9 @@ describe('history page', () => {
       scanList: stored({ ...C, love: '1' }, { ...B, love: '2' }, { ...A, love: 'yes' }),
     });
     await renderHistory();
-    expect(screen.getByTestId('history-mark-1')).toBeOnTheScreen();
-    expect(screen.queryByTestId('history-mark-2')).toBeNull();
-    expect(screen.queryByTestId('history-mark-3')).toBeNull();
+    expect(screen.getByTestId('history-mark-1', hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-mark-2', hidden)).toBeNull();
+    expect(screen.queryByTestId('history-mark-3', hidden)).toBeNull();
   });
 
   it('keeps a long code on one line with an ellipsis', async () => {
@@ -387,7 +442,7 @@ describe('search and the favourites filter', () => {
     seedFakePreferences({ scanList: all() });
     await renderHistory(language);
     expect(search().props.placeholder).toBe(hint);
-    expect(screen.getByText(favourites)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('history-favourites')).getByText(favourites)).toBeOnTheScreen();
     await type('nothing like it');
     expect(screen.getByText(noMatch)).toBeOnTheScreen();
     expect(count()).toBe(zero);
@@ -466,7 +521,7 @@ describe('search and the favourites filter', () => {
     await act(() => scanListStore.remove(records[4999]!, 5000));
     await settle();
     expect(count()).toBe('15 scans');
-    expect(screen.getAllByTestId(/^history-mark-\d+$/)).toHaveLength(1);
+    expect(screen.getAllByTestId(/^history-mark-\d+$/, hidden)).toHaveLength(1);
     expect(searchTextsMade() - made).toBe(2);
   });
 
@@ -546,7 +601,7 @@ describe('history page over the result page', () => {
     await userEvent.press(screen.getByTestId('detail-save'));
     await userEvent.press(screen.getByTestId('app-bar-back'));
     await settle();
-    expect(screen.getByTestId('history-mark-3')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-mark-3', hidden)).toBeOnTheScreen();
     expect(storedList()).toEqual([C, B, { ...A, love: '1' }]);
   });
 
@@ -558,12 +613,12 @@ describe('history page over the result page', () => {
     await settle();
     await act(async () => navigationRef.goBack());
     await settle();
-    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-mark-2', hidden)).toBeOnTheScreen();
 
     await userEvent.press(screen.getByTestId('history-delete-3'));
     await settle();
     expect(storedList()).toEqual([C, { ...B, love: '1' }]);
     expect(rowTexts()).toEqual(['1 charlie 2026-12-20 09:30:03', '2 bravo 2026-12-20 09:30:02']);
-    expect(screen.getByTestId('history-mark-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-mark-2', hidden)).toBeOnTheScreen();
   });
 });

@@ -7,6 +7,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
@@ -22,18 +23,20 @@ import { offerUndo } from './undo_delete';
 import { formatLabel } from '../code_format';
 import { useSearchQuery, useShownHistory } from '../history/search/use_search';
 import type { RowKind, RowSummary } from './history_row_kind';
+import { themedStyles, useColors } from '../ui/theme';
 
 /** Every row has the same height, so the list can place any row without measuring the ones above it. */
 export const HISTORY_ROW_HEIGHT = 60;
 /** Room below the last row for the create button over the list. */
 const CREATE_BUTTON_CLEARANCE = 80;
 
-const dimGrey = '#696969';
-const primary = '#00A173';
-const lightGrey = '#9E9E9E';
-const warningColour = '#C62828';
-const pressedBackground = 'rgba(0, 0, 0, 0.08)';
-const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
+/** Below this width (in dp or CSS px) a row leaves out its kind's picture. */
+const NARROW_WIDTH = 320;
+
+/** A larger text size of the system (Android's font scale) makes every row taller alike. */
+export function historyRowHeight(fontScale: number): number {
+  return Math.round(HISTORY_ROW_HEIGHT * Math.max(1, fontScale));
+}
 
 /** The row keys of every record of `records` at once, as the list view asks for them row by row. */
 export function historyRowKeys(records: SegmentedList<ScanRecord> | readonly ScanRecord[]): string[] {
@@ -102,20 +105,34 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
   const note = record.note;
   const format = recordFormat(record);
   const summary = summarise?.(code) ?? null;
+  const favourite = record.love === '1';
+  const colors = useColors();
+  const styles = useStyles();
+  const ripple = { color: colors.pressed };
+  const window = useWindowDimensions();
+  const rowHeight = historyRowHeight(window.fontScale);
+  // A narrow window (a phone at a large zoom) leaves the texts their room: no kind's picture there.
+  const narrow = window.width < NARROW_WIDTH;
   return (
-    <View style={styles.row} testID={`history-row-${position + 1}`}>
-      <View style={styles.positionBox}>
-        <Text style={styles.position} testID="history-position">
-          {position + 1}
-        </Text>
-      </View>
-      {summary ? (
-        <View style={styles.kindBox} testID={`history-kind-${summary.kind}`}>
-          <MaterialIcons name={KIND_ICONS[summary.kind]} size={28} color={primary} />
+    <View style={[styles.row, { height: rowHeight }]} testID={`history-row-${position + 1}`}>
+      {/*
+        The row is read as its open button alone, named by its own texts as they are shown, the mark
+        said by a text that is not drawn; the number, the kind's picture and the heart are for the eye.
+      */}
+      <View style={styles.lead} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={[styles.positionBox, narrow && styles.positionBoxNarrow]}>
+          <Text style={styles.position} testID="history-position">
+            {position + 1}
+          </Text>
         </View>
-      ) : (
-        <CodeIcon width={40} height={40} />
-      )}
+        {narrow ? null : summary ? (
+          <View style={styles.kindBox} testID={`history-kind-${summary.kind}`}>
+            <MaterialIcons name={KIND_ICONS[summary.kind]} size={28} color={colors.primaryText} />
+          </View>
+        ) : (
+          <CodeIcon width={40} height={40} />
+        )}
+      </View>
       <Pressable
         accessibilityRole="button"
         testID={`history-open-${position + 1}`}
@@ -125,7 +142,7 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
       >
         {summary?.warned ? (
           <View style={styles.warnedLine}>
-            <MaterialIcons name="warning" size={16} color={warningColour} testID="history-warning" />
+            <MaterialIcons name="warning" size={16} color={colors.danger} testID="history-warning" />
             <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" testID="history-code">
               <Text testID="history-host">{summary.warned.host}</Text>
               {summary.warned.asciiHost ? (
@@ -146,18 +163,26 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
           </Text>
         ) : null}
         <View style={styles.timeRow}>
-          <Text style={styles.time} testID="history-time">
+          <Text style={styles.time} numberOfLines={1} testID="history-time">
             {time}
           </Text>
           {format !== null && format !== 'qr' ? (
-            <Text style={styles.format} testID="history-format">
+            <Text style={styles.format} numberOfLines={1} testID="history-format">
               {formatLabel(format)}
             </Text>
           ) : null}
         </View>
+        {favourite ? <Text style={styles.unseen}>{l10n?.historyRowFavourite ?? ''}</Text> : null}
       </Pressable>
-      {record.love === '1' ? (
-        <MaterialIcons name="favorite" size={24} color={dimGrey} testID={`history-mark-${position + 1}`} />
+      {favourite ? (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons
+            name="favorite"
+            size={24}
+            color={colors.mutedText}
+            testID={`history-mark-${position + 1}`}
+          />
+        </View>
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -167,16 +192,10 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
         android_ripple={{ ...ripple, borderless: true, radius: 20 }}
         style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
       >
-        <MaterialIcons name="delete-outline" size={24} color={dimGrey} />
+        <MaterialIcons name="delete-outline" size={24} color={colors.mutedText} />
       </Pressable>
     </View>
   );
-});
-
-const getItemLayout = (_: unknown, index: number) => ({
-  length: HISTORY_ROW_HEIGHT,
-  offset: HISTORY_ROW_HEIGHT * index,
-  index,
 });
 
 // The list view reads the rows one by one from the segmented list; no array of the whole history is made.
@@ -185,6 +204,7 @@ const getItemCount = (rows: SegmentedList<ScanRecord> | null | undefined) => row
 
 /** The history tab: every stored scan, newest first, to reopen or delete; a search and a favourites filter. */
 export function HistoryPage() {
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const { scanRecords: stored, _loadScanList, removeRecord } = useScanList();
@@ -192,6 +212,13 @@ export function HistoryPage() {
   const { query, setText, setFavouritesOnly } = useSearchQuery();
   const shown = useShownHistory(scanRecords, query);
   const summarise = useRowSummaries(scanRecords.length > 0);
+  const colors = useColors();
+  const ripple = { color: colors.pressed };
+  const rowHeight = historyRowHeight(useWindowDimensions().fontScale);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
 
   useEffect(() => {
     void _loadScanList();
@@ -238,7 +265,7 @@ export function HistoryPage() {
     return (
       <View style={styles.page}>
         <View style={styles.empty} testID="history-empty">
-          <Text>{l10n?.historyDescription ?? ''}</Text>
+          <Text style={styles.text}>{l10n?.historyDescription ?? ''}</Text>
         </View>
         <CreateButton />
       </View>
@@ -249,14 +276,14 @@ export function HistoryPage() {
     <View style={styles.page}>
       <View style={styles.searchBar}>
         <View style={styles.searchField}>
-          <MaterialIcons name="search" size={20} color={dimGrey} />
+          <MaterialIcons name="search" size={20} color={colors.mutedText} />
           <TextInput
             testID="history-search"
             style={styles.searchInput}
             value={query.text}
             onChangeText={setText}
             placeholder={l10n?.historySearch ?? ''}
-            placeholderTextColor={lightGrey}
+            placeholderTextColor={colors.mutedText}
             accessibilityLabel={l10n?.historySearch ?? ''}
             autoCapitalize="none"
             autoCorrect={false}
@@ -271,7 +298,7 @@ export function HistoryPage() {
               android_ripple={{ ...ripple, borderless: true, radius: 16 }}
               style={styles.clear}
             >
-              <MaterialIcons name="close" size={20} color={dimGrey} />
+              <MaterialIcons name="close" size={20} color={colors.mutedText} />
             </Pressable>
           ) : null}
         </View>
@@ -291,7 +318,7 @@ export function HistoryPage() {
           <MaterialIcons
             name={query.favouritesOnly ? 'favorite' : 'favorite-border'}
             size={20}
-            color={query.favouritesOnly ? primary : dimGrey}
+            color={query.favouritesOnly ? colors.primaryText : colors.mutedText}
           />
           <Text style={[styles.favouritesLabel, query.favouritesOnly && styles.favouritesLabelOn]}>
             {l10n?.historyFavourites ?? ''}
@@ -305,7 +332,7 @@ export function HistoryPage() {
       ) : null}
       {shown.filtering && shown.records.length === 0 ? (
         <View style={styles.empty} testID="history-no-match">
-          <Text>{l10n?.historyNoMatch ?? ''}</Text>
+          <Text style={styles.text}>{l10n?.historyNoMatch ?? ''}</Text>
         </View>
       ) : (
         <VirtualizedList
@@ -333,19 +360,21 @@ export function HistoryPage() {
 
 /** The way to the create screen, over the tab's lower corner; the list's end scrolls clear of it. */
 function CreateButton() {
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const label = l10n?.text('create') ?? '';
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       testID="history-create"
       onPress={() => navigation.navigate('Create')}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      android_ripple={{ color: colors.pressed }}
       style={({ pressed }) => [styles.create, pressed && styles.createPressed]}
     >
-      <MaterialIcons name="qr-code-2" size={22} color="#fff" />
+      <MaterialIcons name="qr-code-2" size={22} color={colors.onPrimary} />
       <Text style={styles.createLabel}>{label}</Text>
     </Pressable>
   );
@@ -355,82 +384,91 @@ function CreateButton() {
 // centred, instead of spreading them over the whole width.
 const readableWidth = { width: '100%', maxWidth: 960, alignSelf: 'center' } as const;
 
-const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1 },
-  list: { flex: 1 },
-  searchBar: {
-    ...readableWidth,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    gap: 8,
-  },
-  searchField: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    paddingLeft: 8,
-    borderRadius: 20,
-    backgroundColor: '#F0F0F0',
-  },
-  searchInput: { flex: 1, height: 40, paddingHorizontal: 6, fontSize: 16, color: '#000' },
-  clear: { padding: 8 },
-  favourites: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    paddingHorizontal: 10,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#D3D3D3',
-    gap: 4,
-  },
-  favouritesOn: { borderColor: primary, backgroundColor: 'rgba(0, 161, 115, 0.08)' },
-  favouritesLabel: { fontSize: 14, color: dimGrey },
-  favouritesLabelOn: { color: primary },
-  count: { ...readableWidth, paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: dimGrey },
-  row: { ...readableWidth, height: HISTORY_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  positionBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  position: { fontSize: 20, fontStyle: 'italic', color: dimGrey },
-  textBlock: {
-    flex: 1,
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    paddingHorizontal: 8,
-  },
-  code: { fontSize: 16, alignSelf: 'stretch', flexShrink: 1 },
-  kindBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  warnedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'stretch' },
-  asciiHost: { fontSize: 13, color: dimGrey },
-  note: { fontSize: 13, color: dimGrey, alignSelf: 'stretch' },
-  time: { fontSize: 12, color: lightGrey },
-  timeRow: { flexDirection: 'row', alignItems: 'baseline' },
-  format: { fontSize: 12, color: lightGrey, marginLeft: 8 },
-  // The small margin after the icon belongs to the tap area.
-  delete: { paddingVertical: 8, paddingLeft: 4, paddingRight: 12 },
-  pressed: { backgroundColor: pressedBackground },
-  listEnd: { paddingBottom: CREATE_BUTTON_CLEARANCE },
-  create: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    borderRadius: 24,
-    backgroundColor: primary,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  createPressed: { opacity: 0.85 },
-  createLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    text: { color: c.text, textAlign: 'center' },
+    page: { flex: 1 },
+    list: { flex: 1 },
+    searchBar: {
+      ...readableWidth,
+      flexDirection: 'row',
+      // The favourites switch goes under the search field where both do not fit side by side.
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+      gap: 8,
+    },
+    searchField: {
+      flexGrow: 1,
+      flexBasis: 160,
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingLeft: 12,
+      borderRadius: 24,
+      backgroundColor: c.fill,
+    },
+    searchInput: { flex: 1, minWidth: 0, minHeight: 48, paddingHorizontal: 6, fontSize: 16, color: c.text },
+    clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    favourites: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingHorizontal: 12,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: c.divider,
+      gap: 4,
+    },
+    favouritesOn: { borderColor: c.primary, backgroundColor: c.pressed },
+    favouritesLabel: { fontSize: 14, color: c.mutedText },
+    favouritesLabelOn: { color: c.primaryText },
+    count: { ...readableWidth, paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: c.mutedText },
+    row: { ...readableWidth, flexDirection: 'row', alignItems: 'center' },
+    lead: { flexDirection: 'row', alignItems: 'center' },
+    positionBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+    positionBoxNarrow: { width: 32 },
+    position: { fontSize: 20, fontStyle: 'italic', color: c.mutedText },
+    textBlock: {
+      flex: 1,
+      alignSelf: 'stretch',
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+      paddingHorizontal: 8,
+    },
+    code: { fontSize: 16, alignSelf: 'stretch', flexShrink: 1, color: c.text },
+    kindBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    warnedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'stretch' },
+    asciiHost: { fontSize: 13, color: c.mutedText },
+    note: { fontSize: 13, color: c.mutedText, alignSelf: 'stretch' },
+    time: { fontSize: 12, color: c.mutedText, flexShrink: 1 },
+    timeRow: { flexDirection: 'row', alignItems: 'baseline' },
+    format: { fontSize: 12, color: c.mutedText, marginLeft: 8 },
+    // The small margin after the icon belongs to the tap area.
+    delete: { width: 48, height: 48, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
+    pressed: { backgroundColor: c.pressed },
+    unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+    listEnd: { paddingBottom: CREATE_BUTTON_CLEARANCE },
+    create: {
+      position: 'absolute',
+      right: 16,
+      bottom: 16,
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 18,
+      borderRadius: 24,
+      backgroundColor: c.primary,
+      elevation: 4,
+      shadowColor: '#000',
+      shadowOpacity: 0.25,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    createPressed: { opacity: 0.85 },
+    createLabel: { color: c.onPrimary, fontSize: 15, fontWeight: '600' },
+  }),
+);

@@ -6,6 +6,7 @@ import { MyAppLocalizations } from '../main';
 import { AD_BAND_HEIGHT } from '../ui/native_ad';
 import { fakeAds } from '../platform/ads/fake';
 import { printedLines } from '../platform/log/fake';
+import { lightColors } from '../ui/theme';
 
 // The three pages are stood in for by probes that count how often they are created and closed.
 const mockPageLife: Record<string, { created: number; closed: number }> = {};
@@ -73,7 +74,7 @@ describe('home screen tabs', () => {
       expect(icon.props).not.toHaveProperty('color');
       expect(icon.props).not.toHaveProperty('fill');
     }
-    expect(screen.getByTestId('home-tab-bar')).toHaveStyle({ height: 56 });
+    expect(screen.getByTestId('home-tab-bar')).toHaveStyle({ minHeight: 56 });
     expect(screen.getByTestId('home-tab-band')).toHaveStyle({ backgroundColor: '#00A173' });
   });
 
@@ -169,7 +170,7 @@ describe('home screen native ad', () => {
       right: 0,
       height: AD_BAND_HEIGHT,
       paddingBottom: 0,
-      backgroundColor: '#fff',
+      backgroundColor: lightColors.surface,
     });
     expect(screen.getByTestId('native-ad-band')).toHaveStyle({
       height: AD_BAND_HEIGHT,

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +14,7 @@ import { ScanPage } from './scan';
 import { SettingPage } from './setting';
 import { PageSelectedContext, ShowTabContext } from './page_selection';
 import { sharedPictures } from '../shared_pictures';
-import { primaryColor } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/theme';
 
 export const TAB_BAR_HEIGHT = 56;
 const ICON_SIZE = 22;
@@ -118,6 +117,8 @@ interface TabBarProps extends SceneRendererProps {
 /** The tab bar: three equal tabs, icon above label, and the indicator line under the selected one. */
 function HomeTabBar({ position, layout, jumpTo, index, l10n, onPosition }: TabBarProps) {
   const insets = useSafeAreaInsets();
+  const colors = useColors();
+  const styles = useStyles();
 
   useEffect(() => {
     const id = position.addListener(({ value }) => onPosition(value));
@@ -149,7 +150,7 @@ function HomeTabBar({ position, layout, jumpTo, index, l10n, onPosition }: TabBa
             accessibilityState={{ selected: i === index }}
             testID={`home-tab-${tab.key}`}
             onPress={() => jumpTo(tab.key)}
-            android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+            android_ripple={{ color: colors.pressed }}
             style={styles.tab}
           >
             <tab.Icon width={ICON_SIZE} height={ICON_SIZE} />
@@ -183,6 +184,7 @@ export function MyHomePage() {
     (key: HomeTab['key']) => selectTab(tabs.findIndex((tab) => tab.key === key)),
     [selectTab],
   );
+  const styles = useStyles();
 
   const renderScene = ({ route }: { route: { key: string } }) => {
     const i = tabs.findIndex((tab) => tab.key === route.key);
@@ -199,7 +201,6 @@ export function MyHomePage() {
 
   return (
     <View style={styles.home} testID="home">
-      <StatusBar style="light" />
       <View
         style={[styles.pageArea, { marginBottom: adBandOffset }, sideSwipesToThePager]}
         testID="home-page-area"
@@ -230,15 +231,19 @@ export function MyHomePage() {
 // only vertical panning is its own; the native views have no such style and ignore it.
 const sideSwipesToThePager = { touchAction: 'pan-y' } as ViewStyle;
 
-const styles = StyleSheet.create({
-  home: { flex: 1, backgroundColor: '#fff' },
-  // The tab bar and the page area; the bottom band stays free for the ad strip.
-  pageArea: { flex: 1 },
-  band: { backgroundColor: primaryColor },
-  tabBar: { height: TAB_BAR_HEIGHT, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 4, color: '#fff', fontSize: 14, fontWeight: '500' },
-  unselectedLabel: { color: 'rgba(255, 255, 255, 0.7)' },
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2, backgroundColor: '#fff' },
-  page: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    home: { flex: 1, backgroundColor: c.background },
+    // The tab bar and the page area; the bottom band stays free for the ad strip.
+    pageArea: { flex: 1 },
+    band: { backgroundColor: c.bar },
+    // At least this high: a larger system text makes it taller rather than cut its labels.
+    tabBar: { minHeight: TAB_BAR_HEIGHT, flexDirection: 'row' },
+    tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+    // The selected tab is told by its line and its weight: a faded label would fall below 4.5:1.
+    label: { marginTop: 4, color: c.onBar, fontSize: 14, fontWeight: '700' },
+    unselectedLabel: { fontWeight: '400' },
+    indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: c.barIndicator },
+    page: { flex: 1 },
+  }),
+);

@@ -10,7 +10,7 @@ import { usePageWithResult, type RootNavigation, type RootStackParamList } from 
 import type { PictureCode } from '../platform/gallery/types';
 import { errorLog } from '../platform/log';
 import { ALL_CODES, chosenCode } from './picture_codes_result';
-import { primaryColor } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/theme';
 
 /** What the page is opened with: the picture, and its codes in reading order. */
 export interface PictureCodesArgs {
@@ -36,6 +36,7 @@ export default function PictureCodesPage({
 
 /** Reached without a picture (a reload of the page's address): the page gives way at once. */
 function NoPicture({ navigation }: { navigation: RootNavigation }) {
+  const styles = useStyles();
   useEffect(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Home');
@@ -70,6 +71,8 @@ export function PictureCodesView({
   onChoose: (result: string) => void;
   onBack: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const window = useWindowDimensions();
   const picture = usePictureSize(args.path);
@@ -99,7 +102,7 @@ export function PictureCodesView({
                   key={i}
                   points={code.corners.map((p) => `${p.x},${p.y}`).join(' ')}
                   fill="rgba(0, 161, 115, 0.18)"
-                  stroke={primaryColor}
+                  stroke={colors.primary}
                   strokeWidth={Math.max(2, 3 / scale)}
                 />
               ))}
@@ -141,7 +144,7 @@ export function PictureCodesView({
               accessibilityRole="button"
               testID={`picture-code-row-${i + 1}`}
               onPress={() => onChoose(chosenCode(i))}
-              android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+              android_ripple={{ color: colors.pressed }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <View style={styles.badge}>
@@ -160,7 +163,7 @@ export function PictureCodesView({
           accessibilityRole="button"
           testID="picture-codes-add-all"
           onPress={() => onChoose(ALL_CODES)}
-          android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+          android_ripple={{ color: colors.pressed }}
           style={({ pressed }) => [styles.addAll, pressed && styles.addAllPressed]}
         >
           <Text style={styles.addAllText}>{l10n?.addAllToHistory ?? ''}</Text>
@@ -170,34 +173,44 @@ export function PictureCodesView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 16, alignItems: 'center' },
-  picture: { backgroundColor: '#eee' },
-  mark: { position: 'absolute', alignItems: 'flex-start', justifyContent: 'flex-start' },
-  badge: {
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 6,
-    backgroundColor: primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#fff', fontWeight: '700' },
-  list: { alignSelf: 'stretch', marginTop: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
-  rowPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  rowText: { flex: 1, marginLeft: 12 },
-  format: { fontSize: 12, color: '#555' },
-  text: { fontSize: 15, color: '#000' },
-  addAll: {
-    marginTop: 16,
-    backgroundColor: primaryColor,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  addAllPressed: { opacity: 0.85 },
-  addAllText: { color: '#fff', fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    content: { padding: 16, alignItems: 'center' },
+    picture: { backgroundColor: c.fill },
+    mark: { position: 'absolute', alignItems: 'flex-start', justifyContent: 'flex-start' },
+    badge: {
+      minWidth: 24,
+      height: 24,
+      borderRadius: 12,
+      paddingHorizontal: 6,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: c.onPrimary, fontWeight: '700' },
+    list: { alignSelf: 'stretch', marginTop: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingVertical: 10,
+      paddingHorizontal: 4,
+    },
+    rowPressed: { backgroundColor: c.pressed },
+    rowText: { flex: 1, marginLeft: 12 },
+    format: { fontSize: 12, color: c.mutedText },
+    text: { fontSize: 15, color: c.text },
+    addAll: {
+      marginTop: 16,
+      backgroundColor: c.primary,
+      borderRadius: 4,
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 12,
+    },
+    addAllPressed: { opacity: 0.85 },
+    addAllText: { color: c.onPrimary, fontWeight: '600' },
+  }),
+);

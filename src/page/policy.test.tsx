@@ -6,6 +6,7 @@ import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_locali
 import { buildSettings } from '../config';
 import { PolicyEnPage } from './policy_en';
 import { PolicyJpPage } from './policy_jp';
+import { lightColors } from '../ui/theme';
 
 const pages = { en: PolicyEnPage, ja: PolicyJpPage };
 
@@ -71,7 +72,8 @@ const definitionRuns = () =>
     }),
   );
 
-const base = { color: 'black', fontFamily: 'Arial', fontSize: 15, textDecorationLine: 'none' };
+// The runs take their colour from the item around them: the theme's text colour.
+const base = { fontFamily: 'Arial', fontSize: 15, textDecorationLine: 'none' };
 
 describe('policy pages', () => {
   it.each([
@@ -142,7 +144,10 @@ describe('policy pages', () => {
   ] as const)('the %s page has a title bar reading %s and a white background', async (page, title) => {
     await renderPolicy(page);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(flat(screen.getByTestId(`policy-${page}`)).backgroundColor).toBe('#fff');
+    expect(flat(screen.getByTestId(`policy-${page}`)).backgroundColor).toBe(lightColors.background);
+    for (const item of screen.getAllByTestId('policy-definition-text')) {
+      expect(flat(item).color).toBe(lightColors.text);
+    }
   });
 
   it('sets each English definition as its bold term with one space, then the definition at 400', async () => {

@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations } from '../app_localizations';
 import type { RootNavigation } from './navigation';
-
-const iconColor = 'rgba(0, 0, 0, 0.54)';
+import { themedStyles, useColors } from '../ui/theme';
 
 // Line heights are given as a multiple of the font size.
 const paragraphSize = 15;
@@ -22,9 +21,11 @@ export const policyStyles = StyleSheet.create({
   paragraph: { fontSize: paragraphSize, lineHeight: paragraphLineHeight },
 });
 
-/** What every run of a definition sets, over the screen's default text style. */
+/**
+ * What every run of a definition sets, over the screen's default text style; the colour is the theme's
+ * text colour, from the item around the runs.
+ */
 const definitionRun: TextStyle = {
-  color: 'black',
   fontFamily: 'Arial',
   fontSize: paragraphSize,
   textDecorationLine: 'none',
@@ -40,6 +41,7 @@ export const definitionTextRun: TextStyle = {
 };
 
 export function PolicyTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={[policyStyles.title, styles.title]} accessibilityRole="header" testID="policy-title">
       {children}
@@ -48,6 +50,7 @@ export function PolicyTitle({ children }: { children: string }) {
 }
 
 export function PolicyHeading({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={[policyStyles.heading, styles.heading]} accessibilityRole="header" testID="policy-heading">
       {children}
@@ -56,6 +59,7 @@ export function PolicyHeading({ children }: { children: string }) {
 }
 
 export function PolicySubheading({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={[policyStyles.subheading, styles.subheading]} testID="policy-subheading">
       {children}
@@ -64,6 +68,7 @@ export function PolicySubheading({ children }: { children: string }) {
 }
 
 export function PolicyParagraph({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={[policyStyles.paragraph, styles.paragraph]} testID="policy-paragraph">
       {children}
@@ -73,9 +78,11 @@ export function PolicyParagraph({ children }: { children: string }) {
 
 /** One definition: a list row with an arrowhead and the definition's rich text. */
 export function DefinitionItem({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.item} testID="policy-definition">
-      <MaterialIcons name="arrow-right" size={24} color={iconColor} />
+      <MaterialIcons name="arrow-right" size={24} color={colors.mutedText} />
       <Text style={styles.itemText} testID="policy-definition-text">
         {children}
       </Text>
@@ -86,6 +93,7 @@ export function DefinitionItem({ children }: { children: ReactNode }) {
 /** The frame of both policy screens: the title bar and the white document that scrolls as one piece. */
 export function PolicyScreen({ testID, children }: { testID: string; children: ReactNode }) {
   const l10n = useAppLocalizations();
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   // Reached by its own address (a reload on the policy page) there is nothing below it to go back to.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
@@ -97,6 +105,8 @@ export function PolicyScreen({ testID, children }: { testID: string; children: R
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.document, { paddingBottom: DOCUMENT_END_PADDING + bottom }]}
+        // A document with no control in it still scrolls from the keyboard.
+        focusable
         testID="policy-document"
       >
         {children}
@@ -107,21 +117,23 @@ export function PolicyScreen({ testID, children }: { testID: string; children: R
 
 const DOCUMENT_END_PADDING = 32;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  scroll: { flex: 1 },
-  document: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
-  title: { marginBottom: 12 },
-  heading: { marginTop: 20, marginBottom: 8 },
-  subheading: { marginTop: 12, marginBottom: 6 },
-  paragraph: { marginBottom: 8 },
-  item: {
-    alignSelf: 'stretch',
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  itemText: { flex: 1, marginLeft: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    scroll: { flex: 1 },
+    document: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
+    title: { marginBottom: 12, color: c.text },
+    heading: { marginTop: 20, marginBottom: 8, color: c.text },
+    subheading: { marginTop: 12, marginBottom: 6, color: c.text },
+    paragraph: { marginBottom: 8, color: c.text },
+    item: {
+      alignSelf: 'stretch',
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    itemText: { flex: 1, marginLeft: 4, color: c.text },
+  }),
+);

@@ -5,13 +5,15 @@ import type { CodeFormat } from '../code_format';
 import { productCode } from '../content/product_code';
 import { actions } from '../platform/actions';
 import { errorLog } from '../platform/log';
-import { primaryColor } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/theme';
 
 /**
  * What a product number is (a product, or a book with its ISBN-10), whether its check digit holds, and a
  * search of the web for it; nothing is looked up before the tap. Nothing for other codes.
  */
 export default function ProductBlock({ text, format }: { text: string; format: CodeFormat }) {
+  const colors = useColors();
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const product = productCode(text, format);
   if (!product) return null;
@@ -39,7 +41,7 @@ export default function ProductBlock({ text, format }: { text: string; format: C
           accessibilityLabel={l10n?.searchWeb ?? ''}
           testID="product-search-web"
           onPress={search}
-          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          android_ripple={{ color: colors.pressed }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
           <Text style={styles.buttonText}>{l10n?.searchWeb ?? ''}</Text>
@@ -49,19 +51,23 @@ export default function ProductBlock({ text, format }: { text: string; format: C
   );
 }
 
-const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12 },
-  title: { fontSize: 13, color: '#555', marginBottom: 4 },
-  value: { fontSize: 15, color: '#000' },
-  warning: { color: '#B3261E', marginTop: 6 },
-  buttons: { flexDirection: 'row', marginTop: 12 },
-  button: {
-    borderWidth: 1,
-    borderColor: primaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  buttonPressed: { backgroundColor: 'rgba(0,161,115,0.12)' },
-  buttonText: { color: primaryColor, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    block: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 12 },
+    title: { fontSize: 13, color: c.mutedText, marginBottom: 4 },
+    value: { fontSize: 15, color: c.text },
+    warning: { color: c.warning, marginTop: 6 },
+    buttons: { flexDirection: 'row', marginTop: 12 },
+    button: {
+      borderWidth: 1,
+      borderColor: c.primary,
+      borderRadius: 24,
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    buttonPressed: { backgroundColor: c.pressed },
+    buttonText: { color: c.primaryText, fontWeight: '600' },
+  }),
+);

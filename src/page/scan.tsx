@@ -26,9 +26,9 @@ import { debugLog, errorLog } from '../platform/log';
 import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
 import { usePageSelected, useShowTab } from './page_selection';
-import { primaryColor } from '../ui/theme';
 import { sharedIn } from '../platform/shared_in';
 import { sharedPictures } from '../shared_pictures';
+import { darkColors, themedStyles, useColors } from '../ui/theme';
 import { ALL_CODES, chosenIndex } from './picture_codes_result';
 import { ALREADY_SCANNED_MS, ContinuousRun } from './continuous_run';
 import { loadContinuousScan, saveContinuousScan } from './continuous_setting';
@@ -621,6 +621,8 @@ export class _ScanPage {
 
 /** The first page of the home screen: the camera with its scan window, or the permission button. */
 export function ScanPage() {
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const l10n = useAppLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -684,11 +686,11 @@ export function ScanPage() {
             accessibilityRole="button"
             testID="scan-permission-button"
             onPress={() => void page._requestCameraPermission()}
-            android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+            android_ripple={{ color: colors.pressed }}
             style={styles.permissionButton}
           >
             <View style={styles.permissionContent}>
-              <MaterialIcons name="camera-alt" size={24} color={onPrimary} />
+              <MaterialIcons name="camera-alt" size={24} color={colors.onPrimary} />
               <Text style={styles.permissionText}>{l10n?.scanButton ?? ''}</Text>
             </View>
           </Pressable>
@@ -704,7 +706,7 @@ export function ScanPage() {
                 onPress={() => void page.openImage()}
                 style={({ pressed }) => [styles.blockedGallery, pressed && styles.blockedGalleryPressed]}
               >
-                <MaterialIcons name="image" size={24} color={primaryColor} />
+                <MaterialIcons name="image" size={24} color={colors.primaryText} />
                 <Text style={styles.blockedGalleryLabel}>{l10n?.openImage ?? ''}</Text>
               </Pressable>
             </>
@@ -727,7 +729,7 @@ export function ScanPage() {
       {page.cameraUnavailable ? (
         <View style={styles.trouble} pointerEvents="box-none">
           <View style={styles.troubleBox} accessibilityRole="alert">
-            <MaterialIcons name="no-photography" size={32} color="#fff" />
+            <MaterialIcons name="no-photography" size={32} color={onCamera} />
             <Text style={styles.troubleText} testID="scan-camera-unavailable">
               {l10n?.cameraUnavailable ?? ''}
             </Text>
@@ -735,7 +737,7 @@ export function ScanPage() {
               accessibilityRole="button"
               testID="scan-camera-retry"
               onPress={() => page.retryCamera()}
-              android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+              android_ripple={{ color: colors.pressed }}
               style={styles.retryButton}
             >
               <Text style={styles.retryText}>{l10n?.cameraRetry ?? ''}</Text>
@@ -780,11 +782,12 @@ export function ScanPage() {
 
 /** Over the page while a picked picture is read; touches pass through to the page. */
 function ReadingPicture() {
+  const styles = useStyles();
   return (
     <View style={styles.reading} pointerEvents="none">
       {/* On a dark disc, so that it shows over whatever the camera sees. */}
       <View style={styles.readingDisc}>
-        <ActivityIndicator size="large" color="#fff" testID="scan-reading-picture" />
+        <ActivityIndicator size="large" color={onCamera} testID="scan-reading-picture" />
       </View>
     </View>
   );
@@ -798,70 +801,102 @@ function CameraControl(props: {
   /** For a switch: whether it is on. */
   checked?: boolean;
 }) {
+  const styles = useStyles();
   const on = props.checked === true;
   return (
     <Pressable
       {...(props.checked === undefined
-        ? { accessibilityRole: 'button' as const }
+        ? { accessibilityRole: 'button' as const, accessibilityLabel: props.label }
         : { role: 'switch' as const, 'aria-checked': on, accessibilityLabel: props.label })}
       testID={props.testID}
       onPress={props.onPress}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
       style={({ pressed }) => [styles.control, pressed && styles.controlPressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color={on ? primaryColor : '#fff'} />
+      <MaterialIcons name={props.icon} size={24} color={on ? onCameraOn : onCamera} />
       <Text style={[styles.controlLabel, on && styles.controlLabelOn]}>{props.label}</Text>
     </Pressable>
   );
 }
 
-const onPrimary = '#fff';
+// Over the camera's picture the controls and notes keep their own light-on-dark colours in both themes.
+const onCamera = '#ffffff';
+// A control that is on (continuous scanning): the green that reads on the dark chips.
+const onCameraOn = darkColors.primaryText;
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The same green whether pressed, hovered or focused: the style takes no interaction state.
-  permissionButton: {
-    backgroundColor: primaryColor,
-    borderRadius: 4,
-    elevation: 2,
-    paddingHorizontal: 16,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
-  },
-  permissionContent: {
-    width: 180,
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  permissionText: { color: onPrimary, marginLeft: 8 },
-  controls: { position: 'absolute', top: 16, left: 0, right: 0, flexDirection: 'row' },
-  control: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  controlLabel: { color: '#fff' },
-  controlLabelOn: { color: primaryColor, fontWeight: '600' },
-  blockedText: { marginTop: 24, marginHorizontal: 32, maxWidth: 320, textAlign: 'center' },
-  blockedGallery: { marginTop: 16, alignItems: 'center', padding: 8, borderRadius: 4 },
-  blockedGalleryPressed: { backgroundColor: 'rgba(0, 161, 115, 0.12)' },
-  blockedGalleryLabel: { color: primaryColor },
-  trouble: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  reading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  readingDisc: { padding: 16, borderRadius: 36, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  troubleBox: {
-    alignItems: 'center',
-    maxWidth: 300,
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  troubleText: { color: '#fff', marginTop: 8, textAlign: 'center' },
-  retryButton: {
-    marginTop: 16,
-    backgroundColor: primaryColor,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  retryText: { color: onPrimary },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    // The same green whether pressed, hovered or focused: the style takes no interaction state.
+    permissionButton: {
+      backgroundColor: c.primary,
+      borderRadius: 4,
+      elevation: 2,
+      paddingHorizontal: 16,
+      // Narrower than the window, whatever the text size: the label wraps instead.
+      maxWidth: '90%',
+      boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    },
+    permissionContent: {
+      minWidth: 180,
+      maxWidth: '100%',
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    permissionText: { color: c.onPrimary, marginLeft: 8, flexShrink: 1, textAlign: 'center' },
+    controls: { position: 'absolute', top: 16, left: 0, right: 0, flexDirection: 'row' },
+    control: { flex: 1, alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+    controlPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+    // On a dark chip: the camera may show anything, a white wall included.
+    controlLabel: {
+      color: onCamera,
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      borderRadius: 10,
+      overflow: 'hidden',
+      paddingHorizontal: 8,
+      marginTop: 2,
+    },
+    controlLabelOn: { color: onCameraOn, fontWeight: '600' },
+    blockedText: {
+      marginTop: 24,
+      marginHorizontal: 32,
+      maxWidth: 320,
+      textAlign: 'center',
+      color: c.text,
+    },
+    blockedGallery: {
+      marginTop: 16,
+      alignItems: 'center',
+      minWidth: 48,
+      minHeight: 48,
+      padding: 8,
+      borderRadius: 4,
+    },
+    blockedGalleryPressed: { backgroundColor: c.pressed },
+    blockedGalleryLabel: { color: c.primaryText },
+    trouble: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    reading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    readingDisc: { padding: 16, borderRadius: 36, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+    troubleBox: {
+      alignItems: 'center',
+      maxWidth: 300,
+      padding: 16,
+      borderRadius: 8,
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    },
+    troubleText: { color: onCamera, marginTop: 8, textAlign: 'center' },
+    retryButton: {
+      marginTop: 16,
+      backgroundColor: c.primary,
+      borderRadius: 4,
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 10,
+    },
+    retryText: { color: c.onPrimary },
+  }),
+);

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppLocalizations } from '../app_localizations';
+import { themedStyles, useColors } from '../ui/theme';
 import { asRecordList, findRecord } from '../history/record_list';
 import { NOTE_MAX_LENGTH, positionInShown, useScanList, type ScanRecord } from './scan_record_store';
 
@@ -26,6 +27,8 @@ const foundAt = new WeakMap<ScanRecord, number>();
  */
 export function ScanNote({ record }: { record: ScanRecord }) {
   const l10n = useAppLocalizations();
+  const colors = useColors();
+  const styles = useStyles();
   const { scanRecords, setNote } = useScanList();
   const records = asRecordList(scanRecords);
   const stored = useMemo(() => {
@@ -63,15 +66,21 @@ export function ScanNote({ record }: { record: ScanRecord }) {
         accessibilityLabel={label}
         testID="detail-note-edit"
         onPress={() => setDraft(note)}
-        android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+        android_ripple={{ color: colors.pressed }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <MaterialIcons name={note === '' ? 'note-add' : 'edit-note'} size={20} color="#000" />
-        <Text>{label}</Text>
+        <MaterialIcons name={note === '' ? 'note-add' : 'edit-note'} size={20} color={colors.text} />
+        <Text style={styles.text}>{label}</Text>
       </Pressable>
-      <Modal visible={draft !== null} transparent animationType="fade" onRequestClose={() => setDraft(null)}>
+      <Modal
+        visible={draft !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setDraft(null)}
+        aria-label={label}
+      >
         <View style={styles.backdrop}>
-          <View style={styles.dialog} testID="note-dialog" role="dialog" aria-label={label}>
+          <View style={styles.dialog} testID="note-dialog">
             <Text style={styles.title}>{label}</Text>
             <TextInput
               testID="note-input"
@@ -79,6 +88,7 @@ export function ScanNote({ record }: { record: ScanRecord }) {
               value={draft ?? ''}
               onChangeText={(text) => setDraft(clipNote(text))}
               accessibilityLabel={label}
+              placeholderTextColor={colors.mutedText}
               autoFocus
               onSubmitEditing={save}
               returnKeyType="done"
@@ -100,12 +110,14 @@ export function ScanNote({ record }: { record: ScanRecord }) {
 }
 
 function DialogButton(props: { label: string; onPress: () => void; testID: string }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       testID={props.testID}
       onPress={props.onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: colors.pressed }}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Text style={styles.actionLabel}>{props.label}</Text>
@@ -113,38 +125,46 @@ function DialogButton(props: { label: string; onPress: () => void; testID: strin
   );
 }
 
-const primary = '#00A173';
-
-const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch', alignItems: 'center', marginTop: 8, paddingHorizontal: 16 },
-  note: { textAlign: 'center', color: '#424242', marginBottom: 4 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 4,
-  },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  dialog: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, marginBottom: 12 },
-  input: {
-    fontSize: 16,
-    borderBottomWidth: 2,
-    borderBottomColor: primary,
-    paddingVertical: 6,
-    color: '#000',
-  },
-  length: { alignSelf: 'flex-end', fontSize: 12, color: '#9E9E9E', marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 8 },
-  action: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 4 },
-  actionLabel: { color: primary, fontWeight: '500' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    block: { alignSelf: 'stretch', alignItems: 'center', marginTop: 8, paddingHorizontal: 16 },
+    note: { textAlign: 'center', color: c.mutedText, marginBottom: 4 },
+    text: { color: c.text },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      gap: 6,
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+      borderRadius: 4,
+    },
+    pressed: { backgroundColor: c.pressed },
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: c.overlay,
+    },
+    dialog: { alignSelf: 'stretch', backgroundColor: c.surface, borderRadius: 8, padding: 20 },
+    title: { fontSize: 18, marginBottom: 12, color: c.text },
+    input: {
+      fontSize: 16,
+      borderBottomWidth: 2,
+      borderBottomColor: c.primary,
+      paddingVertical: 6,
+      color: c.text,
+    },
+    length: { alignSelf: 'flex-end', fontSize: 12, color: c.mutedText, marginTop: 4 },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 8 },
+    action: {
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+      borderRadius: 4,
+    },
+    actionLabel: { color: c.primaryText, fontWeight: '500' },
+  }),
+);

@@ -12,6 +12,7 @@ import { errorLog } from '../platform/log';
 import { firstLine } from './continuous_run';
 import { exportRun } from './scan_run_export';
 import type { ScanRecord } from './scan_record_store';
+import { themedStyles, useColors } from '../ui/theme';
 
 /** What the scan screen hands to the run's list: the run's records in scan order. */
 export interface ScanRunArgs {
@@ -24,6 +25,7 @@ export interface ScanRunArgs {
  * copied at once, one a line; the run's records as the settings tab's history files.
  */
 export function ScanRunPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'ScanRun'>) {
+  const styles = useStyles();
   const { args } = usePageWithResult<ScanRunArgs>(route.params?.pageId ?? '', navigation);
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
   // Reached without a run (a reload of its address): nothing to show.
@@ -44,6 +46,8 @@ function ScanRunView({
   navigation: RootNavigation;
   onBack: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const l10n = useAppLocalizations();
   const [copiedShown, showCopied] = useBriefNote();
   // One file at a time: a second tap while the first is handed over does nothing.
@@ -99,7 +103,7 @@ function ScanRunView({
             accessibilityRole="button"
             testID={`run-row-${index + 1}`}
             onPress={() => void pushForResult(navigation, 'Detail', item)}
-            android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+            android_ripple={{ color: colors.pressed }}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.position}>{index + 1}</Text>
@@ -125,30 +129,34 @@ function Action(props: {
   onPress: () => void;
   testID: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
       onPress={props.onPress}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      android_ripple={{ color: colors.pressed }}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color="#000" />
+      <MaterialIcons name={props.icon} size={24} color={colors.text} />
       <Text style={styles.actionLabel}>{props.label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  actions: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E0E0E0' },
-  action: { flex: 1, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
-  actionLabel: { fontSize: 12, textAlign: 'center', marginTop: 2 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  position: { width: 50, textAlign: 'center', fontSize: 20, fontStyle: 'italic', color: '#696969' },
-  rowText: { flex: 1 },
-  code: { fontSize: 16 },
-  time: { fontSize: 12, color: '#9E9E9E' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    actions: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: c.divider },
+    action: { flex: 1, alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
+    actionLabel: { fontSize: 12, textAlign: 'center', marginTop: 2, color: c.text },
+    pressed: { backgroundColor: c.pressed },
+    row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+    position: { width: 50, textAlign: 'center', fontSize: 20, fontStyle: 'italic', color: c.mutedText },
+    rowText: { flex: 1 },
+    code: { fontSize: 16, color: c.text },
+    time: { fontSize: 12, color: c.mutedText },
+  }),
+);

@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { renderApp, settle } from '../../test/render_app';
 import { setFakeDeviceLanguage } from '../platform/locale/fake';
 import { fakeDevice, fakePreferencesState } from '../platform/preferences/fake';
-import { primaryColor } from '../ui/theme';
+import { lightColors } from '../ui/theme';
 
 // The real root, stack and policy pages, with the settings page as the whole home area.
 jest.mock('./my_home_page', () => ({
@@ -25,7 +25,7 @@ describe('settings page', () => {
     await renderApp();
     expect(marks()).toEqual({ en: true, ja: false });
     expect(screen.getByTestId('setting-en-mark').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: primaryColor })]),
+      expect.arrayContaining([expect.objectContaining({ color: lightColors.primaryText })]),
     );
     expect(screen.getByTestId('setting-policy')).toHaveTextContent('Policy');
 

@@ -13,26 +13,31 @@ import { historyFiles } from '../platform/history_file';
 import { lifecycle } from '../platform/lifecycle';
 import { duringOwnOuting } from '../platform/lifecycle/own_outings';
 import { errorLog } from '../platform/log';
-import { primaryColor } from '../ui/theme';
-
-const ripple = { color: 'rgba(0, 0, 0, 0.12)' };
+import { themedStyles, useColors, type ThemeMode } from '../ui/theme';
+import { setThemeMode, useThemeMode } from '../ui/theme_setting';
 
 function SettingRow({
   testID,
   onPress,
+  checked,
   children,
 }: {
   testID: string;
   onPress: () => void;
+  /** A choice among rows (a language, a theme): read as a radio button, checked or not. */
+  checked?: boolean;
   children: ReactNode;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Pressable
-        accessibilityRole="button"
+        role={checked === undefined ? 'button' : 'radio'}
+        aria-checked={checked}
         testID={testID}
         onPress={onPress}
-        android_ripple={ripple}
+        android_ripple={{ color: colors.pressed }}
         style={({ pressed }) => [styles.tapArea, pressed && styles.pressed]}
       >
         {children}
@@ -135,27 +140,36 @@ function ExportSheet({
   onCancel: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={l10n?.exportHistory ?? ''}
+    >
       <View style={styles.backdrop}>
-        <Pressable testID="setting-export-close" style={StyleSheet.absoluteFill} onPress={onCancel} />
-        <View
-          style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
-          testID="setting-export-choice"
-          role="dialog"
-          aria-label={l10n?.exportHistory ?? ''}
-        >
+        {/* A tap beside the sheet; the Cancel row is the same for a screen reader or a keyboard. */}
+        <Pressable
+          testID="setting-export-close"
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          focusable={false}
+        />
+        <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]} testID="setting-export-choice">
           <Text style={styles.sheetTitle} role="heading">
             {l10n?.exportHistory ?? ''}
           </Text>
           <SettingRow testID="setting-export-json" onPress={() => onChoose('json')}>
-            <Text>{l10n?.exportJson ?? ''}</Text>
+            <Text style={styles.text}>{l10n?.exportJson ?? ''}</Text>
           </SettingRow>
           <SettingRow testID="setting-export-csv" onPress={() => onChoose('csv')}>
-            <Text>{l10n?.exportCsv ?? ''}</Text>
+            <Text style={styles.text}>{l10n?.exportCsv ?? ''}</Text>
           </SettingRow>
           <SettingRow testID="setting-export-cancel" onPress={onCancel}>
-            <Text>{l10n?.cancel ?? ''}</Text>
+            <Text style={styles.text}>{l10n?.cancel ?? ''}</Text>
           </SettingRow>
         </View>
       </View>
@@ -168,9 +182,32 @@ const languages = [
   { languageCode: 'ja', label: '日本語' },
 ] as const;
 
-/** The settings tab: the app's language (for this run only) and the privacy policy. */
+const themes: readonly { mode: ThemeMode; label: (l10n: AppLocalizations | null) => string | undefined }[] = [
+  { mode: 'system', label: (l) => l?.themeSystem },
+  { mode: 'light', label: (l) => l?.themeLight },
+  { mode: 'dark', label: (l) => l?.themeDark },
+];
+
+/** A row's text and, on the chosen row, the check mark. */
+function ChoiceLine({ label, chosen, testID }: { label: string; chosen: boolean; testID: string }) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.languageLine}>
+      <Text style={[styles.text, styles.grow]}>{label}</Text>
+      {chosen ? <MaterialIcons name="check" size={24} color={colors.primaryText} testID={testID} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The settings tab: the app's language (for this run only), its theme (kept across starts), the privacy
+ * policy and the history file.
+ */
 export function SettingPage() {
   const l10n = useAppLocalizations();
+  const styles = useStyles();
+  const themeMode = useThemeMode();
   const navigation = useNavigation<RootNavigation>();
   const language = l10n?.language;
   const file = useHistoryFile();
@@ -185,37 +222,53 @@ export function SettingPage() {
   };
 
   return (
-    // A short window (a phone turned to landscape) scrolls the rows rather than cutting the last ones off.
-    <ScrollView contentContainerStyle={styles.column} testID="setting-rows">
-      {languages.map(({ languageCode, label }) => (
-        <SettingRow
-          key={languageCode}
-          testID={`setting-${languageCode}`}
-          onPress={() => appSetting().changeLocale?.({ languageCode })}
-        >
-          <View style={styles.languageLine}>
-            <Text>{label}</Text>
-            {language === languageCode ? (
-              <MaterialIcons
-                name="check"
-                size={24}
-                color={primaryColor}
-                testID={`setting-${languageCode}-mark`}
-              />
-            ) : null}
-          </View>
-        </SettingRow>
-      ))}
+        // A short window (a phone turned to landscape) scrolls the rows rather than cutting the last ones off.
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column} testID="setting-rows">
+      <View role="radiogroup" aria-label={l10n?.languageHeading ?? ''} style={styles.group}>
+        {languages.map(({ languageCode, label }) => (
+          <SettingRow
+            key={languageCode}
+            testID={`setting-${languageCode}`}
+            checked={language === languageCode}
+            onPress={() => appSetting().changeLocale?.({ languageCode })}
+          >
+            <ChoiceLine
+              label={label}
+              chosen={language === languageCode}
+              testID={`setting-${languageCode}-mark`}
+            />
+          </SettingRow>
+        ))}
+      </View>
+      <Text style={styles.heading} role="heading" testID="setting-theme-heading">
+        {l10n?.theme ?? ''}
+      </Text>
+      <View role="radiogroup" aria-label={l10n?.theme ?? ''} style={styles.group}>
+        {themes.map(({ mode, label }) => (
+          <SettingRow
+            key={mode}
+            testID={`setting-theme-${mode}`}
+            checked={themeMode === mode}
+            onPress={() => void setThemeMode(mode)}
+          >
+            <ChoiceLine
+              label={label(l10n) ?? ''}
+              chosen={themeMode === mode}
+              testID={`setting-theme-${mode}-mark`}
+            />
+          </SettingRow>
+        ))}
+      </View>
       <SettingRow
         testID="setting-policy"
         // Without a catalogue there is no language to go by; the English policy is the app's fallback.
         onPress={() => navigation.push(language === undefined || language === 'en' ? 'PolicyEn' : 'PolicyJp')}
       >
-        <Text>{l10n?.policy ?? ''}</Text>
+        <Text style={styles.text}>{l10n?.policy ?? ''}</Text>
       </SettingRow>
       {privacyOptionsRequired ? (
         <SettingRow testID="setting-privacy-choices" onPress={openPrivacyChoices}>
-          <Text>{l10n?.privacyChoices ?? ''}</Text>
+          <Text style={styles.text}>{l10n?.privacyChoices ?? ''}</Text>
         </SettingRow>
       ) : null}
       {privacyChoicesFailed ? (
@@ -224,10 +277,10 @@ export function SettingPage() {
         </Text>
       ) : null}
       <SettingRow testID="setting-export" onPress={file.openExport}>
-        <Text>{l10n?.exportHistory ?? ''}</Text>
+        <Text style={styles.text}>{l10n?.exportHistory ?? ''}</Text>
       </SettingRow>
       <SettingRow testID="setting-import" onPress={file.import}>
-        <Text>{l10n?.importHistory ?? ''}</Text>
+        <Text style={styles.text}>{l10n?.importHistory ?? ''}</Text>
       </SettingRow>
       {file.outcome ? (
         <Text testID="setting-message" accessibilityRole="alert" style={styles.message}>
@@ -244,26 +297,46 @@ export function SettingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'stretch', padding: 8, gap: 8 },
-  box: {
-    height: 60,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(224, 224, 224, 0.5)',
-  },
-  tapArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  languageLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  message: { paddingHorizontal: 16, paddingVertical: 8 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheet: {
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: '#ffffff',
-  },
-  sheetTitle: { fontSize: 16, fontWeight: 'bold', paddingHorizontal: 16, paddingVertical: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    scroll: { flex: 1 },
+    column: { alignItems: 'stretch', padding: 8, gap: 8 },
+    group: { gap: 8 },
+    // At least 60 high; a larger text makes the row taller rather than cut its words.
+    box: {
+      minHeight: 60,
+      borderRadius: 6,
+      overflow: 'hidden',
+      backgroundColor: c.fill,
+    },
+    tapArea: {
+      flexGrow: 1,
+      minHeight: 60,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    text: { color: c.text, fontSize: 14 },
+    grow: { flex: 1 },
+    heading: { color: c.mutedText, fontSize: 14, fontWeight: '700', paddingHorizontal: 16, paddingTop: 8 },
+    languageLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    pressed: { backgroundColor: c.pressed },
+    message: { paddingHorizontal: 16, paddingVertical: 8, color: c.text },
+    backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.overlay },
+    sheet: {
+      gap: 8,
+      paddingHorizontal: 8,
+      paddingTop: 4,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      backgroundColor: c.surface,
+    },
+    sheetTitle: {
+      fontSize: 16,
+      fontWeight: 'bold',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      color: c.text,
+    },
+  }),
+);

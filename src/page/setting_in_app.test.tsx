@@ -34,6 +34,10 @@ describe('settings tab in the app', () => {
     expect(textsIn('home-page-setting')).toEqual([
       'English',
       '日本語',
+      'Theme',
+      'System',
+      'Light',
+      'Dark',
       'Policy',
       'Export history',
       'Import history',
@@ -45,6 +49,10 @@ describe('settings tab in the app', () => {
     expect(textsIn('home-page-setting')).toEqual([
       'English',
       '日本語',
+      'テーマ',
+      'システム設定',
+      'ライト',
+      'ダーク',
       '利用規約',
       '履歴を書き出す',
       '履歴を読み込む',
@@ -70,6 +78,10 @@ describe('settings tab in the app', () => {
     expect(textsIn('home-page-setting')).toEqual([
       'English',
       '日本語',
+      'テーマ',
+      'システム設定',
+      'ライト',
+      'ダーク',
       '利用規約',
       '履歴を書き出す',
       '履歴を読み込む',

@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../app_localizations';
-import { primaryColor } from './theme';
+import { themedStyles, useColors } from './theme';
 
 /** The title bar of a pushed page: the app's green, a back arrow at the leading end, the title. */
 export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const l10n = useAppLocalizations();
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.band, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
@@ -17,12 +19,12 @@ export function AppBar({ title, onBack }: { title: string; onBack: () => void })
           accessibilityLabel={l10n?.back ?? ''}
           testID="app-bar-back"
           onPress={onBack}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true, radius: 24 }}
+          android_ripple={{ color: colors.pressed, borderless: true, radius: 24 }}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#fff" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.onBar} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>
       </View>
@@ -30,9 +32,11 @@ export function AppBar({ title, onBack }: { title: string; onBack: () => void })
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: primaryColor },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 20, fontWeight: '500', marginLeft: 20, flexShrink: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    band: { backgroundColor: c.bar },
+    bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+    back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    title: { color: c.onBar, fontSize: 20, fontWeight: '500', marginLeft: 20, flexShrink: 1 },
+  }),
+);

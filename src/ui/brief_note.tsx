@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles } from './theme';
+
 /** How long a brief note stays: long enough to read a short line, short enough not to linger. */
 export const BRIEF_NOTE_MS = 4000;
 
@@ -9,6 +11,7 @@ export const BRIEF_NOTE_MS = 4000;
  * ("Copied"). It lets every touch through and is announced by screen readers.
  */
 export function BriefNote({ text, testID, bottom = 24 }: { text: string; testID: string; bottom?: number }) {
+  const styles = useStyles();
   return (
     <View pointerEvents="none" style={[styles.band, { bottom }]}>
       <Text testID={testID} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.text}>
@@ -42,17 +45,19 @@ export function useBriefNote(): [shown: boolean, show: () => void] {
   return [shown, show];
 }
 
-const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
-  text: {
-    backgroundColor: 'rgba(33, 33, 33, 0.88)',
-    color: '#fff',
-    fontSize: 14,
-    lineHeight: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 16,
-    overflow: 'hidden',
-    textAlign: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    band: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
+    text: {
+      backgroundColor: c.note,
+      color: c.onNote,
+      fontSize: 14,
+      lineHeight: 20,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      borderRadius: 16,
+      overflow: 'hidden',
+      textAlign: 'center',
+    },
+  }),
+);

@@ -7,6 +7,7 @@ import { AdHelper } from '../ad_helper';
 import { ads } from '../platform/ads';
 import type { NativeAd } from '../platform/ads/types';
 import { debugLog } from '../platform/log';
+import { themedStyles } from './theme';
 
 /**
  * One native ad for the life of the calling screen: requested once when the screen is created, kept once
@@ -58,11 +59,12 @@ export function useAdBandOffset(): number {
 }
 
 /**
- * The white ad strip along the bottom edge, with a thin top line, the ad view centred in its 96 band; the
- * band sits above the navigation bar, and the strip's white goes on beneath it to the edge. Only with an ad.
+ * The ad strip (the theme's surface) along the bottom edge, with a thin top line, the ad view centred in its 96 band; the
+ * band sits above the navigation bar, and the strip goes on beneath it to the edge. Only with an ad.
  */
 export function NativeAdStrip({ ad }: { ad: NativeAd | null }) {
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
   if (!ad) return null;
   return (
     <View
@@ -76,15 +78,17 @@ export function NativeAdStrip({ ad }: { ad: NativeAd | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
-  },
-  band: { height: AD_BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    strip: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.divider,
+    },
+    band: { height: AD_BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -118,7 +118,7 @@ describe('QrCode', () => {
 
   it('leaves the box empty, without an error, for one byte more than version 40 holds', () => {
     render(<QrCode text={japanese3.repeat(984) + 'ab'} size={178} />);
-    const box = screen.getByLabelText('qr code');
+    const box = screen.getByLabelText('QR code of this text');
     expect(box).toHaveStyle({ width: 178, height: 178 });
     expect(screen.UNSAFE_queryAllByType(Path)).toEqual([]);
     expect(qrSymbol('x'.repeat(2954))).toBeNull();
@@ -135,7 +135,7 @@ describe('QrCode', () => {
     const paths = screen.UNSAFE_getAllByType(Path);
     expect(paths).toHaveLength(1);
     expect(paths[0]?.props).toMatchObject({ fill: '#000000', shapeRendering: 'crispEdges' });
-    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.getByLabelText('QR code of this text')).toBeTruthy();
   });
 });
 

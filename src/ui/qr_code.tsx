@@ -1,8 +1,9 @@
 import { create } from 'qrcode';
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
+import { shownLocalizations, useAppLocalizations } from '../app_localizations';
 import { errorLog } from '../platform/log';
 
 /** The most bytes a version-40 symbol holds in byte mode at level L. */
@@ -218,23 +219,43 @@ function drawingFor(text: string): { size: number; path: string } | null {
 // Pixel-snapped edges on the web; react-native-svg's types do not list the attribute.
 const crispEdges = { shapeRendering: 'crispEdges' } as object;
 
+/** What a drawn code is drawn on: always light, whatever the theme, as many readers fail on inverted codes. */
+export const CODE_LIGHT = '#ffffff';
+export const CODE_DARK = '#000000';
+
 /**
- * The QR code of `text`, black on a transparent background, filling a `size` square. A text too long for
- * any symbol leaves the square empty.
+ * The QR code of `text`, black, filling a `size` square: on a transparent background, or with
+ * `quietZone` modules of white around the symbol (inside the square) where the screen around it is not
+ * light. A text too long for any symbol leaves the square empty.
  */
-export function QrCode({ text, size }: { text: string; size: number }) {
+export function QrCode({ text, size, quietZone = 0 }: { text: string; size: number; quietZone?: number }) {
   const drawing = useMemo(() => drawingFor(text), [text]);
+  const l10n = useAppLocalizations() ?? shownLocalizations();
+  const q = quietZone;
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="qr code"
+      accessibilityLabel={l10n.qrCodeImage ?? ''}
       style={{ width: size, height: size }}
       testID="qr-code"
     >
       {drawing && (
-        <Svg width={size} height={size} viewBox={`0 0 ${drawing.size} ${drawing.size}`}>
-          <Path d={drawing.path} fill="#000000" {...crispEdges} />
+        <Svg
+          width={size}
+          height={size}
+          viewBox={`${-q} ${-q} ${drawing.size + 2 * q} ${drawing.size + 2 * q}`}
+        >
+          {q > 0 ? (
+            <Rect
+              x={-q}
+              y={-q}
+              width={drawing.size + 2 * q}
+              height={drawing.size + 2 * q}
+              fill={CODE_LIGHT}
+            />
+          ) : null}
+          <Path d={drawing.path} fill={CODE_DARK} {...crispEdges} />
         </Svg>
       )}
     </View>

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../app_localizations';
 import { useHistoryHealth } from '../page/scan_record_store';
+import { themedStyles } from './theme';
 
 /** The band the home and result screens keep at their bottom edge for the native ad. */
 const AD_BAND = 96;
@@ -16,6 +17,7 @@ export function StorageNotice() {
   const health = useHistoryHealth();
   const localizations = useAppLocalizations();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   if (health === 'ok') return null;
   const text =
     (health === 'retrying'
@@ -37,17 +39,19 @@ export function StorageNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
-  text: {
-    backgroundColor: 'rgba(33, 33, 33, 0.88)',
-    color: '#fff',
-    fontSize: 13,
-    lineHeight: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 14,
-    overflow: 'hidden',
-    textAlign: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    band: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
+    text: {
+      backgroundColor: c.note,
+      color: c.onNote,
+      fontSize: 13,
+      lineHeight: 18,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 14,
+      overflow: 'hidden',
+      textAlign: 'center',
+    },
+  }),
+);

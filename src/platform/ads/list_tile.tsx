@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../app_localizations';
+import { themedStyles } from '../../ui/theme';
 
 /** The parts of a native ad the "listTile" layout shows. */
 export interface ListTileAsset {
@@ -29,6 +30,7 @@ export function ListTile({
 }) {
   // An ad is always labelled as one, in English where no catalogue is given.
   const badge = useAppLocalizations()?.adBadge ?? 'Ad';
+  const styles = useStyles();
   return (
     <View style={styles.tile} testID={testID}>
       {asset.icon ? wrapAsset('icon', <View style={styles.icon}>{asset.icon}</View>) : null}
@@ -63,41 +65,43 @@ export function ListTile({
   );
 }
 
-const green = '#00A173';
-
-const styles = StyleSheet.create({
-  tile: {
-    width: '100%',
-    maxWidth: 480,
-    height: 80,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-  icon: { width: 48, height: 48, borderRadius: 8, overflow: 'hidden', marginRight: 12 },
-  texts: { flex: 1, justifyContent: 'center' },
-  headlineRow: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    backgroundColor: '#F9A825',
-    color: '#fff',
-    fontSize: 11,
-    fontWeight: 'bold',
-    paddingHorizontal: 4,
-    borderRadius: 2,
-    marginRight: 6,
-    overflow: 'hidden',
-  },
-  headline: { flexShrink: 1, fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  subtitle: { fontSize: 13, color: '#616161', marginTop: 2 },
-  callToAction: {
-    marginLeft: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: green,
-    color: '#fff',
-    fontSize: 14,
-    fontWeight: 'bold',
-    overflow: 'hidden',
-  },
-});
+// The layout's texts are the theme's, on the strip's surface; the ad's own pictures keep their colours.
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    tile: {
+      width: '100%',
+      maxWidth: 480,
+      height: 80,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+    },
+    icon: { width: 48, height: 48, borderRadius: 8, overflow: 'hidden', marginRight: 12 },
+    texts: { flex: 1, justifyContent: 'center' },
+    headlineRow: { flexDirection: 'row', alignItems: 'center' },
+    badge: {
+      backgroundColor: '#F9A825',
+      // Dark on the amber: white on it would be 2:1.
+      color: '#1b1b1b',
+      fontSize: 11,
+      fontWeight: 'bold',
+      paddingHorizontal: 4,
+      borderRadius: 2,
+      marginRight: 6,
+      overflow: 'hidden',
+    },
+    headline: { flexShrink: 1, fontSize: 16, fontWeight: 'bold', color: c.text },
+    subtitle: { fontSize: 13, color: c.mutedText, marginTop: 2 },
+    callToAction: {
+      marginLeft: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: c.primary,
+      color: c.onPrimary,
+      fontSize: 14,
+      fontWeight: 'bold',
+      overflow: 'hidden',
+    },
+  }),
+);
