@@ -68,7 +68,9 @@ for (const [language, locale] of [
       await expect(first).toBeVisible();
       // A warned address's row shows, and so says, its host.
       await expect(
-        page.getByRole('button', { name: /lumora\.example.* 2026-12-20 09:30:03$/ }),
+        page.getByRole('button', {
+          name: new RegExp(`^${t.history_row_warned} lumora\\.example.* 2026-12-20 09:30:03$`),
+        }),
       ).toBeVisible();
       await expect(page.getByRole('button', { name: t.delete, exact: true })).toHaveCount(2);
       await expect(page.getByRole('textbox', { name: t.history_search })).toBeVisible();

@@ -228,6 +228,9 @@ export class AppLocalizations {
   get historyRowFavourite() {
     return this.text('history_row_favourite');
   }
+  get historyRowWarned() {
+    return this.text('history_row_warned');
+  }
   /** What a screen reader says as the result page opens. */
   scanResultAnnounce(code: string) {
     return this.text('scan_result_announce')?.replace('{code}', code);

@@ -120,6 +120,7 @@ describe('catalogue', () => {
       ja.qrCodeImage,
       ja.historyRowFavourite,
       ja.text('scan_result_announce'),
+      ja.historyRowWarned,
     ]).toEqual(Object.values(_localizedValues().ja!));
   });
 

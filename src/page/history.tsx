@@ -142,7 +142,14 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
       >
         {summary?.warned ? (
           <View style={styles.warnedLine}>
-            <MaterialIcons name="warning" size={16} color={colors.danger} testID="history-warning" />
+            {/* Said as a word, not as the icon font's character. */}
+            <MaterialIcons
+              name="warning"
+              size={16}
+              color={colors.danger}
+              accessibilityLabel={l10n?.historyRowWarned ?? ''}
+              testID="history-warning"
+            />
             <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail" testID="history-code">
               <Text testID="history-host">{summary.warned.host}</Text>
               {summary.warned.asciiHost ? (
