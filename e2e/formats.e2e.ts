@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
-import { formatLabel } from '../src/code_format';
+import { formatLabel } from '../src/content/code_format';
 import { EXACT_TEXT } from '../src/platform/camera/code_text';
 import { readPicture, type Picture } from '../src/platform/gallery/picture_reader';
 import { png } from '../test/code_fixtures';

@@ -18,7 +18,7 @@ import { resetFakeHistoryFiles } from '../src/platform/history_file/fake';
 import { resetFakePermission } from '../src/platform/permission/fake';
 import { resetFakePictureShare } from '../src/platform/picture_share/fake';
 import { resetFakeSharedIn } from '../src/platform/shared_in/fake';
-import { _resetSharedPicturesForTests } from '../src/shared_pictures';
+import { _resetSharedPicturesForTests } from '../src/page/shared_pictures';
 import { forgetSharedHistory } from '../src/page/scan_record_store';
 import { forgetSearchTexts } from '../src/history/search/matcher';
 import { resetHistorySearch } from '../src/history/search/use_search';

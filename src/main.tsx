@@ -29,7 +29,7 @@ import type { Analytics } from './platform/firebase/types';
 import { firebase } from './platform/firebase';
 import { errorLog } from './platform/log';
 import { orientation } from './platform/orientation';
-import { SharedIn } from './shared_pictures';
+import { SharedIn } from './page/shared_pictures';
 import { StorageNotice } from './ui/storage_notice';
 import { UndoDeleteBar } from './page/undo_delete';
 import { appearance } from './platform/appearance';

@@ -3,7 +3,7 @@
 import { toBuffer } from 'bwip-js/node';
 import { inflateSync } from 'node:zlib';
 
-import { CODE_FORMATS, type CodeFormat } from '../src/code_format';
+import { CODE_FORMATS, type CodeFormat } from '../src/content/code_format';
 import { blank, type Grey } from './code_fixtures';
 
 export interface FormatSample {

@@ -1,6 +1,6 @@
 // A retail product number (EAN-13, EAN-8, UPC-A, UPC-E): its check digit, and for a book's EAN-13
 // (Bookland, 978 and 979) its ISBN, with the ISBN-10 where one exists (978 only).
-import type { CodeFormat } from '../code_format';
+import type { CodeFormat } from './code_format';
 
 export interface ProductCode {
   /** Whether the last digit is the check digit of the others. */

@@ -1,11 +1,11 @@
 // A scan as the history keeps it: the record, its members and its time format; a new record made, a note
 // put on one. Nothing here knows how the history is stored.
-import { isCodeFormat, type CodeFormat } from '../code_format';
+import { isCodeFormat, type CodeFormat } from '../content/code_format';
 import type { SegmentedList } from './list';
 
 /**
  * One scan: text keys to text values, "time", "code", "love" in that order for every record the app makes,
- * then "format" for a code that is not a QR code (the app's name of it, src/code_format.ts), and "note"
+ * then "format" for a code that is not a QR code (the app's name of it, src/content/code_format.ts), and "note"
  * last once the user has written one.
  */
 export type ScanRecord = Record<string, string>;

@@ -13,7 +13,7 @@ import { clipboard } from '../platform/clipboard';
 import { debugLog, errorLog } from '../platform/log';
 import { BarcodeDrawing } from '../ui/barcode_drawing';
 import { CODE_LIGHT, QrCode } from '../ui/qr_code';
-import { formatEntry, formatLabel } from '../code_format';
+import { formatEntry, formatLabel } from '../content/code_format';
 import { themedStyles, useTheme } from '../ui/theme';
 import { CodeContent } from './code_content';
 import { asRecordList } from '../history/record_list';

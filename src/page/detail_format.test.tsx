@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { settle } from '../../test/render_app';
 import { AppLocalizationsContext, appLocalizationsDelegate } from '../app_localizations';
-import type { CodeFormat } from '../code_format';
+import type { CodeFormat } from '../content/code_format';
 import { fakeActions } from '../platform/actions/fake';
 import { DetailPage } from './detail';
 import { pushForResult, type RootStackParamList } from './navigation';

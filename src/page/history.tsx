@@ -20,7 +20,7 @@ import { HistoryRowKeys } from '../history/row_keys';
 import { asRecordList } from '../history/record_list';
 import { recordFormat, useScanList, type ScanRecord } from './scan_record_store';
 import { offerUndo } from './undo_delete';
-import { formatLabel } from '../code_format';
+import { formatLabel } from '../content/code_format';
 import { useSearchQuery, useShownHistory } from '../history/search/use_search';
 import type { RowKind, RowSummary } from './history_row_kind';
 import { themedStyles, useColors } from '../ui/theme';

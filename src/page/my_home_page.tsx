@@ -13,7 +13,7 @@ import { HistoryPage } from './history';
 import { ScanPage } from './scan';
 import { SettingPage } from './setting';
 import { PageSelectedContext, ShowTabContext } from './page_selection';
-import { sharedPictures } from '../shared_pictures';
+import { sharedPictures } from './shared_pictures';
 import { themedStyles, useColors } from '../ui/theme';
 
 export const TAB_BAR_HEIGHT = 56;

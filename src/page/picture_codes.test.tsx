@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { renderApp, settle } from '../../test/render_app';
-import type { CodeFormat } from '../code_format';
+import type { CodeFormat } from '../content/code_format';
 import { fakeCamera } from '../platform/camera/fake';
 import { fakeGallery } from '../platform/gallery/fake';
 import type { PictureCode } from '../platform/gallery/types';

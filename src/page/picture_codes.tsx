@@ -5,7 +5,7 @@ import Svg, { Polygon } from 'react-native-svg';
 
 import { AppBar } from '../ui/app_bar';
 import { useAppLocalizations } from '../app_localizations';
-import { formatLabel } from '../code_format';
+import { formatLabel } from '../content/code_format';
 import { usePageWithResult, type RootNavigation, type RootStackParamList } from './navigation';
 import type { PictureCode } from '../platform/gallery/types';
 import { errorLog } from '../platform/log';

@@ -1,7 +1,7 @@
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../app_localizations';
-import type { CodeFormat } from '../code_format';
+import type { CodeFormat } from '../content/code_format';
 import { productCode } from '../content/product_code';
 import { actions } from '../platform/actions';
 import { errorLog } from '../platform/log';

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adConsent } from '../ad_consent';
-import type { CodeFormat } from '../code_format';
+import type { CodeFormat } from '../content/code_format';
 import { AdHelper } from '../ad_helper';
 import { useAppLocalizations } from '../app_localizations';
 import { BriefNote, useBriefNote } from '../ui/brief_note';
@@ -27,7 +27,7 @@ import { cameraPermission } from '../platform/permission';
 import { vibration } from '../platform/vibration';
 import { usePageSelected, useShowTab } from './page_selection';
 import { sharedIn } from '../platform/shared_in';
-import { sharedPictures } from '../shared_pictures';
+import { sharedPictures } from './shared_pictures';
 import { darkColors, themedStyles, useColors } from '../ui/theme';
 import { ALL_CODES, chosenIndex } from './picture_codes_result';
 import { ALREADY_SCANNED_MS, ContinuousRun } from './continuous_run';

@@ -4,7 +4,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { setSharedTextHandler } from '../shared_pictures';
+import { setSharedTextHandler } from './shared_pictures';
 import { navigationRef } from './navigation';
 
 /** How long a share that came before the navigation was ready waits for it, at most. */

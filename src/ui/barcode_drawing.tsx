@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { CODE_FORMATS, type CodeFormat } from '../code_format';
+import { CODE_FORMATS, type CodeFormat } from '../content/code_format';
 import { errorLog } from '../platform/log';
 import type { DrawnCode } from './barcode_svg';
 

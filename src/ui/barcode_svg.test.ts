@@ -9,7 +9,7 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 
 import { png } from '../../test/code_fixtures';
 import { FORMAT_SAMPLES, greyOfPng } from '../../test/format_fixtures';
-import type { CodeFormat } from '../code_format';
+import type { CodeFormat } from '../content/code_format';
 import { EXACT_TEXT } from '../platform/camera/code_text';
 import { readPicture, type Picture } from '../platform/gallery/picture_reader';
 import { runOnHermes } from '../../test/hermes';

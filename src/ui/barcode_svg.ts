@@ -4,7 +4,7 @@
 // which the app does not draw) that it does not depend on.
 import { toSVG } from 'bwip-js/browser';
 
-import { CODE_FORMATS, type CodeFormat } from '../code_format';
+import { CODE_FORMATS, type CodeFormat } from '../content/code_format';
 
 // GS1 application identifiers by their first two digits: the identifier's own length, and the length of
 // its data where that is fixed (GS1 General Specifications, the predefined lengths); others end at a

@@ -1,9 +1,9 @@
 // ML Kit's barcode types (as the camera library hands them out) in the app's own names
-// (src/code_format.ts). The live camera's events name the type as the library's string, a picture's
+// (src/content/code_format.ts). The live camera's events name the type as the library's string, a picture's
 // results (scanFromURLAsync) as ML Kit's own number (its Barcode.FORMAT_* constant).
 import type { BarcodeType } from 'expo-camera';
 
-import type { CodeFormat } from '../../code_format';
+import type { CodeFormat } from '../../content/code_format';
 
 /** Every type the camera library can ask ML Kit for, which is every type ML Kit knows. */
 export const ALL_BARCODE_TYPES: BarcodeType[] = [

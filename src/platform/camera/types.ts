@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { CodeFormat } from '../../code_format';
+import type { CodeFormat } from '../../content/code_format';
 
 /** One code found by the camera; the text is absent when the symbol carries none the detector can give. */
 export interface Detection {

@@ -1,9 +1,9 @@
-// zxing-wasm's format names in the app's own (src/code_format.ts), and the few texts that reader writes
+// zxing-wasm's format names in the app's own (src/content/code_format.ts), and the few texts that reader writes
 // otherwise than Android's (ML Kit's) reader: a UPC-A as an EAN-13 with its leading 0, a UPC-E as the
 // EAN-13 it stands for.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
-import type { CodeFormat } from '../../code_format';
+import type { CodeFormat } from '../../content/code_format';
 
 /** The reader's families of every format in the app's table (a family reads its variants too). */
 export const READ_FORMATS = [

@@ -1,4 +1,4 @@
-import type { CodeFormat } from '../../code_format';
+import type { CodeFormat } from '../../content/code_format';
 
 /** A picture chosen from the gallery; `path` is what the picture decoder reads. */
 export interface PickedImage {

@@ -5,10 +5,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { navigationRef } from './page/navigation';
-import { debugLog } from './platform/log';
-import { sharedIn } from './platform/shared_in';
-import type { Incoming } from './platform/shared_in/types';
+import { navigationRef } from './navigation';
+import { debugLog } from '../platform/log';
+import { sharedIn } from '../platform/shared_in';
+import type { Incoming } from '../platform/shared_in/types';
 
 export type WaitingPicture = Exclude<Incoming, { kind: 'text' }>;
 

@@ -1,12 +1,12 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../test/render_app';
-import { fakeCamera } from './platform/camera/fake';
-import { fakeGallery } from './platform/gallery/fake';
-import { fakePermission } from './platform/permission/fake';
-import { fakeDevice } from './platform/preferences/fake';
-import { fakeSharedIn } from './platform/shared_in/fake';
-import type { ScanRecord } from './page/scan_record_store';
+import { renderApp, settle } from '../../test/render_app';
+import { fakeCamera } from '../platform/camera/fake';
+import { fakeGallery } from '../platform/gallery/fake';
+import { fakePermission } from '../platform/permission/fake';
+import { fakeDevice } from '../platform/preferences/fake';
+import { fakeSharedIn } from '../platform/shared_in/fake';
+import type { ScanRecord } from './scan_record_store';
 
 const storedCodes = () => (fakeDevice.get('scanList') ?? []).map((t) => (JSON.parse(t) as ScanRecord).code);
 const resultText = () => screen.queryByTestId('detail-code');
