@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Component, lazy, Suspense, useEffect, useMemo, type ComponentProps, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Text, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,9 +19,7 @@ import { _resetAppSettingForTests, appSetting, type AppSetting } from './app_set
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyHomePage } from './page/my_home_page';
 import { linking, navigationRef, type RootStackParamList } from './page/navigation';
-import { CreatePage } from './page/create';
 import { DetailPage } from './page/detail';
-import { ScanRunPage } from './page/scan_run';
 import { SharedTextToCreate } from './page/shared_text';
 import { PolicyEnPage } from './page/policy_en';
 import { PolicyJpPage } from './page/policy_jp';
@@ -38,15 +36,27 @@ import { useThemeMode } from './ui/theme_setting';
 
 export { AppSetting } from './app_setting';
 
-// The page of a picture's several codes is loaded only when a picture holds more than one.
-const PictureCodesPage = lazy(() => import('./page/picture_codes'));
-function PictureCodesScreen(props: ComponentProps<typeof PictureCodesPage>) {
-  return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: useTheme().colors.background }} />}>
-      <PictureCodesPage {...props} />
-    </Suspense>
-  );
+/**
+ * A page loaded only when it is first opened, with the app's background until it is there: the page of a
+ * picture's several codes, the create screen and a continuous run's list, none of which a first visit
+ * needs.
+ */
+function loadedWhenOpened<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Page = lazy(load);
+  return function LoadedPage(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: useTheme().colors.background }} />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
 }
+
+const PictureCodesScreen = loadedWhenOpened(() => import('./page/picture_codes'));
+const CreateScreen = loadedWhenOpened(async () => ({ default: (await import('./page/create')).CreatePage }));
+const ScanRunScreen = loadedWhenOpened(async () => ({
+  default: (await import('./page/scan_run')).ScanRunPage,
+}));
 
 // The browser tests' own build (EXPO_PUBLIC_LUMORA_PAGE_TEST_HOOKS=1, set at build time) opens pages
 // directly; in every other build the condition is false when bundled and the module is left out.
@@ -153,8 +163,8 @@ function ThemedRoot({ title }: { title: string }) {
             <Stack.Screen name="Home" component={HomeArea} />
             <Stack.Screen name="Detail" component={DetailPage} />
             <Stack.Screen name="PictureCodes" component={PictureCodesScreen} />
-            <Stack.Screen name="Create" component={CreatePage} />
-            <Stack.Screen name="ScanRun" component={ScanRunPage} />
+            <Stack.Screen name="Create" component={CreateScreen} />
+            <Stack.Screen name="ScanRun" component={ScanRunScreen} />
             <Stack.Screen name="PolicyEn" component={PolicyEnPage} />
             <Stack.Screen name="PolicyJp" component={PolicyJpPage} />
           </Stack.Navigator>
