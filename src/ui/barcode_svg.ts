@@ -7,7 +7,7 @@ import { toSVG } from 'bwip-js/browser';
 import { CODE_FORMATS, type CodeFormat } from '../content/code_format';
 
 // GS1 application identifiers by their first two digits: the identifier's own length, and the length of
-// its data where that is fixed (GS1 General Specifications, the predefined lengths); others end at a
+// its data where that is fixed (GS1's table of predefined lengths); others end at a
 // group separator or at the end.
 function aiLength(head: string): number {
   const n = Number(head);
