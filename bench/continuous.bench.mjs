@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { mainThreadWatch } from './user_operations.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
 const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
@@ -120,26 +121,12 @@ async function measure(n, samples) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const busyMs = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
   // As in the device benchmarks: until the busy time grew by less than IDLE_MS_PER_SECOND over a second.
-  const idle = async () => {
-    const seen = [{ at: Date.now(), ms: await busyMs() }];
-    for (;;) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      const now = { at: Date.now(), ms: await busyMs() };
-      seen.push(now);
-      const from = seen.findLastIndex((s) => now.at - s.at >= 1000);
-      if (from >= 0 && now.ms - seen[from].ms < IDLE_MS_PER_SECOND) {
-        return {
-          ms: seen[from].ms,
-          asked: from,
-          perAsk: (now.ms - seen[from].ms) / (seen.length - 1 - from),
-        };
-      }
-      if (now.at - seen[0].at > 120_000) throw new Error(`the page was never idle at ${n} records`);
-    }
-  };
+  const { busyMs, idle } = mainThreadWatch(cdp, {
+    idleMsPerSecond: IDLE_MS_PER_SECOND,
+    limitMs: 120_000,
+    what: `${n} records`,
+  });
 
   await page.goto(`${origin}/`);
   await page.waitForSelector('#root > *');

@@ -155,6 +155,37 @@ const make = (i, n) => {
 };
 
 /**
+ * The page's main thread as the browser counts it (CDP's TaskDuration, after `Performance.enable`):
+ * `busyMs()` its busy time so far, and `idle()` waiting until the busy time has grown by less than
+ * `idleMsPerSecond` over a second. Asks only the browser (nothing runs in the page for it), though each
+ * question is a small task of the page's main thread: `idle()` answers the busy time when the quiet second
+ * began, the questions asked until then, and the busy time of the quiet second per question (the page's
+ * cost of one question, the idle page's own ticks).
+ */
+export function mainThreadWatch(cdp, { idleMsPerSecond, limitMs, what }) {
+  const busyMs = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const idle = async () => {
+    const seen = [{ at: Date.now(), ms: await busyMs() }];
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 250));
+      const now = { at: Date.now(), ms: await busyMs() };
+      seen.push(now);
+      const from = seen.findLastIndex((s) => now.at - s.at >= 1000);
+      if (from >= 0 && now.ms - seen[from].ms < idleMsPerSecond) {
+        return {
+          ms: seen[from].ms,
+          asked: from,
+          perAsk: (now.ms - seen[from].ms) / (seen.length - 1 - from),
+        };
+      }
+      if (now.at - seen[0].at > limitMs) throw new Error(`the page was never idle at ${what}`);
+    }
+  };
+  return { busyMs, idle };
+}
+
+/**
  * Measures `operations` (of OPERATIONS, in that order) for each build at each size, `runs` times, the
  * builds taking turns run for run, each run in a fresh browser profile. Answers, per build, rows of
  * medians and each run's figures.
@@ -199,30 +230,11 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const busyMs = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value *
-        1000;
-      // Until the busy time has grown by less than IDLE_MS_PER_SECOND over a second. Asks only the browser
-      // (nothing runs in the page for it), though each question is a small task of the page's main thread:
-      // answers the busy time when the quiet second began, the questions asked until then, and the busy
-      // time of the quiet second per question (the page's cost of one question, the idle page's own ticks).
-      const idle = async () => {
-        const seen = [{ at: Date.now(), ms: await busyMs() }];
-        for (;;) {
-          await new Promise((r) => setTimeout(r, 250));
-          const now = { at: Date.now(), ms: await busyMs() };
-          seen.push(now);
-          const from = seen.findLastIndex((s) => now.at - s.at >= 1000);
-          if (from >= 0 && now.ms - seen[from].ms < IDLE_MS_PER_SECOND) {
-            return {
-              ms: seen[from].ms,
-              asked: from,
-              perAsk: (now.ms - seen[from].ms) / (seen.length - 1 - from),
-            };
-          }
-          if (now.at - seen[0].at > 180_000) throw new Error(`the page was never idle at ${n} records`);
-        }
-      };
+      const { busyMs, idle } = mainThreadWatch(cdp, {
+        idleMsPerSecond: IDLE_MS_PER_SECOND,
+        limitMs: 180_000,
+        what: `${n} records`,
+      });
       // Where to tap, once the screen is still: the same place before and after a quiet second (a page
       // that is still laying out, as the scan page while it asks for the camera, moves its controls).
       const boxOf = async (testId) => {

@@ -9,18 +9,12 @@ export interface SourceRect {
   height: number;
 }
 
-/**
- * The part of the video frame that shows through the scan window: the window is laid out in the element's
- * box, and the frame is drawn into that box as the element's object-fit says. Null when the window shows
- * no part of the frame (a frame not yet sized, or letterbox bands only).
- */
-export function scanWindowInFrame(
+/** How the frame is drawn into the element's box for its object-fit: its scale on each axis and its offset. */
+function placement(
   frame: { width: number; height: number },
   element: { width: number; height: number },
   fit: ObjectFit,
-  overlay: ScanWindowOverlay,
-): SourceRect | null {
-  if (frame.width <= 0 || frame.height <= 0 || element.width <= 0 || element.height <= 0) return null;
+) {
   let scaleX: number;
   let scaleY: number;
   if (fit === 'fill') {
@@ -34,8 +28,27 @@ export function scanWindowInFrame(
     scaleX = scale;
     scaleY = scale;
   }
-  const offsetX = (element.width - frame.width * scaleX) / 2;
-  const offsetY = (element.height - frame.height * scaleY) / 2;
+  return {
+    scaleX,
+    scaleY,
+    offsetX: (element.width - frame.width * scaleX) / 2,
+    offsetY: (element.height - frame.height * scaleY) / 2,
+  };
+}
+
+/**
+ * The part of the video frame that shows through the scan window: the window is laid out in the element's
+ * box, and the frame is drawn into that box as the element's object-fit says. Null when the window shows
+ * no part of the frame (a frame not yet sized, or letterbox bands only).
+ */
+export function scanWindowInFrame(
+  frame: { width: number; height: number },
+  element: { width: number; height: number },
+  fit: ObjectFit,
+  overlay: ScanWindowOverlay,
+): SourceRect | null {
+  if (frame.width <= 0 || frame.height <= 0 || element.width <= 0 || element.height <= 0) return null;
+  const { scaleX, scaleY, offsetX, offsetY } = placement(frame, element, fit);
   const { left, top, size } = scanWindowRect(element.width, element.height, overlay);
   const x0 = Math.max(0, (left - offsetX) / scaleX);
   const y0 = Math.max(0, (top - offsetY) / scaleY);
@@ -64,23 +77,8 @@ export function scanWindowCentreInFrame(
   // The window's centre is a window of no size at that place: mapped as the window is, unclipped.
   const { left, top, size } = scanWindowRect(element.width, element.height, overlay);
   const at = { x: left + size / 2, y: top + size / 2 };
-  let scaleX: number;
-  let scaleY: number;
-  if (fit === 'fill') {
-    scaleX = element.width / frame.width;
-    scaleY = element.height / frame.height;
-  } else {
-    const cover = Math.max(element.width / frame.width, element.height / frame.height);
-    const contain = Math.min(element.width / frame.width, element.height / frame.height);
-    const scale =
-      fit === 'cover' ? cover : fit === 'contain' ? contain : fit === 'none' ? 1 : Math.min(1, contain);
-    scaleX = scale;
-    scaleY = scale;
-  }
-  return {
-    x: (at.x - (element.width - frame.width * scaleX) / 2) / scaleX,
-    y: (at.y - (element.height - frame.height * scaleY) / 2) / scaleY,
-  };
+  const { scaleX, scaleY, offsetX, offsetY } = placement(frame, element, fit);
+  return { x: (at.x - offsetX) / scaleX, y: (at.y - offsetY) / scaleY };
 }
 
 /**
