@@ -143,11 +143,12 @@ function inPage<A, R, F = undefined>(
   work: (device: DeviceScript, arg: A, given: F) => R | Promise<R>,
   arg: A,
   given?: F,
+  partChars: number = PART_CHARS,
 ): Promise<R> {
   const source = (f: unknown) => (typeof f === 'function' ? `(${f.toString()})` : 'undefined');
   const expression =
     `(async () => (${work.toString()})` +
-    `((${deviceScript.toString()})(${PART_CHARS}), ${JSON.stringify(arg)}, ${source(given)}))()`;
+    `((${deviceScript.toString()})(${partChars}), ${JSON.stringify(arg)}, ${source(given)}))()`;
   return page.evaluate(expression) as Promise<R>;
 }
 
@@ -167,9 +168,27 @@ export async function readStoredRecords(page: Page): Promise<Record<string, stri
   return texts?.map((t) => JSON.parse(t) as Record<string, string>) ?? null;
 }
 
-/** Stores `texts` (newest first) as the history, then reloads the page so the app starts over them. */
-export async function writeStoredList(page: Page, texts: readonly string[]): Promise<void> {
-  await inPage(page, (device, [key, list]) => device.write(key, list), [STORED_LIST_KEY, texts] as const);
+/** How a helper cuts the list it stores: parts of at most `partChars` characters (the app's own size by default). */
+export interface StoredLayout {
+  partChars?: number;
+}
+
+/**
+ * Stores `texts` (newest first) as the history, then reloads the page so the app starts over them. With
+ * `partChars`, cut into parts of that size, as a build with other parts would have left it.
+ */
+export async function writeStoredList(
+  page: Page,
+  texts: readonly string[],
+  { partChars }: StoredLayout = {},
+): Promise<void> {
+  await inPage(
+    page,
+    (device, [key, list]) => device.write(key, list),
+    [STORED_LIST_KEY, texts] as const,
+    undefined,
+    partChars,
+  );
   await restart(page);
 }
 
@@ -184,12 +203,14 @@ export function writeStoredRecords(page: Page, records: readonly object[]): Prom
 /**
  * Stores a history of `count` texts made in the page by `make(i, count)` (i = 0 is the newest), then
  * reloads the page. For long histories: 100,000 texts would be slow to send over. `make` runs in the
- * page, so it must use nothing but its arguments. Answers the list's size in characters.
+ * page, so it must use nothing but its arguments. Answers the list's size in characters. `partChars` as
+ * for writeStoredList.
  */
 export async function fillStoredList(
   page: Page,
   count: number,
   make: (i: number, count: number) => string,
+  { partChars }: StoredLayout = {},
 ): Promise<number> {
   const size = await inPage(
     page,
@@ -200,6 +221,7 @@ export async function fillStoredList(
     },
     [STORED_LIST_KEY, count] as const,
     make,
+    partChars,
   );
   await restart(page);
   return size;
