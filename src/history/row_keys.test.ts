@@ -43,6 +43,35 @@ describe('history row keys', () => {
       ],
     ],
     ['one segment shared twice', [[a, b], [c], [a, b]]],
+    [
+      'a time across the end of one segment and the start of the next',
+      [
+        [a, b],
+        [twinOf(b), twinOf(b), c],
+      ],
+    ],
+    [
+      'segments out of time order (an import, an older record in front)',
+      [
+        [c, a, twinOf(c)],
+        [b, twinOf(a)],
+        [twinOf(c), d, twinOf(a)],
+      ],
+    ],
+    [
+      'an ordered segment after one out of order',
+      [
+        [e, twinOf(b), b],
+        [twinOf(b), c, twinOf(e)],
+      ],
+    ],
+    [
+      'records without a time among timed ones',
+      [
+        [a, rec(undefined)],
+        [b, rec(undefined)],
+      ],
+    ],
   ])('are the time with the record’s count among that time’s records: %s', (_, segments) => {
     const list = SegmentedList.from(segments);
     const keys = keysOf(new HistoryRowKeys(), list);
@@ -96,6 +125,36 @@ describe('history row keys', () => {
 
     // Back to a list followed before: the counts follow it back.
     expect(keysOf(keys, steps[0]![1])).toEqual(expectedKeys(steps[0]![1]));
+  });
+
+  it('read for the first rows only the segments they are in and before them', () => {
+    // Records read by position, counted: the old segments are never read for the newest rows' keys.
+    const reads = new Map<readonly ScanRecord[], number>();
+    const watched = (records: ScanRecord[]) => {
+      const proxy: ScanRecord[] = new Proxy(records, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads.set(proxy, (reads.get(proxy) ?? 0) + 1);
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+      return proxy;
+    };
+    const old = Array.from({ length: 50 }, (_, i) =>
+      rec(`2025-01-01 00:00:${String(59 - i).padStart(2, '0')}`),
+    );
+    const segments = [watched([a, b]), watched([c, d]), watched(old), watched([...old])];
+    const list = SegmentedList.from(segments);
+    const expected = expectedKeys(list);
+    reads.clear();
+    const keys = new HistoryRowKeys();
+    expect([0, 1, 2, 3].map((i) => keys.keyAt(list, i))).toEqual(expected.slice(0, 4));
+    expect(reads.get(segments[2]!)).toBeUndefined();
+    expect(reads.get(segments[3]!)).toBeUndefined();
+    // Further down, a segment before the row is gone through once, then read by halving.
+    expect(keys.keyAt(list, 103)).toBe(expected[103]);
+    reads.clear();
+    expect(keys.keyAt(list, 102)).toBe(expected[102]);
+    expect(reads.get(segments[2]!)).toBeLessThan(old.length / 2);
   });
 
   it('answer a key of its own for a position outside the list', () => {

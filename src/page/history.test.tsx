@@ -20,6 +20,20 @@ jest.mock('../../assets/code.svg', () => {
   return { __esModule: true, default: () => createElement(MockView, { testID: 'code-icon' }) };
 });
 
+// Every row drawn asks what its code is: the codes asked, in order, tell which rows were drawn.
+const mockRowsDrawn: string[] = [];
+jest.mock('./code_content_block', () => {
+  const actual = jest.requireActual('./code_content_block');
+  return {
+    __esModule: true,
+    ...actual,
+    rowSummary: (code: string) => {
+      mockRowsDrawn.push(code);
+      return actual.rowSummary(code);
+    },
+  };
+});
+
 // The real root, stack and result page, with the history page as the whole home area.
 jest.mock('./my_home_page', () => ({
   MyHomePage: () => require('react').createElement(require('./history').HistoryPage),
@@ -344,6 +358,31 @@ describe('history page', () => {
     await renderHistory();
     expect(rowTexts()).toEqual([row]);
     expect(reportedErrors).toEqual([]);
+  });
+
+  it('draws again only the rows that changed: a mark its row, a delete the rows below it', async () => {
+    const records = Array.from({ length: 12 }, (_, i) => makeScanRecord(`code ${i}`, at(i)));
+    seedFakePreferences({ scanList: stored(...[...records].reverse()) });
+    await renderHistory();
+    expect(await screen.findAllByTestId('history-kind-text', hidden)).toHaveLength(12);
+    const drawnBy = async (change: () => Promise<unknown>) => {
+      mockRowsDrawn.length = 0;
+      await change();
+      await settle();
+      return [...mockRowsDrawn].sort();
+    };
+    // Rows count from the newest: row 1 is "code 11".
+    const mark = () => act(() => scanListStore.setLove(records[8]!.code, records[8]!.time, '1'));
+    expect(await drawnBy(mark)).toEqual(['code 8']);
+    expect(screen.getByTestId('history-mark-4', hidden)).toBeOnTheScreen();
+    // Row 10 is "code 2": rows 1 to 9 keep their place, the two below move up a number.
+    expect(await drawnBy(() => userEvent.press(screen.getByTestId('history-delete-10')))).toEqual([
+      'code 0',
+      'code 1',
+    ]);
+    expect(rowTexts().map((row) => row.split(' ').slice(0, 3).join(' '))).toEqual(
+      [11, 10, 9, 8, 7, 6, 5, 4, 3, 1, 0].map((code, i) => `${i + 1} code ${code}`),
+    );
   });
 
   it('builds only the rows near the view for a long history', async () => {

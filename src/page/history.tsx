@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -252,13 +252,21 @@ export function HistoryPage() {
   // on a result page that was left by system back is kept. A row of the search results is at another
   // position in the history, which the results know; results of an earlier list (while the search texts
   // of the current one are made) look for the record in the current one.
+  // One function for the page's life, reading the lists of the last drawing: a row keeps its props
+  // from one change to the next, so only the rows that changed are drawn again.
+  const drawn = useRef({ scanRecords, shown });
+  useLayoutEffect(() => {
+    drawn.current = { scanRecords, shown };
+  });
   const remove = useCallback(
-    (record: ScanRecord, row: number) =>
+    (record: ScanRecord, row: number) => {
+      const { scanRecords: records, shown: results } = drawn.current;
       void removeRecord(
         record,
-        shown.list === scanRecords ? shown.positionOf(row) : scanRecords.indexOf(record),
-      ).then(offerUndo),
-    [removeRecord, scanRecords, shown],
+        results.list === records ? results.positionOf(row) : records.indexOf(record),
+      ).then(offerUndo);
+    },
+    [removeRecord],
   );
 
   const renderItem: ListRenderItem<ScanRecord> = useCallback(
