@@ -1,6 +1,7 @@
 // The check of a history file before its import: that it is an export of this app, of a version it reads,
 // within the sizes it takes; its stored texts when it is.
 import { HISTORY_FORMAT, HISTORY_VERSION, recordOf } from './format';
+import { LOVE_MEMBER, PLAIN_RECORD } from './texts';
 
 export type HistoryFileProblem =
   'not_history' | 'csv_file' | 'not_scans' | 'newer_version' | 'too_large' | 'too_long';
@@ -20,6 +21,13 @@ export const MAX_RECORD_CHARS = 8 * MAX_SCAN_CHARS;
 
 /** The first line of the app's CSV export (after its byte order mark), and of an earlier version's. */
 const CSV_HEADERS = ['time,code,favourite,note,format', 'time,code,favourite,note'];
+
+const CODE_MEMBER = '","code":"';
+
+/** The length of the code of a text that PLAIN_RECORD reads: its characters are the code's. */
+function plainCodeLength(text: string): number {
+  return text.lastIndexOf(LOVE_MEMBER) - (text.indexOf(CODE_MEMBER) + CODE_MEMBER.length);
+}
 
 export type ReadHistoryFile = { scanList: string[] } | { problem: HistoryFileProblem };
 
@@ -54,10 +62,19 @@ export function readHistoryFile(text: string): ReadHistoryFile {
   for (let i = 0; i < scanList.length; i++) {
     const item: unknown = scanList[i];
     if (typeof item !== 'string') return { problem: 'not_history' };
-    // Records only: a text that is not one would be stored and never shown.
-    const record = item.length > MAX_RECORD_CHARS ? null : recordOf(item);
-    if (item.length > MAX_RECORD_CHARS || (record && (record.code?.length ?? 0) > MAX_SCAN_CHARS))
+    if (item.length > MAX_RECORD_CHARS) {
       tooLong = true;
+      continue;
+    }
+    // A record as the app writes it is one without decoding it: its code is the characters between its
+    // quotes (and no longer than the text).
+    if (PLAIN_RECORD.test(item)) {
+      if (item.length > MAX_SCAN_CHARS && plainCodeLength(item) > MAX_SCAN_CHARS) tooLong = true;
+      continue;
+    }
+    // Records only: a text that is not one would be stored and never shown.
+    const record = recordOf(item);
+    if (record && (record.code?.length ?? 0) > MAX_SCAN_CHARS) tooLong = true;
     else if (!record) notScans = true;
   }
   if (notScans) return { problem: 'not_scans' };

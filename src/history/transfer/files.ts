@@ -20,6 +20,12 @@ export async function exportHistory(kind: 'json' | 'csv'): Promise<void> {
   );
 }
 
+/**
+ * Lets the page go on before the next step of an import: each step (the file's parse and check, the merge,
+ * the write) is a task of its own, so that no one task holds the page for all of them.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export type ImportOutcome = { added: number; known: number } | { problem: HistoryFileProblem | 'not_saved' };
 
 /**
@@ -33,8 +39,10 @@ export async function importHistoryFile(file: PickedHistoryFile): Promise<Import
   const text = await file.read();
   // Without a size from the platform, the text's length is the next best measure (never more than its bytes).
   if (file.size === null && text.length > MAX_HISTORY_FILE_BYTES) return { problem: 'too_large' };
+  await nextTask();
   const read = readHistoryFile(text);
   if ('problem' in read) return read;
+  await nextTask();
   let counts = { added: 0, known: 0 };
   try {
     await scanListStore.changeTexts((stored, known) => {
