@@ -17,7 +17,40 @@ export interface Entry {
   readonly text: string;
 }
 
+/** A character that JSON writes only as an escape, or that no JSON text holds unescaped in a string. */
+const ESCAPED = /[\\\u0000-\u001f]/;
+
+/**
+ * Of a text that is exactly `{"time":"…","code":"…","love":"…"}` with no escape (as this app writes a
+ * scan), its record with each value cut from the text itself, as JSON.parse would read it (the same
+ * members in the same order, the same values): a browser keeps such a cut as a view of the text, so
+ * a record costs little more than its stored text. Null for any other text.
+ */
+function plainRecordOf(text: string): ScanRecord | null {
+  if (!text.startsWith(TIME_START)) return null;
+  const timeEnd = text.indexOf('"', TIME_START.length);
+  if (timeEnd < 0 || !text.startsWith(CODE_MEMBER, timeEnd)) return null;
+  const codeStart = timeEnd + CODE_MEMBER.length;
+  const codeEnd = text.indexOf('"', codeStart);
+  if (codeEnd < 0 || !text.startsWith(LOVE_MEMBER, codeEnd)) return null;
+  const loveStart = codeEnd + LOVE_MEMBER.length;
+  const loveEnd = text.indexOf('"', loveStart);
+  if (loveEnd !== text.length - 2 || text.charCodeAt(loveEnd + 1) !== 0x7d || ESCAPED.test(text)) return null;
+  return {
+    time: text.slice(TIME_START.length, timeEnd),
+    code: text.slice(codeStart, codeEnd),
+    love: text.slice(loveStart, loveEnd),
+  };
+}
+
+let decodes = 0;
+/** How many texts have been decoded since the app started (a text found again is not decoded again). */
+export const decodesMade = () => decodes;
+
 function decode(text: string): Entry {
+  decodes += 1;
+  const plain = plainRecordOf(text);
+  if (plain) return { record: plain, text };
   try {
     const value: unknown = JSON.parse(text);
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {

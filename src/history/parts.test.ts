@@ -11,6 +11,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { forgetSharedHistory, scanListStore, shownHistory } from './store';
 import { formatScanTime, makeScanRecord, SCAN_LIST_KEY, type ScanRecord } from './record';
+import { decodesMade } from './decoded';
 import { positionInShown } from './find';
 
 // A history long enough for many parts, and what each change should leave of it.
@@ -373,17 +374,13 @@ describe('a long history at start-up', () => {
 
   /** Texts decoded while `work` runs and its device write lands, with no turn for the start-up's slices. */
   async function decodesOf(work: () => Promise<unknown>) {
-    const parse = jest.spyOn(JSON, 'parse');
+    const before = decodesMade();
     const writes = fakePreferencesState.deviceWrites.length;
-    try {
-      await work();
-      for (let i = 0; i < 100 && fakePreferencesState.deviceWrites.length === writes; i++)
-        await Promise.resolve();
-      expect(fakePreferencesState.deviceWrites.length).toBe(writes + 1);
-      return parse.mock.calls.length;
-    } finally {
-      parse.mockRestore();
-    }
+    await work();
+    for (let i = 0; i < 100 && fakePreferencesState.deviceWrites.length === writes; i++)
+      await Promise.resolve();
+    expect(fakePreferencesState.deviceWrites.length).toBe(writes + 1);
+    return decodesMade() - before;
   }
 
   let scans = 0;
