@@ -1,6 +1,8 @@
 // The benchmarks' run on the Hermes VM from npm: `contents` (TypeScript beside bench/, printing its rows as
 // JSON with Hermes's `print`) bundled with esbuild, every platform facility its fake as the node run has
-// them, lowered to ES5 (this Hermes has no classes), and run. Answers the rows, or null (and says why).
+// them, lowered to ES5 (this Hermes has no classes), and run with promise jobs run as microtasks, as
+// React Native's Hermes runs them (without that flag this VM runs them after the timers, and every await
+// would let pending timers' work in first). Answers the rows, or null (and says why).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -12,9 +14,14 @@ import ts from 'typescript';
 const here = dirname(fileURLToPath(import.meta.url));
 const FACILITY = /\/src\/platform\/[^/]+$/;
 
-export async function runBenchOnHermes<T>(contents: string, bundle: string): Promise<T | null> {
+export async function runBenchOnHermes<T>(
+  contents: string,
+  bundle: string,
+  /** Where `contents` imports from: bench/ of this checkout, or of another (a baseline's). */
+  resolveDir = here,
+): Promise<T | null> {
   await build({
-    stdin: { contents, resolveDir: here, loader: 'ts' },
+    stdin: { contents, resolveDir, loader: 'ts' },
     bundle: true,
     format: 'iife',
     target: 'es2016',
@@ -41,7 +48,7 @@ export async function runBenchOnHermes<T>(contents: string, bundle: string): Pro
   );
   const hermes = spawnSync(
     join(here, '..', 'node_modules/hermes-engine-cli/linux64-bin/hermes'),
-    ['-gc-max-heap=3G', bundle],
+    ['-gc-max-heap=3G', '-Xes6-promise', '-Xmicrotask-queue', bundle],
     { encoding: 'utf8', maxBuffer: 1 << 24 },
   );
   const printed = hermes.stdout.trim().split('\n').pop() ?? '';

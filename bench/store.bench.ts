@@ -56,18 +56,43 @@ console.table(results.V8);
 // runner (esbuild, the TypeScript compiler) is loaded only now, so that this store's V8 run has a heap as
 // small as the baseline's own process.
 const { runBenchOnHermes } = await import('./hermes_bench');
-const onHermes = await runBenchOnHermes<Row[]>(
+const hermesRun =
   "import { measure } from './store_work';\n" +
-    'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
-    // Ten changes a sample (the interpreter's clock may tell only milliseconds), each sample from a
-    // collected heap, as under node.
-    'measure(now, typeof gc === "function" ? gc : () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n',
-  join(out, 'store.hermes.js'),
-);
+  'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
+  // Ten changes a sample (the interpreter's clock may tell only milliseconds), each sample from a
+  // collected heap, as under node.
+  'measure(now, typeof gc === "function" ? gc : () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n';
+if (baseline) {
+  // The baseline's store on the Hermes VM too, bundled from its own checkout.
+  const dir = join(baselineCheckout(baseline).dir, '.lumora-bench');
+  const rows = await runBenchOnHermes<Row[]>(hermesRun, join(out, 'store.hermes.baseline.js'), dir);
+  if (rows) {
+    results[`Hermes, ${baseline}`] = rows;
+    console.log(`Hermes (interpreted), the store of ${baseline}`);
+    console.table(rows);
+  }
+}
+const onHermes = await runBenchOnHermes<Row[]>(hermesRun, join(out, 'store.hermes.js'));
 if (onHermes) {
   results.Hermes = onHermes;
   console.log('Hermes (interpreted), this store');
   console.table(results.Hermes);
 }
+
+// A change made at start-up, before the rest of the history is decoded, at the largest history: its time
+// to the write and the longest turn of the main thread meanwhile, each engine and store side by side.
+const START_UP = ['scan', 'mark', 'delete'];
+const summary: Row[] = [];
+for (const [name, rows] of Object.entries(results)) {
+  const row = rows[rows.length - 1]!;
+  const line: Record<string, number | string> = { store: name, records: row.records! };
+  for (const op of START_UP) {
+    line[`${op} ms`] = row[`start-up ${op} ms`] ?? '-';
+    line[`${op}, longest turn ms`] = row[`start-up ${op}, longest turn ms`] ?? '-';
+  }
+  summary.push(line as Row);
+}
+console.log('A change at start-up, before the rest is decoded: to its write, and the longest turn meanwhile');
+console.table(summary);
 
 writeFileSync(join(out, 'store.json'), JSON.stringify(results, null, 2) + '\n');

@@ -147,9 +147,14 @@ export async function measure(
     const encode = median(encodeSamples);
 
     // A new run of the app over the history as it is stored now, in parts (arrays this run has not seen,
-    // as a new run reads them): a change made before its start-up decode is done, with its write.
+    // as a new run reads them): a change made before its start-up decode is done, with its write. Its
+    // time to the write, and the longest turn of the main thread meanwhile (from one timer's callback to
+    // the next, the promise jobs after each included: the start-up's slices and the change's own turn),
+    // which is what holds a tap or a frame back.
+    const longestTurns: number[] = [];
     const startUp = async (work: (list: readonly ScanRecord[]) => unknown) => {
       const samples: number[] = [];
+      const turns: number[] = [];
       const stored = (await scanListStore.load())!;
       const layout = era.stored();
       for (let round = 0; round < 5; round++) {
@@ -159,15 +164,35 @@ export async function measure(
         await era.open();
         gc();
         const writes = fakePreferencesState.deviceWrites.length + 1;
+        const turnStarts: number[] = [];
         const start = now();
-        await work(stored);
-        await written(writes);
-        samples.push(now() - start);
+        const timer = globalThis.setTimeout;
+        globalThis.setTimeout = ((f: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) =>
+          timer(() => {
+            turnStarts.push(now());
+            f(...a);
+          }, ms)) as typeof setTimeout;
+        try {
+          await work(stored);
+          await written(writes);
+        } finally {
+          globalThis.setTimeout = timer;
+        }
+        const end = now();
+        samples.push(end - start);
+        let longest = 0;
+        for (let i = 0, from = start; i <= turnStarts.length; i++) {
+          const to = i < turnStarts.length ? turnStarts[i]! : end;
+          longest = Math.max(longest, to - from);
+          from = to;
+        }
+        turns.push(longest);
         if (fakePreferencesState.deviceWrites.length > 100) fakePreferencesState.deviceWrites.length = 0;
       }
       era.lay(layout);
       forgetSharedHistory();
       restartFakePreferences();
+      longestTurns.push(median(turns));
       return median(samples);
     };
     const scanAtStart = await startUp(() =>
@@ -193,6 +218,12 @@ export async function measure(
       'start-up scan / encode': +(scanAtStart / encode).toFixed(4),
       'start-up mark / encode': +(markAtStart / encode).toFixed(4),
       'start-up delete / encode': +(deleteAtStart / encode).toFixed(4),
+      'start-up scan ms': +scanAtStart.toFixed(1),
+      'start-up mark ms': +markAtStart.toFixed(1),
+      'start-up delete ms': +deleteAtStart.toFixed(1),
+      'start-up scan, longest turn ms': +longestTurns[0]!.toFixed(1),
+      'start-up mark, longest turn ms': +longestTurns[1]!.toFixed(1),
+      'start-up delete, longest turn ms': +longestTurns[2]!.toFixed(1),
     });
   }
   // Each change against the same change at the smallest history.

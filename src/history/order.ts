@@ -4,6 +4,9 @@
 import { laterTime, timeOfText } from '../platform/preferences/list_edit';
 import type { TextList } from '../platform/preferences/parted_list';
 
+/** A text that begins with a readable time, as timeOfText reads it: `{"time":"` and the time, then its quote. */
+const TIMED_TEXT = /^\{"time":"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d(?:\.\d+)?"/;
+
 /**
  * Of a segment whose texts all begin with a readable time, newest first, its first and last time; null
  * for any other segment.
@@ -13,17 +16,19 @@ export function orderOf(segment: readonly string[]) {
   let order = orderOfSegment.get(segment);
   if (order !== undefined) return order;
   order = null;
-  let previous: string | null = null;
-  let ordered = true;
-  for (const text of segment) {
-    const time = timeOfText(text);
-    if (time === null || (previous !== null && laterTime(time, previous))) {
-      ordered = false;
-      break;
-    }
-    previous = time;
+  let ordered = segment.length > 0;
+  for (let i = 0; i < segment.length && ordered; i++) {
+    const text = segment[i]!;
+    // One look at the text tells whether it begins with a readable time, without cutting the time out.
+    // Two such texts whose order as texts is newest first are so by their times too (a time's digits
+    // decide before anything after it, and a fraction cut short, or none, orders before a longer one);
+    // only where the texts order the other way (one time, written with fractions of two lengths, or of
+    // two records) are the times themselves compared.
+    if (!TIMED_TEXT.test(text)) ordered = false;
+    else if (i > 0 && text > segment[i - 1]!)
+      ordered = !laterTime(timeOfText(text)!, timeOfText(segment[i - 1]!)!);
   }
-  if (ordered && segment.length > 0) order = { first: timeOfText(segment[0]!)!, last: previous! };
+  if (ordered) order = { first: timeOfText(segment[0]!)!, last: timeOfText(segment[segment.length - 1]!)! };
   orderOfSegment.set(segment, order);
   return order;
 }

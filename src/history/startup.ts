@@ -13,7 +13,7 @@ import {
 } from './decoded';
 import { openedStore, tell } from './device_store';
 import { SegmentedList } from './list';
-import { isOrdered, orderOf, orderOfSegment } from './order';
+import { isOrdered, orderedLists, orderOf, orderOfSegment } from './order';
 import { SCAN_LIST_KEY, type RecordList, type ScanRecord } from './record';
 import { makeSearchTextsAhead, stopMakingSearchTexts } from './search/matcher';
 import { preferences } from '../platform/preferences';
@@ -26,9 +26,23 @@ const DECODED_AT_ONCE = 2000;
 /** The rows decoded first of a long list: more than a screen shows. */
 const FIRST_ROWS = 200;
 /** The most one slice of the rest holds the main thread, in milliseconds. */
-const SLICE_MS = 20;
+const SLICE_MS = 12;
+
+/**
+ * Texts whose time order a change reads in its own turn (a mark, a note or a delete finds its record by
+ * halving over the list's time order): with more still unread, in the first moments after start-up, it
+ * waits for the slices to read them (see timeOrderRead).
+ */
+const ORDER_AT_ONCE = 16_000;
 
 const firstRows = new WeakMap<TextList, RecordList>();
+/** Who waits for the slices to have read the time order of every part (see timeOrderRead). */
+let orderWaiters: (() => void)[] = [];
+const orderRead = () => {
+  const waiters = orderWaiters;
+  orderWaiters = [];
+  for (const resolve of waiters) resolve();
+};
 /** The run of slices going on, if any (see decodeInSlices). */
 let slicing: object | null = null;
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -51,6 +65,7 @@ function decodeInSlices() {
     const texts = openedStore()?.getTextList(SCAN_LIST_KEY);
     if (!texts) {
       slicing = null;
+      orderRead();
       return;
     }
     const start = clock();
@@ -62,6 +77,12 @@ function decodeInSlices() {
       if (!orderOfSegment.has(at) && !entriesOfSegment.has(at) && sizeOfPart(at) <= PART_CHARS) orderOf(at);
     }
     if (k < texts.segments.length) {
+      setTimeout(slice, 0);
+      return;
+    }
+    if (orderWaiters.length > 0) {
+      // The changes that wait for it go first, each in a turn of its own, then the slices.
+      setTimeout(orderRead, 0);
       setTimeout(slice, 0);
       return;
     }
@@ -166,8 +187,28 @@ function firstRowsOf(texts: TextList): RecordList {
   return first;
 }
 
+/**
+ * Null when a change may read the time order of the shown list in its own turn: it is read, or few of its
+ * texts are left unread (see ORDER_AT_ONCE). Otherwise, at start-up, the moment the slices have read it:
+ * they go on at once, and a change made meanwhile costs its own part, not every part's order.
+ */
+export function timeOrderRead(): Promise<void> | null {
+  const texts = openedStore()?.getTextList(SCAN_LIST_KEY);
+  if (!texts || orderedLists.has(texts)) return null;
+  let unread = 0;
+  for (const segment of texts.segments) {
+    // As the slices read them: the parts not decoded yet.
+    if (!orderOfSegment.has(segment) && !entriesOfSegment.has(segment)) unread += segment.length;
+    if (unread > ORDER_AT_ONCE) break;
+  }
+  if (unread <= ORDER_AT_ONCE) return null;
+  decodeInSlices();
+  return slicing ? new Promise<void>((resolve) => orderWaiters.push(resolve)) : null;
+}
+
 /** Ends the run of slices going on, if any (a new run of the app starts without one). */
 export function stopSlices() {
   slicing = null;
+  orderRead();
   stopMakingSearchTexts();
 }

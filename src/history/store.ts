@@ -18,10 +18,11 @@ import {
 import { forgetStore, historyHealth, openedStore, sharedStore, subscribeToHistory } from './device_store';
 import { foldedList, inserted, replacedAt, withSet } from './edit';
 import { foundAt, shownIndexOf, type Found } from './find';
+import { READABLE } from './order';
 import { knownOf, type ChangedTexts, type KnownTexts } from './known';
 import { SegmentedList } from './list';
 import { SCAN_LIST_KEY, withNote, type RecordList, type ScanRecord } from './record';
-import { currentRecords, stopSlices } from './startup';
+import { currentRecords, stopSlices, timeOrderRead } from './startup';
 import { errorLog } from '../platform/log';
 import { nearest, placeOf, type ListEdit } from '../platform/preferences/list_edit';
 import { foldOf, reuseSegments, type TextList } from '../platform/preferences/parted_list';
@@ -29,6 +30,7 @@ import type { StoreHealth } from '../platform/preferences/types';
 
 /** Drops the store this module follows, as a new run of the app starts without one (tests begin each from here). */
 export function forgetSharedHistory() {
+  waiting = null;
   stopFold();
   forgetStore();
   stopSlices();
@@ -39,6 +41,23 @@ export function forgetSharedHistory() {
 export const shownHistory = (): RecordList => currentRecords();
 
 /**
+ * A change waiting for the time order of the list read at start-up (see timeOrderRead): every change and
+ * read made after it waits behind it, so that they keep the order in which they were made.
+ */
+let waiting: Promise<void> | null = null;
+
+/** The wait of a change that finds its record by `time` (null: none), and of every change behind it. */
+function turnOf(time?: string): Promise<void> | null {
+  if (waiting || time === undefined || !READABLE.test(time)) return waiting;
+  const read = timeOrderRead();
+  if (!read) return null;
+  const turn: Promise<void> = read.then(() => {
+    if (waiting === turn) waiting = null;
+  });
+  return (waiting = turn);
+}
+
+/**
  * Applies a change to the freshest stored list and stores the result. The store runs `apply` at once
  * on the list it holds, and again on the device's freshest list (another tab's changes included) when it
  * writes, so that no screen's or tab's change is ever undone by another's older copy, nor a change made
@@ -47,9 +66,11 @@ export const shownHistory = (): RecordList => currentRecords();
  */
 async function change(
   apply: (list: DecodedList) => DecodedList,
-  options?: { attempts?: number; edit?: (list: DecodedList) => ListEdit | null },
+  options?: { attempts?: number; edit?: (list: DecodedList) => ListEdit | null; byTime?: string },
 ) {
   const store = await sharedStore();
+  const turn = turnOf(options?.byTime);
+  if (turn) await turn;
   const shown = store.getTextList(SCAN_LIST_KEY);
   // Null: nothing to do on the list as it is (the record is gone, or already so); the list is still
   // saved, as every change saves it (nothing stored yet becomes an empty list), but nothing is journaled.
@@ -70,10 +91,13 @@ async function change(
 async function changeInBackground(
   edit: (list: DecodedList) => ListEdit | null,
   apply: (list: DecodedList, edit: ListEdit | null) => DecodedList,
+  /** The "time" of the records the change looks for, if it looks for any. */
+  byTime?: string,
 ): Promise<RecordList> {
   let edited: ListEdit | null = null;
   const { written, records } = await change((list) => apply(list, edited), {
     edit: (list) => (edited = edit(list)),
+    byTime,
   });
   written.catch((e: unknown) => errorLog.report(e));
   return records;
@@ -134,6 +158,7 @@ export const scanListStore = {
   /** The stored texts exactly as stored, newest first (unreadable ones included); empty when nothing is stored. */
   async texts(): Promise<readonly string[]> {
     const store = await sharedStore();
+    if (waiting) await waiting;
     return store.getTextList(SCAN_LIST_KEY)?.toArray() ?? [];
   },
   /**
@@ -148,6 +173,7 @@ export const scanListStore = {
     apply: (texts: readonly string[], known: KnownTexts) => readonly string[] | ChangedTexts,
   ): Promise<void> {
     const store = await sharedStore();
+    if (waiting) await waiting;
     // Texts only: the records of a long list are decoded when the screens want them (first rows at
     // once, the rest in slices), not while the change holds the page.
     await store.changeTextList(
@@ -166,6 +192,7 @@ export const scanListStore = {
   /** The stored records, newest first, or null when nothing is stored. */
   async load(): Promise<ScanRecord[] | null> {
     const store = await sharedStore();
+    if (waiting) await waiting;
     const texts = store.getTextList(SCAN_LIST_KEY);
     return texts === null ? null : completed(decodedOf(texts)).records.toArray().slice();
   },
@@ -193,6 +220,7 @@ export const scanListStore = {
         return of.size > 0 ? { set: { love }, of: [...of] } : null;
       },
       (list, edit) => (edit && 'set' in edit ? withSet(list, edit) : list),
+      time,
     );
   },
   /** Sets the note of every record with the same "code" and "time" (the empty text removes it). */
@@ -217,6 +245,7 @@ export const scanListStore = {
         }
         return next;
       },
+      time,
     );
   },
   /**
@@ -258,6 +287,7 @@ export const scanListStore = {
         const at = nearest(list.texts.length, (i) => list.texts.at(i)!, edit.remove, edit.near);
         return at < 0 ? list : replacedAt(list, at, null);
       },
+      record.time,
     );
     // The stored text taken out (as the list shown held it), for an undo to put back.
     return { records, removed };
