@@ -35,6 +35,9 @@ const LONG_MS = 50;
 const PROFILE = process.env.PROFILE === '1';
 // TIMELINE=1: each run's main-thread tasks from the choice to the message.
 const TIMELINE = process.env.TIMELINE === '1';
+// IMPORT_AFTER_HISTORY=1: the History tab opened (and the list decoded) before the import, else the
+// Settings tab straight after the start.
+const HISTORY_FIRST = process.env.IMPORT_AFTER_HISTORY === '1';
 const LAYOUTS = [
   { name: 'own', partChars: PART_CHARS },
   { name: 'older', partChars: 64_000 },
@@ -136,7 +139,11 @@ function tasksOf(trace) {
   for (const task of all) {
     if (task.ts < end) continue; // nested in the one before
     end = task.ts + (task.dur ?? 0);
-    tasks.push({ at: task.ts / 1000, ms: (task.dur ?? 0) / 1000, cpuMs: (task.tdur ?? task.dur ?? 0) / 1000 });
+    tasks.push({
+      at: task.ts / 1000,
+      ms: (task.dur ?? 0) / 1000,
+      cpuMs: (task.tdur ?? task.dur ?? 0) / 1000,
+    });
   }
   const stamp = (message) =>
     events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts / 1000;
@@ -190,10 +197,17 @@ async function run(build, layout) {
     await page.goto(`${build.origin}/`);
     await page.waitForSelector('#root > *');
     await fillStoredList(page, COUNT, scan, { partChars: layout.partChars });
+    if (HISTORY_FIRST) {
+      await page.getByTestId('home-tab-history').click();
+      await page.getByTestId('history-open-1').waitFor({ timeout: 60_000 });
+      await idle();
+    }
     await page.getByTestId('home-tab-setting').click();
     await page.getByTestId('setting-import').waitFor();
     await idle();
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
     const before = await busyMs();
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -203,6 +217,8 @@ async function run(build, layout) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('setting-import').click();
     const picker = await chooser;
+    // A user takes a moment to choose: the file is given once the page is idle with the chooser open.
+    await idle();
     // Also timed from outside: from the file handed to the chooser to the message seen by the test.
     const handedAt = Date.now();
     await picker.setFiles(filePath);
@@ -225,7 +241,8 @@ async function run(build, layout) {
     });
     if (!/scans added/.test(shown)) throw new Error(`the import said: ${shown}`);
     const stored = await checkStoredList(page, (texts) => texts?.length ?? 0, null);
-    if (stored !== COUNT * 1.5) throw new Error(`${stored} texts stored after the import, not ${COUNT * 1.5}`);
+    if (stored !== COUNT * 1.5)
+      throw new Error(`${stored} texts stored after the import, not ${COUNT * 1.5}`);
     const bare = await page.evaluate(bareWork);
     const { tasks, chosen, shown: shownInTrace } = tasksOf(trace);
     if (TIMELINE && chosen !== undefined) {
@@ -233,7 +250,9 @@ async function run(build, layout) {
       const line = tasks
         .filter((t) => t.at + t.ms >= chosen && t.at <= (shownInTrace ?? Infinity) && t.ms >= 1)
         .map((t) => `${(t.at - chosen).toFixed(0)}+${t.ms.toFixed(0)}`);
-      console.log(`  tasks from the choice (start+ms): ${line.join(' ')}; shown at ${(shownInTrace - chosen).toFixed(0)}`);
+      console.log(
+        `  tasks from the choice (start+ms): ${line.join(' ')}; shown at ${(shownInTrace - chosen).toFixed(0)}`,
+      );
     }
     const long = tasks.filter((t) => t.ms > LONG_MS);
     return {
@@ -252,7 +271,10 @@ async function run(build, layout) {
 
 console.log(
   `import of a ${COUNT}-record file into ${COUNT} stored records, in Chromium; ${RUNS} runs; load: ` +
-    `${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+    `${(await import('node:os'))
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
 );
 const samples = new Map();
 try {
@@ -264,7 +286,9 @@ try {
         try {
           figures = await run(build, layout);
         } catch (e) {
-          console.log(`${build.name}, ${layout.name} layout: the run failed (${e.message.split('\n')[0]}), run again`);
+          console.log(
+            `${build.name}, ${layout.name} layout: the run failed (${e.message.split('\n')[0]}), run again`,
+          );
           figures = await run(build, layout);
         }
         const ratio = figures.importMs / figures.parseMs;
@@ -286,7 +310,9 @@ try {
   for (const build of builds) build.server.close();
 }
 
-console.log(`\nimport / bare parse, medians of ${RUNS} runs (range), each run's import against its own parse:`);
+console.log(
+  `\nimport / bare parse, medians of ${RUNS} runs (range), each run's import against its own parse:`,
+);
 const rows = [];
 for (const layout of LAYOUTS) {
   for (const build of builds) {

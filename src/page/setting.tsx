@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adConsent, usePrivacyOptionsRequired } from '../ad_consent';
 import { useAppLocalizations, type AppLocalizations } from '../app_localizations';
-import { exportHistory, importHistoryFile, type ImportOutcome } from '../history/transfer';
+import { exportHistory, importHistoryFile, readHistoryAhead, type ImportOutcome } from '../history/transfer';
 import { appSetting } from '../app_setting';
 import type { RootNavigation } from './navigation';
 import { historyFiles } from '../platform/history_file';
@@ -109,12 +109,14 @@ function useHistoryFile() {
     },
     import() {
       setOutcome(null);
+      // While the user chooses, the stored history is read as the merge will read it.
+      const ahead = readHistoryAhead();
       // The document picker is the app's own outing, not the user leaving the app.
       duringOwnOuting(lifecycle, () => historyFiles.pick()).then(
         (file) => {
           if (file === null) return;
           run(async () => {
-            const result = await importHistoryFile(file);
+            const result = await importHistoryFile(file, ahead);
             if (alive.current) setOutcome(result);
           });
         },

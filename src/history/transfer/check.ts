@@ -33,6 +33,17 @@ export type ReadHistoryFile = { scanList: string[] } | { problem: HistoryFilePro
 
 /** The stored texts in an export, or why the text is not one that this version can import. */
 export function readHistoryFile(text: string): ReadHistoryFile {
+  const read = parseHistoryFile(text);
+  if ('problem' in read) return read;
+  const problem = scansProblem(read.scanList);
+  return problem ? { problem } : read;
+}
+
+/**
+ * The texts of an export as a list, or why the text is no export of a version this one reads; the texts
+ * themselves not looked at yet (see scansProblem).
+ */
+export function parseHistoryFile(text: string): ReadHistoryFile {
   let value: unknown;
   // An editor may have put a byte order mark in front.
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -55,15 +66,37 @@ export function readHistoryFile(text: string): ReadHistoryFile {
   if (file.version > HISTORY_VERSION) return { problem: 'newer_version' };
   const { scanList } = file;
   if (!Array.isArray(scanList)) return { problem: 'not_history' };
-  let tooLong = false;
-  let notScans = false;
   // An indexed loop: an iterator's steps would allocate, and every collection while the file's texts are
   // new copies all of them once more.
+  for (let i = 0; i < scanList.length; i++)
+    if (typeof scanList[i] !== 'string') return { problem: 'not_history' };
+  return { scanList: scanList as string[] };
+}
+
+/** Whether a text is longer than an import takes (see MAX_RECORD_CHARS). */
+export const overlong = (text: string) => text.length > MAX_RECORD_CHARS;
+
+/**
+ * Why the texts of an export cannot be imported (a text that is no record, a record too long to keep), or
+ * null. `read`, a merge's reading of the same texts (see Side), tells which are records: they are not
+ * read twice. It must not have read overlong texts: the check tells those without reading them.
+ */
+export function scansProblem(
+  scanList: readonly string[],
+  read?: { readable(i: number): boolean },
+): HistoryFileProblem | null {
+  let tooLong = false;
+  let notScans = false;
   for (let i = 0; i < scanList.length; i++) {
-    const item: unknown = scanList[i];
-    if (typeof item !== 'string') return { problem: 'not_history' };
+    const item = scanList[i]!;
     if (item.length > MAX_RECORD_CHARS) {
       tooLong = true;
+      continue;
+    }
+    if (read) {
+      // Records only: a text that is not one would be stored and never shown.
+      if (!read.readable(i)) notScans = true;
+      else if (item.length > MAX_SCAN_CHARS && codeLength(item) > MAX_SCAN_CHARS) tooLong = true;
       continue;
     }
     // A record as the app writes it is one without decoding it: its code is the characters between its
@@ -72,12 +105,16 @@ export function readHistoryFile(text: string): ReadHistoryFile {
       if (item.length > MAX_SCAN_CHARS && plainCodeLength(item) > MAX_SCAN_CHARS) tooLong = true;
       continue;
     }
-    // Records only: a text that is not one would be stored and never shown.
     const record = recordOf(item);
     if (record && (record.code?.length ?? 0) > MAX_SCAN_CHARS) tooLong = true;
     else if (!record) notScans = true;
   }
-  if (notScans) return { problem: 'not_scans' };
-  if (tooLong) return { problem: 'too_long' };
-  return { scanList: scanList as string[] };
+  if (notScans) return 'not_scans';
+  if (tooLong) return 'too_long';
+  return null;
+}
+
+/** The length of the code of a record's text. */
+function codeLength(text: string): number {
+  return PLAIN_RECORD.test(text) ? plainCodeLength(text) : (recordOf(text)?.code?.length ?? 0);
 }

@@ -11,4 +11,10 @@ export {
 export { csvCell, historyCsv } from './csv';
 export { MAX_SCAN_CHARS, readHistoryFile, type HistoryFileProblem, type ReadHistoryFile } from './check';
 export { mergeScanList, type Merged } from './merge';
-export { exportHistory, importHistoryFile, type ImportOutcome } from './files';
+export {
+  exportHistory,
+  importHistoryFile,
+  readHistoryAhead,
+  type HistoryAhead,
+  type ImportOutcome,
+} from './files';

@@ -3,6 +3,8 @@
 // time, times written in several ways, texts that are not records. The merge reads most texts without
 // decoding them; the model decodes every text, so any shortcut that reads a text differently shows here.
 import { recordOf, mergeScanList } from './index';
+import { readHistoryFile, scansProblem } from './check';
+import { readAhead, ReadMerge } from './merge';
 import { laterTime, timeOfText } from '../../platform/preferences/list_edit';
 import { seedFakePreferences } from '../../platform/preferences/fake';
 import { forgetSharedHistory, scanListStore } from '../store';
@@ -364,5 +366,34 @@ describe('merging through the store, which tells the merge what it knows of its 
     expect(told!.newestFirst).toBe(ordered);
     expect(merged).toEqual(mergeScanList(stored, incoming));
     expect(await scanListStore.texts()).toEqual(modelMerge(stored, incoming).texts);
+  });
+});
+
+describe('a merge whose lists were read before it (the history while the file is chosen, the file for its check)', () => {
+  it('merges as mergeScanList does, into the history read and into one changed since, and checks the file as its decoding does', () => {
+    const pick = seededRandom(36);
+    for (let round = 0; round < 150; round++) {
+      const storedTexts = randomTexts(pick, pick(60));
+      const stored = pick(6) === 0 ? storedTexts : newestFirst(pick, storedTexts);
+      const shared = pick(3) === 0 ? [] : storedTexts.slice(pick(20));
+      const fileTexts = [...shared, ...randomTexts(pick, pick(40))];
+      const incoming = pick(6) === 0 ? fileTexts : newestFirst(pick, fileTexts);
+      const known = pick(2) === 0 ? undefined : storeKnowledge(pick, stored);
+      const file = JSON.stringify({ format: 'lumora-history', version: 1, scanList: incoming });
+      const checked = readHistoryFile(file);
+      const problem = 'problem' in checked ? checked.problem : null;
+
+      const merge = new ReadMerge(readAhead(stored, known), incoming);
+      expect({ round, problem: scansProblem(incoming, merge.file) }).toEqual({ round, problem });
+      // A scan made while the file was chosen: the history is read again.
+      const changed =
+        pick(3) === 0 ? [plain('2026-12-31 23:59:59.000001', `new ${round}`), ...stored] : stored;
+      const expected = mergeScanList(changed, incoming);
+      const merged = merge.into(changed, changed === stored ? known : undefined);
+      expect({ round, ...merged }).toEqual({ round, ...expected });
+      expect(merged.texts === changed).toBe(expected.texts === changed);
+      // Once more (the store applies a change again to the device's freshest list): the same.
+      expect({ round, ...merge.into(changed) }).toEqual({ round, ...expected });
+    }
   });
 });

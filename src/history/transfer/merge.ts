@@ -169,7 +169,11 @@ export function mergeScanList(
   storeKnows?: KnownTexts,
 ): Merged {
   const history = new Side(stored, undefined, storeKnows);
-  const file = new Side(incoming, history);
+  return mergeSides(stored, history, new Side(incoming, history));
+}
+
+/** The merge of mergeScanList, over the two lists as read (`history` read from `stored`). */
+function mergeSides(stored: readonly string[], history: Side, file: Side): Merged {
   const tally = new Tally(history, file);
   const undated = mergeUndated(history, file, tally);
   // The dated texts in their merged order, as refs: their texts are fetched once all changes are made.
@@ -188,4 +192,53 @@ export function mergeScanList(
   for (let n = 0; n < undated.length; n++) texts.push(tally.text(undated[n]!));
   const sameFront = order ? Math.min(order.historyFront(), history.firstChanged) : 0;
   return { texts, sameFront, added, known };
+}
+
+/** The stored texts as a merge read them ahead (see readAhead). */
+export interface StoredAhead {
+  readonly texts: readonly string[];
+  readonly side: Side;
+}
+
+/**
+ * Reads the stored texts as mergeScanList would, ahead of the merge: while the user picks a file, say.
+ * Each text is read as far as the merge compares it; `storeKnows` spares reading what the store knows.
+ */
+export function readAhead(stored: readonly string[], storeKnows?: KnownTexts): StoredAhead {
+  return { texts: stored, side: new Side(stored, undefined, storeKnows) };
+}
+
+/**
+ * A merge of a file's texts whose two lists were read before the merge itself: the stored texts ahead
+ * (readAhead), the file's once checked (`file`, each text readable or not: see checkScans). Its first
+ * merge into the very texts read ahead (the same texts in the same order) uses what was read; any other,
+ * or a second one, is mergeScanList's own. The results are mergeScanList's either way.
+ */
+export class ReadMerge {
+  private ahead: StoredAhead | null;
+  readonly file: Side;
+
+  constructor(
+    ahead: StoredAhead,
+    private readonly incoming: readonly string[],
+  ) {
+    this.ahead = ahead;
+    this.file = new Side(incoming, ahead.side);
+  }
+
+  into(stored: readonly string[], storeKnows?: KnownTexts): Merged {
+    const ahead = this.ahead;
+    // The two lists' reads are changed by the merge (marks and notes): used once.
+    this.ahead = null;
+    if (ahead && sameTexts(stored, ahead.texts)) return mergeSides(stored, ahead.side, this.file);
+    return mergeScanList(stored, this.incoming, storeKnows);
+  }
+}
+
+/** Whether two lists hold the very same texts in the same order. */
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

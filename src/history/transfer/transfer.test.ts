@@ -5,6 +5,7 @@ import {
   historyJson,
   importHistoryFile,
   mergeScanList,
+  readHistoryAhead,
   readHistoryFile,
 } from './index';
 import { SCAN_LIST_KEY } from '../record';
@@ -479,6 +480,22 @@ describe('importing a file into the stored history', () => {
     seedFakePreferences({ [SCAN_LIST_KEY]: [text(t(3), 'c'), text(t(1), 'a')] });
     expect(await importHistoryFile(picked(file))).toEqual({ added: 1, known: 2 });
     expect(await stored()).toEqual(withNotes);
+  });
+
+  it('read ahead while the file is chosen, the history as it is when the file comes is the one merged', async () => {
+    seedFakePreferences({ [SCAN_LIST_KEY]: [text(t(2), 'b'), text(t(1), 'a')] });
+    const file = historyJson([text(t(3), 'c'), text(t(1), 'a', '1')], at).text;
+    const ahead = readHistoryAhead();
+    await ahead;
+    // Scanned while the chooser was open.
+    await scanListStore.add({ time: t(4), code: 'd', love: '2' });
+    expect(await importHistoryFile(picked(file), ahead)).toEqual({ added: 1, known: 1 });
+    expect(await stored()).toEqual([text(t(4), 'd'), text(t(3), 'c'), text(t(2), 'b'), text(t(1), 'a', '1')]);
+    // And as read ahead, with nothing changed since.
+    const again = readHistoryAhead();
+    const other = historyJson([text(t(5), 'e')], at).text;
+    expect(await importHistoryFile(picked(other), again)).toEqual({ added: 1, known: 0 });
+    expect((await stored())?.[0]).toBe(text(t(5), 'e'));
   });
 
   it('a file of exactly 64 MB is read', async () => {

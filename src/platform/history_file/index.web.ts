@@ -1,3 +1,4 @@
+import { blobText } from './blob_text';
 import { downloadText } from '../web_app/download';
 import type { HistoryFileOut, HistoryFiles, PickedHistoryFile } from './types';
 
@@ -27,7 +28,7 @@ export const historyFiles = {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (pending?.input !== input) return;
-        finishPending(file ? { name: file.name, size: file.size, read: () => file.text() } : null);
+        finishPending(file ? { name: file.name, size: file.size, read: () => blobText(file) } : null);
       });
       input.addEventListener('cancel', () => {
         if (pending?.input === input) finishPending(null);
