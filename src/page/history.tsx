@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -55,6 +55,10 @@ interface RowProps {
   onDelete: (record: ScanRecord, position: number) => void;
   /** What a code is, once the parsers have loaded; null until then (the raw text under the code icon). */
   summarise: ((code: string) => RowSummary) | null;
+  /** The rows' height at the system's text size. */
+  rowHeight: number;
+  /** A narrow window (a phone at a large zoom) leaves the texts their room: no kind's picture there. */
+  narrow: boolean;
 }
 
 /** The icon of each kind of code. */
@@ -97,7 +101,15 @@ function useRowSummaries(wanted: boolean) {
   return summarise?.of ?? null;
 }
 
-const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete, summarise }: RowProps) {
+const HistoryRow = memo(function HistoryRow({
+  record,
+  position,
+  onOpen,
+  onDelete,
+  summarise,
+  rowHeight,
+  narrow,
+}: RowProps) {
   // Records the app writes always have both texts; anything else shows what it has.
   const code = record.code ?? '';
   const time = (record.time ?? '').slice(0, 19);
@@ -109,10 +121,6 @@ const HistoryRow = memo(function HistoryRow({ record, position, onOpen, onDelete
   const colors = useColors();
   const styles = useStyles();
   const ripple = { color: colors.pressed };
-  const window = useWindowDimensions();
-  const rowHeight = historyRowHeight(window.fontScale);
-  // A narrow window (a phone at a large zoom) leaves the texts their room: no kind's picture there.
-  const narrow = window.width < NARROW_WIDTH;
   return (
     <View style={[styles.row, { height: rowHeight }]} testID={`history-row-${position + 1}`}>
       {/*
@@ -215,13 +223,18 @@ export function HistoryPage() {
   const l10n = useAppLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const { scanRecords: stored, _loadScanList, removeRecord } = useScanList();
-  const scanRecords = asRecordList(stored);
+  // A change of the history (a mark, a delete, a scan, another tab's) is drawn in slices that give the
+  // screen its turn between them, rather than in one go with the tap that made it.
+  const scanRecords = asRecordList(useDeferredValue(stored));
   const { query, setText, setFavouritesOnly } = useSearchQuery();
   const shown = useShownHistory(scanRecords, query);
   const summarise = useRowSummaries(scanRecords.length > 0);
   const colors = useColors();
   const ripple = { color: colors.pressed };
-  const rowHeight = historyRowHeight(useWindowDimensions().fontScale);
+  // The window's size is read here once for every row.
+  const window = useWindowDimensions();
+  const rowHeight = historyRowHeight(window.fontScale);
+  const narrow = window.width < NARROW_WIDTH;
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
     [rowHeight],
@@ -271,9 +284,17 @@ export function HistoryPage() {
 
   const renderItem: ListRenderItem<ScanRecord> = useCallback(
     ({ item, index }) => (
-      <HistoryRow record={item} position={index} onOpen={open} onDelete={remove} summarise={summarise} />
+      <HistoryRow
+        record={item}
+        position={index}
+        onOpen={open}
+        onDelete={remove}
+        summarise={summarise}
+        rowHeight={rowHeight}
+        narrow={narrow}
+      />
     ),
-    [open, remove, summarise],
+    [open, remove, summarise, rowHeight, narrow],
   );
 
   if (scanRecords.length === 0) {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
@@ -65,15 +73,16 @@ function usePagesInView() {
   const positionReported = useRef(false);
   const indexRef = useRef(0);
 
+  // The pages asked for last. A page coming into view (a list of 100,000 scans) or leaving it is drawn
+  // as a transition, in slices that let the slide and the taps go on meanwhile; the JS pager's report
+  // of every frame asks for nothing while the pages in view stay the same.
+  const wanted = useRef(inView);
   const replace = useCallback((next: Set<number>) => {
-    setInView((current) => (sameSet(current, next) ? current : next));
+    if (sameSet(wanted.current, next)) return;
+    wanted.current = next;
+    startTransition(() => setInView(next));
   }, []);
-  const add = useCallback((pages: number[]) => {
-    setInView((current) => {
-      const grown = new Set([...current, ...pages]);
-      return sameSet(current, grown) ? current : grown;
-    });
-  }, []);
+  const add = useCallback((pages: number[]) => replace(new Set([...wanted.current, ...pages])), [replace]);
 
   const selectTab = useCallback(
     (next: number) => {

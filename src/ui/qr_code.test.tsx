@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { create, type QRCodeMaskPattern } from 'qrcode';
 import Svg, { Path } from 'react-native-svg';
 
@@ -58,9 +58,10 @@ function rasterise(d: string, modules: number, scale = 4, quiet = 4) {
   return { data, width, height: width, colorSpace: 'srgb' } as ImageData;
 }
 
-function drawnSymbol(text: string) {
+async function drawnSymbol(text: string) {
   render(<QrCode text={text} size={178} />);
-  const path = screen.UNSAFE_getByType(Path);
+  // A long code is drawn a moment after the box.
+  const path = await waitFor(() => screen.UNSAFE_getByType(Path));
   const viewBox = String(screen.UNSAFE_getByType(Svg).props.viewBox);
   const modules = Number(viewBox.split(' ')[2]);
   return { d: String(path.props.d), modules, viewBox };
@@ -80,7 +81,7 @@ describe('QrCode', () => {
     ['the version-40 capacity', japanese3.repeat(984) + 'a'],
   ])('%s: smallest version, level L, decodes back to the same bytes', async (_, text) => {
     const bytes = utf8(text);
-    const { d, modules, viewBox } = drawnSymbol(text);
+    const { d, modules, viewBox } = await drawnSymbol(text);
     const version = smallestVersionFor(bytes.length);
     expect(modules).toBe(17 + 4 * version);
     expect(viewBox).toBe(`0 0 ${modules} ${modules}`);
@@ -116,8 +117,31 @@ describe('QrCode', () => {
     expect(symbol.maskPattern).toBe(penalties.indexOf(Math.min(...penalties)));
   });
 
-  it('leaves the box empty, without an error, for one byte more than version 40 holds', () => {
+  it('draws a short code with its box, a long one in slices after it, and nothing is reported when the box goes first', async () => {
+    const short = 'x'.repeat(300);
+    const long = 'x'.repeat(301);
+    const drawn = () => screen.UNSAFE_queryAllByType(Path).length;
+    const view = render(<QrCode text={short} size={178} />);
+    expect(drawn()).toBe(1);
+    view.rerender(<QrCode text={long} size={178} />);
+    // The long code's box is there, named, and empty until its drawing is ready; never the short one's.
+    expect(screen.getByLabelText('QR code of this text')).toHaveStyle({ width: 178, height: 178 });
+    expect(drawn()).toBe(0);
+    await waitFor(() => expect(drawn()).toBe(1));
+    expect(screen.UNSAFE_getByType(Svg).props.viewBox).toBe(
+      `0 0 ${qrSymbol(long)!.size} ${qrSymbol(long)!.size}`,
+    );
+    // Gone before its drawing is ready: nothing is drawn after, and nothing is reported.
+    view.rerender(<QrCode text={'y'.repeat(2900)} size={178} />);
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(reportedErrors).toEqual([]);
+  });
+
+  it('leaves the box empty, without an error, for one byte more than version 40 holds', async () => {
     render(<QrCode text={japanese3.repeat(984) + 'ab'} size={178} />);
+    // Its slices have run.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const box = screen.getByLabelText('QR code of this text');
     expect(box).toHaveStyle({ width: 178, height: 178 });
     expect(screen.UNSAFE_queryAllByType(Path)).toEqual([]);

@@ -1,5 +1,5 @@
 import { create } from 'qrcode';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
@@ -77,17 +77,18 @@ export interface PenaltyParts {
 
 export function penaltyParts(dark: Uint8Array, size: number): PenaltyParts {
   let n1 = 0;
-  let n2 = 0;
   let n3 = 0;
+  // Each row (modules a step of 1 apart) and each column (a step of `size`), read straight from the array.
   for (let line = 0; line < size; line++) {
-    for (const across of [true, false]) {
-      const at = across
-        ? (i: number) => dark[line * size + i] ?? 0
-        : (i: number) => dark[i * size + line] ?? 0;
+    for (const [first, step] of [
+      [line * size, 1],
+      [line, size],
+    ] as const) {
+      const end = first + size * step;
       let run = 0;
       let last = -1;
-      for (let i = 0; i < size; i++) {
-        const m = at(i);
+      for (let i = 0, at = first; i < size; i++, at += step) {
+        const m = dark[at]!;
         if (m === last) run++;
         else {
           if (run >= 5) n1 += 3 + run - 5;
@@ -95,15 +96,16 @@ export function penaltyParts(dark: Uint8Array, size: number): PenaltyParts {
           run = 1;
         }
         if (
-          i + 6 < size &&
           m === 1 &&
-          at(i + 1) === 0 &&
-          at(i + 2) === 1 &&
-          at(i + 3) === 1 &&
-          at(i + 4) === 1 &&
-          at(i + 5) === 0 &&
-          at(i + 6) === 1 &&
-          (lightSpan(at, i - 4, i, size) || lightSpan(at, i + 7, i + 11, size))
+          i + 6 < size &&
+          dark[at + step] === 0 &&
+          dark[at + 2 * step] === 1 &&
+          dark[at + 3 * step] === 1 &&
+          dark[at + 4 * step] === 1 &&
+          dark[at + 5 * step] === 0 &&
+          dark[at + 6 * step] === 1 &&
+          (lightSpan(dark, Math.max(first, at - 4 * step), at, step) ||
+            lightSpan(dark, at + 7 * step, Math.min(end, at + 11 * step), step))
         ) {
           n3 += 40;
         }
@@ -111,16 +113,16 @@ export function penaltyParts(dark: Uint8Array, size: number): PenaltyParts {
       if (run >= 5) n1 += 3 + run - 5;
     }
   }
+  let n2 = 0;
   let darkCount = 0;
   for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) {
-      const m = dark[row * size + col] ?? 0;
-      darkCount += m;
-      if (row + 1 < size && col + 1 < size) {
-        const block =
-          m + dark[row * size + col + 1]! + dark[(row + 1) * size + col]! + dark[(row + 1) * size + col + 1]!;
-        if (block === 0 || block === 4) n2 += 3;
-      }
+    const top = row * size;
+    for (let col = 0; col < size; col++) darkCount += dark[top + col]!;
+    if (row + 1 === size) break;
+    for (let col = 0; col + 1 < size; col++) {
+      const i = top + col;
+      const block = dark[i]! + dark[i + 1]! + dark[i + size]! + dark[i + size + 1]!;
+      if (block === 0 || block === 4) n2 += 3;
     }
   }
   const total = size * size;
@@ -133,8 +135,9 @@ export function maskPenalty(dark: Uint8Array, size: number): number {
   return n1 + n2 + n3 + n4;
 }
 
-function lightSpan(at: (i: number) => number, from: number, to: number, size: number) {
-  for (let i = Math.max(from, 0); i < Math.min(to, size); i++) if (at(i) === 1) return false;
+/** No dark module from `from` up to (not including) `to`, `step` apart; the quiet zone outside is light. */
+function lightSpan(dark: Uint8Array, from: number, to: number, step: number) {
+  for (let at = from; at < to; at += step) if (dark[at] === 1) return false;
   return true;
 }
 
@@ -148,26 +151,44 @@ function lightSpan(at: (i: number) => number, from: number, to: number, size: nu
  * standard's score, re-masking only the data modules.
  */
 export function qrSymbol(text: string): QrSymbol | null {
-  const bytes = new TextEncoder().encode(text);
-  if (bytes.length > MAX_BYTES_AT_LEVEL_L) return null;
-  const built = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L', maskPattern: 0 });
-  const { size, data, reservedBit } = built.modules as unknown as {
-    size: number;
-    data: Uint8Array;
-    reservedBit: Uint8Array;
-  };
-  const unmasked = Uint8Array.from(data);
-  for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) {
-      const i = row * size + col;
-      if (!reservedBit[i] && maskBit(0, row, col)) unmasked[i]! ^= 1;
-    }
-  }
-  let best: Uint8Array = data;
+  const work = symbolInSteps(text);
+  while (!work.step());
+  return work.symbol;
+}
+
+/**
+ * `qrSymbol(text)` worked out a step at a time: `step()` does the next one (the symbol's build, then each
+ * mask's score) and answers true once `symbol` holds the answer.
+ */
+export function symbolInSteps(text: string): { step(): boolean; readonly symbol: QrSymbol | null } {
+  let symbol: QrSymbol | null = null;
+  let built: { version: number; size: number; data: Uint8Array; reservedBit: Uint8Array } | null = null;
+  let unmasked: Uint8Array | null = null;
+  let pattern = 0;
+  let best: Uint8Array | null = null;
   let bestPattern = -1;
   let bestPenalty = Infinity;
-  for (let pattern = 0; pattern < 8; pattern++) {
-    const candidate = Uint8Array.from(unmasked);
+  let done = false;
+  const build = () => {
+    const bytes = new TextEncoder().encode(text);
+    if (bytes.length > MAX_BYTES_AT_LEVEL_L) return false;
+    const made = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L', maskPattern: 0 });
+    const modules = made.modules as unknown as { size: number; data: Uint8Array; reservedBit: Uint8Array };
+    built = { version: made.version, ...modules };
+    const { size, data, reservedBit } = built;
+    unmasked = Uint8Array.from(data);
+    for (let row = 0; row < size; row++) {
+      for (let col = 0; col < size; col++) {
+        const i = row * size + col;
+        if (!reservedBit[i] && maskBit(0, row, col)) unmasked[i]! ^= 1;
+      }
+    }
+    best = data;
+    return true;
+  };
+  const score = (b: NonNullable<typeof built>, plain: Uint8Array) => {
+    const { size, reservedBit } = b;
+    const candidate = Uint8Array.from(plain);
     for (let row = 0; row < size; row++) {
       for (let col = 0; col < size; col++) {
         const i = row * size + col;
@@ -181,8 +202,25 @@ export function qrSymbol(text: string): QrSymbol | null {
       bestPattern = pattern;
       bestPenalty = penalty;
     }
-  }
-  return { version: built.version, size, maskPattern: bestPattern, dark: best };
+    pattern++;
+  };
+  return {
+    step() {
+      if (done) return true;
+      if (!built || !unmasked) {
+        done = !build();
+        return done;
+      }
+      score(built, unmasked);
+      if (pattern < 8) return false;
+      symbol = { version: built.version, size: built.size, maskPattern: bestPattern, dark: best! };
+      done = true;
+      return true;
+    },
+    get symbol() {
+      return symbol;
+    },
+  };
 }
 
 /**
@@ -206,14 +244,63 @@ export function symbolPath({ size, dark }: QrSymbol): string {
   return parts.join('');
 }
 
-function drawingFor(text: string): { size: number; path: string } | null {
+interface Drawing {
+  size: number;
+  path: string;
+}
+
+const drawingOf = (symbol: QrSymbol | null): Drawing | null =>
+  symbol && { size: symbol.size, path: symbolPath(symbol) };
+
+function drawingFor(text: string): Drawing | null {
   try {
-    const symbol = qrSymbol(text);
-    return symbol && { size: symbol.size, path: symbolPath(symbol) };
+    return drawingOf(qrSymbol(text));
   } catch (error) {
     errorLog.report(error);
     return null;
   }
+}
+
+/** A code of up to this many bytes is drawn with the page that shows it: it takes a millisecond or two. */
+const DRAWN_AT_ONCE_BYTES = 300;
+/** The longest stretch of a longer code's drawing before the screen gets its turn again, in milliseconds. */
+const DRAWING_SLICE_MS = 6;
+
+/**
+ * The drawing of `text`: a short code's at once; a longer one's (up to version 40, some 20 ms on a phone's
+ * first go) worked out in slices after the page is shown, null until it is ready.
+ */
+function useDrawing(text: string): Drawing | null {
+  const atOnce = useMemo(
+    () =>
+      new TextEncoder().encode(text).length <= DRAWN_AT_ONCE_BYTES ? { drawing: drawingFor(text) } : null,
+    [text],
+  );
+  const [later, setLater] = useState<{ text: string; drawing: Drawing | null } | null>(null);
+  useEffect(() => {
+    if (atOnce) return;
+    const work = symbolInSteps(text);
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      const end = Date.now() + DRAWING_SLICE_MS;
+      try {
+        while (!work.step()) {
+          if (Date.now() >= end) {
+            timer = setTimeout(slice, 0);
+            return;
+          }
+        }
+        setLater({ text, drawing: drawingOf(work.symbol) });
+      } catch (error) {
+        errorLog.report(error);
+        setLater({ text, drawing: null });
+      }
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [text, atOnce]);
+  if (atOnce) return atOnce.drawing;
+  return later?.text === text ? later.drawing : null;
 }
 
 // Pixel-snapped edges on the web; react-native-svg's types do not list the attribute.
@@ -229,7 +316,7 @@ export const CODE_DARK = '#000000';
  * light. A text too long for any symbol leaves the square empty.
  */
 export function QrCode({ text, size, quietZone = 0 }: { text: string; size: number; quietZone?: number }) {
-  const drawing = useMemo(() => drawingFor(text), [text]);
+  const drawing = useDrawing(text);
   const l10n = useAppLocalizations() ?? shownLocalizations();
   const q = quietZone;
   return (
