@@ -276,6 +276,10 @@ export class AppLocalizations {
   get historyNoMatch() {
     return this.text('history_no_match');
   }
+  /** Said beside the count while a search goes on through a history whose search texts are still made. */
+  get historySearching() {
+    return this.text('history_searching');
+  }
   get noteAdd() {
     return this.text('note_add');
   }

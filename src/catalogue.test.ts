@@ -100,6 +100,7 @@ describe('catalogue', () => {
       ja.text('history_count_one'),
       ja.text('history_count_other'),
       ja.historyNoMatch,
+      ja.historySearching,
       ja.noteAdd,
       ja.noteEdit,
       ja.noteSave,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -362,11 +363,22 @@ export function HistoryPage() {
         </Pressable>
       </View>
       {shown.filtering ? (
-        <Text style={styles.count} testID="history-count">
-          {l10n?.historyCount(shown.records.length) ?? ''}
-        </Text>
+        // Told to a screen reader as it changes; while the search goes on, with the sign that it does.
+        <View style={styles.countRow} aria-live="polite">
+          <Text style={styles.count} testID="history-count">
+            {l10n?.historyCount(shown.records.length) ?? ''}
+          </Text>
+          {shown.searching ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.mutedText}
+              accessibilityLabel={l10n?.historySearching ?? ''}
+              testID="history-searching"
+            />
+          ) : null}
+        </View>
       ) : null}
-      {shown.filtering && shown.records.length === 0 ? (
+      {shown.filtering && shown.records.length === 0 && !shown.searching ? (
         <View style={styles.empty} testID="history-no-match">
           <Text style={styles.text}>{l10n?.historyNoMatch ?? ''}</Text>
         </View>
@@ -461,7 +473,15 @@ const useStyles = themedStyles((c) =>
     favouritesOn: { borderColor: c.primary, backgroundColor: c.pressed },
     favouritesLabel: { fontSize: 14, color: c.mutedText },
     favouritesLabelOn: { color: c.primaryText },
-    count: { ...readableWidth, paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: c.mutedText },
+    countRow: {
+      ...readableWidth,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 16,
+      paddingBottom: 4,
+    },
+    count: { fontSize: 12, color: c.mutedText },
     row: { ...readableWidth, flexDirection: 'row', alignItems: 'center' },
     lead: { flexDirection: 'row', alignItems: 'center' },
     positionBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },

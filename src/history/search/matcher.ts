@@ -127,9 +127,22 @@ export class SearchIndex {
     return this.made.length >= this.records.segments.length;
   }
 
-  /** The texts of segment `k` of the list, in its order (none before they are made). */
+  /** How many segments, from the list's start, have all their texts. */
+  get segmentsMade(): number {
+    return this.made.length;
+  }
+
+  /** How many records of the next segment (`segmentsMade`), from its start, have their texts so far. */
+  get madeOfNext(): number {
+    return this.partial === null ? 0 : this.filled;
+  }
+
+  /**
+   * The texts of segment `k` of the list, in its order: none before they are made, and for the segment a
+   * slice ended inside, the first `madeOfNext` (the rest of the array is not yet filled).
+   */
   textsOf(k: number): readonly string[] {
-    return this.made[k] ?? [];
+    return this.made[k] ?? (k === this.made.length && this.partial !== null ? this.partial : []);
   }
 
   /** Every text made, in list order, in one new array. */
@@ -200,7 +213,7 @@ export interface SearchQuery {
 /**
  * The records of `records` (one segment) that match `words` in their search texts `texts` (every word in
  * the text), and are marked when `favouritesOnly`, pushed onto `found`, and their places onto `at` when
- * asked. With no words, `texts` is not read.
+ * asked; only the first `n` records. With no words, `texts` is not read.
  */
 function matchIn(
   records: readonly ScanRecord[],
@@ -209,8 +222,8 @@ function matchIn(
   favouritesOnly: boolean,
   found: ScanRecord[],
   at: number[] | null,
+  n = records.length,
 ) {
-  const n = records.length;
   if (words.length === 0) {
     for (let i = 0; i < n; i++) {
       if (records[i]!.love === '1') {
@@ -270,7 +283,9 @@ export function favouriteRecords(records: RecordList): ScanRecord[] {
 
 /**
  * The records of `list` that match a query, as a list of their own (made of one segment for each of the
- * list's segments that holds a match), and where each of them is in `list`.
+ * list's segments that holds a match), and where each of them is in `list`. While the search texts of the
+ * list are still being made, the matches among the records that have their texts: the first rows of the
+ * whole answer, in the same order, to which the rest is added at the end (`complete` once none is left).
  */
 export class HistoryMatches {
   readonly records: SegmentedList<ScanRecord>;
@@ -281,6 +296,8 @@ export class HistoryMatches {
     private readonly from: readonly number[],
     private readonly places: readonly (readonly number[])[],
     found: readonly (readonly ScanRecord[])[],
+    /** Whether every record of `list` was searched. */
+    readonly complete = true,
   ) {
     this.records = SegmentedList.from(found);
   }
@@ -313,11 +330,13 @@ function matchesOver(index: SearchIndex | null, list: SegmentedList<ScanRecord>,
   const last = lastMatches?.query === key ? lastMatches : null;
   const shared = last ? changedRange(last.list.segments, list.segments) : null;
   const { segments } = list;
+  // A query's words are matched in the segments whose texts are made; the favourites filter needs none.
+  const searched = index && words.length > 0 ? index.segmentsMade : segments.length;
   const all: SegmentMatches[] = [];
   const from: number[] = [];
   const places: (readonly number[])[] = [];
   const found: (readonly ScanRecord[])[] = [];
-  for (let k = 0; k < segments.length; k++) {
+  for (let k = 0; k < searched; k++) {
     const segment = segments[k]!;
     // The segments this list shares in place with the list answered last are taken from its answer.
     let matches =
@@ -345,13 +364,27 @@ function matchesOver(index: SearchIndex | null, list: SegmentedList<ScanRecord>,
       found.push(matches.found);
     }
   }
+  // The segment a slice of texts ended inside: its first records that have their texts, searched anew
+  // each time (not kept, as its texts are not all made).
+  const madeOfNext = searched < segments.length && index ? index.madeOfNext : 0;
+  if (madeOfNext > 0) {
+    const at: number[] = [];
+    const matched: ScanRecord[] = [];
+    matchIn(segments[searched]!, index!.textsOf(searched), words, favouritesOnly, matched, at, madeOfNext);
+    if (at.length > 0) {
+      from.push(searched);
+      places.push(at);
+      found.push(matched);
+    }
+  }
   lastMatches = { query: key, list, segments: all };
-  return new HistoryMatches(list, from, places, found);
+  return new HistoryMatches(list, from, places, found, searched === segments.length);
 }
 
 /**
  * What `searchRecords` answers, as matches of the index's list. A segment searched for the same query
- * before (in an earlier list that shared it) is not searched again.
+ * before (in an earlier list that shared it) is not searched again. Over an index not yet made, the
+ * matches among the records that have their texts so far, not `complete`.
  */
 export function searchMatches(index: SearchIndex, query: SearchQuery): HistoryMatches {
   return matchesOver(index, index.records, query);
@@ -361,6 +394,13 @@ export function searchMatches(index: SearchIndex, query: SearchQuery): HistoryMa
 export function favouriteMatches(records: RecordList): HistoryMatches {
   return matchesOver(null, listOf(records), { text: '', favouritesOnly: true });
 }
+
+/**
+ * The slices in which the History tab makes the texts of its list while a query waits for them, in
+ * milliseconds: one with a query's drawing (its first answer), then each later one between which the
+ * screen goes on.
+ */
+export const ANSWER_SLICE_MS = { first: 4, later: 8 } as const;
 
 /** The most one slice of the search texts made ahead holds the main thread, in milliseconds. */
 const AHEAD_SLICE_MS = 8;

@@ -1,7 +1,14 @@
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { SegmentedList } from '../list';
-import { favouriteMatches, queryWords, SearchIndex, searchMatches, type SearchQuery } from './matcher';
+import {
+  ANSWER_SLICE_MS,
+  favouriteMatches,
+  queryWords,
+  SearchIndex,
+  searchMatches,
+  type SearchQuery,
+} from './matcher';
 import type { ScanRecord } from '../record';
 
 /**
@@ -49,77 +56,79 @@ function indexOf(records: SegmentedList<ScanRecord>): SearchIndex {
   return index;
 }
 
-/** The longest slice of index building before the screen gets its turn again, in milliseconds. */
-const BUILD_SLICE_MS = 12;
-const FIRST_SLICE_MS = 4;
+/** The slice of search texts made with a drawing of the list (a short history is done at once), then the later ones. */
+const { first: FIRST_SLICE_MS, later: SLICE_MS } = ANSWER_SLICE_MS;
 
-/**
- * The search texts of `records`, made in slices between the screen's own work as soon as the list is
- * shown, so that the first query finds them ready (a list that shares segments with the last one makes
- * only its new segments' texts). Answers the latest ready index, which belongs to an earlier list only
- * while the current one's is being made.
- */
-function useReadyIndex(records: SegmentedList<ScanRecord>): SearchIndex | null {
-  const [ready, setReady] = useState<SearchIndex | null>(() => {
-    const made = index?.records === records ? index : null;
-    return made?.ready ? made : null;
-  });
-  useEffect(() => {
-    const building = indexOf(records);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const slice = (budget: number) => {
-      if (building.build(Date.now() + budget)) setReady(building);
-      else timer = setTimeout(slice, 0, BUILD_SLICE_MS);
-    };
-    // The first slice runs with the list's first drawing (a short history is done at once), the rest
-    // after it.
-    slice(FIRST_SLICE_MS);
-    return () => clearTimeout(timer);
-  }, [records]);
-  return ready;
-}
+const now = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
 export interface ShownHistory {
   /** The records to list: all of them, or those that match while a query or the filter is on. */
   records: SegmentedList<ScanRecord>;
-  /** The history the rows come from (an earlier list while the search texts of a new one are made). */
+  /** The history the rows come from. */
   list: SegmentedList<ScanRecord>;
   /** The position in `list` of the record at `row`. */
   positionOf: (row: number) => number;
   /** Whether a query or the filter is on (the count and the no-match text are shown). */
   filtering: boolean;
+  /**
+   * Whether the search goes on: `records` are the first matches, of the records whose search texts are
+   * made, and more follow (the search texts of a long history are still being made).
+   */
+  searching: boolean;
 }
 
 const samePosition = (row: number) => row;
-const everything = (records: SegmentedList<ScanRecord>) => ({
-  records,
-  list: records,
-  positionOf: samePosition,
-});
 
 /**
  * What the history tab lists for `records` under the current query. The answer follows the latest query
- * and the latest list; while the index of a new list is still being made, the last one made answers.
+ * and the latest list. While the search texts of the list are still being made (the first moments of a
+ * long history), a query answers at once with the matches among the records that have theirs, the newest
+ * first, and the rest are added below as the texts are made, in slices between which the screen goes on;
+ * once all are made the answer is the whole list's.
  */
 export function useShownHistory(records: SegmentedList<ScanRecord>, searched: SearchQuery): ShownHistory {
   // Typing redraws the field at once; the list follows as soon as the screen is free.
   const deferred = useDeferredValue(searched);
-  const ready = useReadyIndex(records);
   const hasWords = useMemo(() => queryWords(deferred.text).length > 0, [deferred.text]);
   const filtering = hasWords || deferred.favouritesOnly;
+  const building = useMemo(() => indexOf(records), [records]);
+  // Counts the slices made while a query waits for them, so that each one draws the answer grown.
+  const [slices, setSlices] = useState(0);
   // Per change of the list, only its new segments are searched or filtered (see `searchMatches`).
   const shown = useMemo(() => {
     if (!filtering) return null;
     if (!hasWords) return favouriteMatches(records);
-    return ready ? searchMatches(ready, deferred) : null;
-  }, [records, deferred, filtering, hasWords, ready]);
-  const all = useMemo(() => everything(records), [records]);
-  // Before any index is ready (the first moments of a long history) the list stays as it was.
+    // A query's first answer comes with its drawing: one short slice of texts more, then the matches
+    // among every text made.
+    if (!building.ready) building.build(now() + FIRST_SLICE_MS, now);
+    return searchMatches(building, deferred);
+    // `slices` is read through `building`, which each slice has grown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [records, building, deferred, filtering, hasWords, slices]);
+  useEffect(() => {
+    if (building.ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      const done = building.build(now() + SLICE_MS, now);
+      if (hasWords) setSlices((n) => n + 1);
+      if (!done) timer = setTimeout(slice, 0);
+    };
+    // Without a query, the first slice runs with the list's first drawing, the rest after it; with one,
+    // the drawing has made its slice.
+    if (hasWords || !building.build(now() + FIRST_SLICE_MS, now)) timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [building, hasWords]);
   return useMemo(
     () =>
       shown
-        ? { records: shown.records, list: shown.list, positionOf: (row) => shown.positionOf(row), filtering }
-        : { ...all, filtering: false },
-    [shown, all, filtering],
+        ? {
+            records: shown.records,
+            list: shown.list,
+            positionOf: (row: number) => shown.positionOf(row),
+            filtering,
+            searching: !shown.complete,
+          }
+        : { records, list: records, positionOf: samePosition, filtering: false, searching: false },
+    [shown, records, filtering],
   );
 }
