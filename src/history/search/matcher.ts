@@ -12,10 +12,13 @@ const katakanaToHiragana = (c: string) => String.fromCharCode(c.charCodeAt(0) - 
 
 /**
  * A text as search compares it: NFKC (full- and half-width forms, compatibility characters), case folded
- * (upper then lower case, so "ß" and "SS" meet as "ss"), and katakana as hiragana.
+ * (upper then lower case, so "ß" and "SS" meet as "ss"), and katakana as hiragana. A text that folding
+ * leaves as it is (most web addresses) is answered itself, not a copy, so that its search text takes no
+ * memory of its own.
  */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFKC').toUpperCase().toLowerCase().replace(KATAKANA, katakanaToHiragana);
+  const folded = text.normalize('NFKC').toUpperCase().toLowerCase().replace(KATAKANA, katakanaToHiragana);
+  return folded === text ? text : folded;
 }
 
 /** The words of a query, folded: split on any space (an ideographic one included), empty words dropped. */
@@ -43,8 +46,9 @@ function foldedCode(code: string): string {
  * Search texts already made. A record object stands for the same texts as long as it lives (a change of
  * a record makes a new object), and so does a segment of records (segments never change): a list that
  * shares segments with the previous one takes their texts as they are and folds only its new segments,
- * in which a record shared with an old segment is found again by the record. Codes are also kept by their
- * text, for records decoded again from the same stored text.
+ * in which a record shared with an old segment is found again by the record. Codes that folding changes
+ * are also kept by their text, for records decoded again from the same stored text (a code that it leaves
+ * as it is is its own search text, folded again in that case).
  */
 let bySegment = new WeakMap<readonly ScanRecord[], readonly string[]>();
 let byRecord = new WeakMap<ScanRecord, string>();
@@ -59,7 +63,7 @@ function searchTextOf(record: ScanRecord): string {
   let folded = byCode.get(code);
   if (folded === undefined) {
     folded = foldedCode(code);
-    byCode.set(code, folded);
+    if (folded !== code) byCode.set(code, folded);
   }
   const note = record.note;
   text = note ? folded + PART_BREAK + foldForSearch(note) : folded;
