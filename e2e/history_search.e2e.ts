@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, NOFILL_URL, openApp, test } from './fixtures';
 import { readPicture } from './gallery';
-import { readStoredList, writeStoredList } from './stored_list';
+import { fillStoredList, readStoredList, writeStoredList } from './stored_list';
 
 // The no-fill build: a read goes straight to its result.
 const APP = `${NOFILL_URL}/`;
@@ -221,3 +221,33 @@ for (const [language, locale] of [
     });
   });
 }
+
+test('a query typed as a long history opens is answered with its newest matches first, then whole, its count told', async ({
+  page,
+}) => {
+  const COUNT = 100_000;
+  // Every 40th record holds the word, the newest first among them record 7.
+  const make = (i: number, n: number) =>
+    JSON.stringify({
+      time: `2026-12-20 09:${String(59 - (Math.floor(i / 2000) % 60)).padStart(2, '0')}:00.${String(n - i).padStart(6, '0')}`,
+      code: i % 40 === 7 ? `https://example.com/parking/${i}` : `https://example.com/item/${i}`,
+      love: '2',
+    });
+  await openApp(page, APP);
+  // The app starts afresh over it.
+  await fillStoredList(page, COUNT, make);
+  await openTab(page, 'history');
+  await field(page).pressSequentially('parking');
+  await expect(page.getByTestId('history-count')).toHaveText('2,500 scans', {
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId('history-searching')).toHaveCount(0);
+  // The count is said as it changes.
+  await expect(page.getByTestId('history-count').locator('..')).toHaveAttribute('aria-live', 'polite');
+  await expect(page.getByTestId('history-row-1').getByTestId('history-code')).toHaveText(
+    'https://example.com/parking/7',
+  );
+  await expect(page.getByTestId('history-row-2').getByTestId('history-code')).toHaveText(
+    'https://example.com/parking/47',
+  );
+});
