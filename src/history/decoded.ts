@@ -47,69 +47,126 @@ let decodes = 0;
 /** How many texts have been decoded since the app started (a text found again is not decoded again). */
 export const decodesMade = () => decodes;
 
-function decode(text: string): Entry {
+function decode(text: string): ScanRecord | null {
   decodes += 1;
   const plain = plainRecordOf(text);
-  if (plain) return { record: plain, text };
+  if (plain) return plain;
   try {
     const value: unknown = JSON.parse(text);
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       for (const key in value) {
-        if (typeof (value as Record<string, unknown>)[key] !== 'string') return { record: null, text };
+        if (typeof (value as Record<string, unknown>)[key] !== 'string') return null;
       }
-      return { record: value as ScanRecord, text };
+      return value as ScanRecord;
     }
   } catch {
     // not JSON: kept as it is
   }
-  return { record: null, text };
+  return null;
 }
 
 /**
- * Every text decoded or made in this run, with its entry. What a text decodes to depends on the text
- * alone, so a text met again (the same list read back, the result of a change, an import's records on
- * their way to the device) is not decoded again. Texts no longer stored are dropped now and then.
+ * Every text decoded or made in this run, with its record (null for a text that is no record). What a
+ * text decodes to depends on the text alone, so a text met again (the same list read back, the result of
+ * a change, an import's records on their way to the device) is not decoded again. Texts no longer stored
+ * are dropped now and then.
  */
-let entryCache = new Map<string, Entry>();
+let recordCache = new Map<string, ScanRecord | null>();
 
-export function entryOf(text: string): Entry {
-  let entry = entryCache.get(text);
-  if (!entry) {
-    entry = decode(text);
-    entryCache.set(text, entry);
+/** The record of a stored text, or null for a text that is no record; decoded once. */
+export function recordOf(text: string): ScanRecord | null {
+  let record = recordCache.get(text);
+  if (record === undefined) {
+    record = decode(text);
+    recordCache.set(text, record);
   }
-  return entry;
+  return record;
 }
 
+/** A text with its record (see recordOf). */
+export const entryOf = (text: string): Entry => ({ record: recordOf(text), text });
+
+/** Keeps `entry`'s record as its text's (a record made in this run and the text it is written as). */
 export function made(entry: Entry): Entry {
-  entryCache.set(entry.text, entry);
+  recordCache.set(entry.text, entry.record);
   return entry;
 }
 
 export const encode = (record: ScanRecord) => JSON.stringify(record);
 
 /**
- * What is worked out of each segment of the stored list (one of its stored parts), kept by the segment's
- * very array: a change copies one segment and shares the others, so it works out only the one it made.
+ * Of each segment of the stored list decoded (one of its stored parts), kept by the segment's very array,
+ * the record of each of its texts in its order (null for a text that is no record): a change copies one
+ * segment and shares the others, so it works out only the one it made. A segment whose texts are all
+ * records has this very array as its records.
  */
-export const entriesOfSegment = new WeakMap<readonly string[], readonly Entry[]>();
+const recordsAt = new WeakMap<readonly string[], readonly (ScanRecord | null)[]>();
+
+/** The entries of the segments asked for last (a change works on one or two), made from their records. */
+const RECENT_ENTRIES = 4;
+let recentEntries: { segment: readonly string[]; entries: readonly Entry[] }[] = [];
+function keptRecent(segment: readonly string[], entries: readonly Entry[]) {
+  recentEntries = [{ segment, entries }, ...recentEntries.filter((r) => r.segment !== segment)];
+  if (recentEntries.length > RECENT_ENTRIES) recentEntries.length = RECENT_ENTRIES;
+  return entries;
+}
+
+/**
+ * Each decoded segment's entries (its texts with their records), by the segment's very array. Only the
+ * records are kept (an entry is made again from the segment's text when asked), so that a long history
+ * holds no object per text beside its record.
+ */
+export const entriesOfSegment = {
+  has: (segment: readonly string[]) => recordsAt.has(segment),
+  get(segment: readonly string[]): readonly Entry[] | undefined {
+    for (const kept of recentEntries) if (kept.segment === segment) return kept.entries;
+    const records = recordsAt.get(segment);
+    if (!records) return undefined;
+    const entries = new Array<Entry>(records.length);
+    for (let i = 0; i < records.length; i++) entries[i] = { record: records[i]!, text: segment[i]! };
+    return keptRecent(segment, entries);
+  },
+  set(segment: readonly string[], entries: readonly Entry[]) {
+    const records = new Array<ScanRecord | null>(entries.length);
+    for (let i = 0; i < entries.length; i++) records[i] = entries[i]!.record;
+    recordsAt.set(segment, records);
+    keptRecent(segment, entries);
+  },
+};
 export const recordsOfSegment = new WeakMap<readonly string[], readonly ScanRecord[]>();
 
-export function entriesOf(segment: readonly string[]): readonly Entry[] {
-  let entries = entriesOfSegment.get(segment);
-  if (!entries) {
-    const made = new Array<Entry>(segment.length);
-    for (let i = 0; i < segment.length; i++) made[i] = entryOf(segment[i]!);
-    entriesOfSegment.set(segment, (entries = made));
+/** The record of each text of `segment` in its order (null for a text that is no record), decoded once. */
+function recordsAtOf(segment: readonly string[]): readonly (ScanRecord | null)[] {
+  let records = recordsAt.get(segment);
+  if (!records) {
+    const made = new Array<ScanRecord | null>(segment.length);
+    let readable = true;
+    for (let i = 0; i < segment.length; i++) if ((made[i] = recordOf(segment[i]!)) === null) readable = false;
+    recordsAt.set(segment, (records = made));
+    if (readable && !recordsOfSegment.has(segment)) recordsOfSegment.set(segment, made as ScanRecord[]);
     // While its records are at hand.
     plainOf(segment);
   }
-  return entries;
+  return records;
+}
+
+export function entriesOf(segment: readonly string[]): readonly Entry[] {
+  recordsAtOf(segment);
+  return entriesOfSegment.get(segment)!;
 }
 
 export function recordsOf(segment: readonly string[]): readonly ScanRecord[] {
   let records = recordsOfSegment.get(segment);
-  if (!records) recordsOfSegment.set(segment, (records = readableOf(entriesOf(segment))));
+  if (!records) {
+    const all = recordsAtOf(segment);
+    records = recordsOfSegment.get(segment);
+    if (!records) {
+      records = all.includes(null)
+        ? all.filter((record): record is ScanRecord => record !== null)
+        : (all as readonly ScanRecord[]);
+      recordsOfSegment.set(segment, records);
+    }
+  }
   return records;
 }
 
@@ -165,18 +222,18 @@ const FINEST_TIME = '2026-12-20 09:30:00.000000'.length;
 export function plainOf(segment: readonly string[]): boolean {
   let plain = plainOfSegment.get(segment);
   if (plain !== undefined) return plain;
-  const entries = entriesOf(segment);
+  const records = recordsAtOf(segment);
   plain = true;
   let ordered = true;
   let distinct = true;
-  for (let i = 0; i < entries.length && plain; i++) {
-    const { record, text } = entries[i]!;
-    if (record === null || !isPlainRecord(record, text)) plain = false;
+  for (let i = 0; i < records.length && plain; i++) {
+    const record = records[i]!;
+    if (record === null || !isPlainRecord(record, segment[i]!)) plain = false;
     else {
       const time = record.time!;
       if (time.length > FINEST_TIME) distinct = false;
       if (i > 0 && ordered) {
-        const before = entries[i - 1]!.record!.time!;
+        const before = records[i - 1]!.time!;
         ordered = !laterTime(time, before);
         if (distinct) distinct = laterTime(before, time);
       }
@@ -187,8 +244,8 @@ export function plainOf(segment: readonly string[]): boolean {
   if (plain && !orderOfSegment.has(segment)) {
     orderOfSegment.set(
       segment,
-      ordered && entries.length > 0
-        ? { first: entries[0]!.record!.time!, last: entries[entries.length - 1]!.record!.time! }
+      ordered && records.length > 0
+        ? { first: records[0]!.time!, last: records[records.length - 1]!.time! }
         : null,
     );
   }
@@ -252,18 +309,19 @@ export function remember(list: DecodedList) {
   decodings.set(list.texts, list);
   // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay
   // (of segments not decoded yet, none: they are decoded when their turn comes).
-  if (entryCache.size > 2 * list.texts.length + 1024) {
-    const kept = new Map<string, Entry>();
+  if (recordCache.size > 2 * list.texts.length + 1024) {
+    const kept = new Map<string, ScanRecord | null>();
     for (const segment of list.texts.segments) {
-      const entries = entriesOfSegment.get(segment);
-      if (entries) for (const e of entries) kept.set(e.text, e);
+      const records = recordsAt.get(segment);
+      if (records) for (let i = 0; i < records.length; i++) kept.set(segment[i]!, records[i]!);
     }
-    entryCache = kept;
+    recordCache = kept;
   }
   return list;
 }
 
 /** Forgets every text decoded so far (a new run of the app starts without them). */
 export function forgetEntries() {
-  entryCache = new Map();
+  recordCache = new Map();
+  recentEntries = [];
 }
