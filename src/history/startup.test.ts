@@ -7,6 +7,7 @@ import {
 import type { PartedList } from '../platform/preferences/parted_list';
 import { waitFor } from '@testing-library/react-native';
 
+import { decodesMade } from './decoded';
 import { orderOfSegment } from './order';
 import { forgetSharedHistory, scanListStore, shownHistory } from './store';
 import { makeScanRecord, SCAN_LIST_KEY, type ScanRecord } from './record';
@@ -75,21 +76,17 @@ describe('a change made before the start-up has read every part’s time order',
       expect(segments.length).toBeGreaterThan(10);
       expect(orderRead(segments)).toBeLessThan(segments.length);
       const { place, length } = middles(segments)[Math.floor(segments.length / 2)]!;
-      const parse = jest.spyOn(JSON, 'parse');
+      const before = decodesMade();
       const writes = fakePreferencesState.deviceWrites.length;
-      try {
-        const done = change(list, place);
-        const decodes = done.then(() => parse.mock.calls.length);
-        // Not in the turn it was made in: the change reads no other part's order itself.
-        await microtasks();
-        expect(fakePreferencesState.deviceWrites.length).toBe(writes);
-        expect(orderRead(segments)).toBeLessThan(segments.length);
-        // Made once the slices have read the order (and before they decode further).
-        expect(await decodes).toBeLessThanOrEqual(length + segments[0]!.length + 1);
-        expect(orderRead(segments)).toBe(segments.length);
-      } finally {
-        parse.mockRestore();
-      }
+      const done = change(list, place);
+      const decodes = done.then(() => decodesMade() - before);
+      // Not in the turn it was made in: the change reads no other part's order itself.
+      await microtasks();
+      expect(fakePreferencesState.deviceWrites.length).toBe(writes);
+      expect(orderRead(segments)).toBeLessThan(segments.length);
+      // Made once the slices have read the order (and before they decode further).
+      expect(await decodes).toBeLessThanOrEqual(length + segments[0]!.length + 1);
+      expect(orderRead(segments)).toBe(segments.length);
       await waitFor(() => expect(fakePreferencesState.deviceWrites.length).toBe(writes + 1));
     },
   );

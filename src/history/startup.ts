@@ -114,6 +114,7 @@ function decodeInSlices() {
       return;
     }
     slicing = null;
+    orderRead();
     isOrdered(texts);
     completed(decodedOf(texts));
     tell();
