@@ -9,6 +9,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { decodesMade } from './decoded';
 import { orderOfSegment } from './order';
+import { subscribeToHistory } from './device_store';
 import { forgetSharedHistory, scanListStore, shownHistory } from './store';
 import { makeScanRecord, SCAN_LIST_KEY, type ScanRecord } from './record';
 
@@ -128,5 +129,32 @@ describe('a change made before the start-up has read every part’s time order',
     expect(atStart.shown[0]).toMatchObject({ code: 'new', love: '1' });
     expect(atStart.shown.filter((r) => r.note === 'seen')).toHaveLength(1);
     expect(atStart.shown).toContainEqual(atStart.back);
+  });
+});
+
+describe('the start-up’s slices', () => {
+  it('tell the screens of the whole list in a turn of its own, with nothing decoded in it', async () => {
+    // The decodes made by the start of each turn of the main thread (a timer's callback).
+    let atTurn = decodesMade();
+    const timer = globalThis.setTimeout;
+    globalThis.setTimeout = ((f: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) =>
+      timer(() => {
+        atTurn = decodesMade();
+        f(...a);
+      }, ms)) as typeof setTimeout;
+    const told: number[] = [];
+    const unsubscribe = subscribeToHistory(() => {
+      if (shownHistory().length === COUNT && told.length === 0) told.push(decodesMade() - atTurn);
+    });
+    try {
+      await restarted();
+      expect(shownHistory().length).toBeLessThan(COUNT);
+      for (let i = 0; i < 1000 && told.length === 0; i++) await new Promise((resolve) => timer(resolve, 1));
+      expect(told).toEqual([0]);
+      expect(shownHistory().toArray()).toEqual(list);
+    } finally {
+      unsubscribe();
+      globalThis.setTimeout = timer;
+    }
   });
 });

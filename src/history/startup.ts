@@ -72,9 +72,15 @@ function decodeInSlices() {
     // First the time order of every part, read from its texts' times without decoding them, so that a
     // mark or a delete made meanwhile finds its record by halving and decodes only its own part.
     let k = 0;
+    // Whether this turn read or decoded anything: the screens are told of the whole list in a turn of its
+    // own, so that their drawing of it does not come on top of a slice.
+    let worked = false;
     for (; k < texts.segments.length && clock() - start < SLICE_MS; k++) {
       const at = texts.segments[k]!;
-      if (!orderOfSegment.has(at) && !entriesOfSegment.has(at) && sizeOfPart(at) <= PART_CHARS) orderOf(at);
+      if (!orderOfSegment.has(at) && !entriesOfSegment.has(at) && sizeOfPart(at) <= PART_CHARS) {
+        orderOf(at);
+        worked = true;
+      }
     }
     if (k < texts.segments.length) {
       setTimeout(slice, 0);
@@ -102,6 +108,7 @@ function decodeInSlices() {
         entries = new Array<Entry>(at.length);
         next = 0;
       }
+      worked = true;
       const end = Math.min(at.length, next + 256);
       for (; next < end; next++) entries[next] = entryOf(at[next]!);
       if (next === at.length) {
@@ -109,7 +116,7 @@ function decodeInSlices() {
         segment = null;
       }
     }
-    if (k < texts.segments.length) {
+    if (k < texts.segments.length || worked) {
       setTimeout(slice, 0);
       return;
     }
