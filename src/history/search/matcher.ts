@@ -46,25 +46,19 @@ function foldedCode(code: string): string {
  * Search texts already made. A record object stands for the same texts as long as it lives (a change of
  * a record makes a new object), and so does a segment of records (segments never change): a list that
  * shares segments with the previous one takes their texts as they are and folds only its new segments,
- * in which a record shared with an old segment is found again by the record. Codes that folding changes
- * are also kept by their text, for records decoded again from the same stored text (a code that it leaves
- * as it is is its own search text, folded again in that case).
+ * in which a record shared with an old segment is found again by the record (a record decoded again from
+ * the same stored text is the same object). Nothing is kept by the code's text: a text used as a key is
+ * held whole, where a code cut from its stored text (decoded.ts) shares that text's memory.
  */
 let bySegment = new WeakMap<readonly ScanRecord[], readonly string[]>();
 let byRecord = new WeakMap<ScanRecord, string>();
-let byCode = new Map<string, string>();
 let madeCount = 0;
 
 function searchTextOf(record: ScanRecord): string {
   let text = byRecord.get(record);
   if (text !== undefined) return text;
   madeCount += 1;
-  const code = record.code ?? '';
-  let folded = byCode.get(code);
-  if (folded === undefined) {
-    folded = foldedCode(code);
-    if (folded !== code) byCode.set(code, folded);
-  }
+  const folded = foldedCode(record.code ?? '');
   const note = record.note;
   text = note ? folded + PART_BREAK + foldForSearch(note) : folded;
   byRecord.set(record, text);
@@ -76,7 +70,6 @@ export function forgetSearchTexts() {
   stopMakingSearchTexts();
   bySegment = new WeakMap();
   byRecord = new WeakMap();
-  byCode = new Map();
   matchesBySegment = new WeakMap();
   lastMatches = null;
   madeCount = 0;
@@ -190,22 +183,8 @@ export class SearchIndex {
     }
     if (!this.ready) return false;
     this.previous = null;
-    if (byCode.size > 2 * this.records.length + 1024) pruneCodes(this.records);
     return true;
   }
-}
-
-// Codes of deleted records linger; once they outnumber the list, only the list's stay.
-function pruneCodes(records: SegmentedList<ScanRecord>) {
-  const kept = new Map<string, string>();
-  for (const segment of records.segments) {
-    for (const record of segment) {
-      const code = record.code ?? '';
-      const folded = byCode.get(code);
-      if (folded !== undefined) kept.set(code, folded);
-    }
-  }
-  byCode = kept;
 }
 
 export interface SearchQuery {
