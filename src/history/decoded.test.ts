@@ -64,23 +64,31 @@ describe('a stored text decoded', () => {
 
   it("reads every one of them the same on Hermes (the phone's engine)", () => {
     const lines = runOnHermes(
-      `import { entryOf } from ${JSON.stringify(join(__dirname, 'decoded.ts'))};
+      `import { entryOf, plainRecordOf } from ${JSON.stringify(join(__dirname, 'decoded.ts'))};
        for (const text of ${JSON.stringify(texts.map(([, t]) => t))}) {
          const { record } = entryOf(text);
          print(JSON.stringify([record, record && Object.keys(record)]).replace(/[^\\u0020-\\u007e]/g, (c) => '\\\\u' + c.charCodeAt(0).toString(16)));
+         // The reading of a plain text itself (which Hermes leaves to JSON.parse) reads the same there.
+         const plain = plainRecordOf(text);
+         print(plain === null || JSON.stringify(plain) === JSON.stringify(JSON.parse(text)) ? 'same' : 'differs');
        }`,
     )
       .trim()
       .split('\n');
     expect(lines).toEqual(
-      texts.map(([, text]) => {
-        const record = parsed(text);
-        // Every character past ASCII as its code, as printed there (a lone surrogate has no UTF-8).
-        return JSON.stringify([record, record && Object.keys(record)]).replace(
-          /[^\u0020-\u007e]/g,
-          (c) => '\\u' + c.charCodeAt(0).toString(16),
-        );
-      }),
+      texts
+        .map(([, text]) => {
+          const record = parsed(text);
+          // Every character past ASCII as its code, as printed there (a lone surrogate has no UTF-8).
+          return [
+            JSON.stringify([record, record && Object.keys(record)]).replace(
+              /[^\u0020-\u007e]/g,
+              (c) => '\\u' + c.charCodeAt(0).toString(16),
+            ),
+            'same',
+          ];
+        })
+        .flat(),
     );
   });
 

@@ -26,7 +26,7 @@ const ESCAPED = /[\\\u0000-\u001f]/;
  * members in the same order, the same values): a browser keeps such a cut as a view of the text, so
  * a record costs little more than its stored text. Null for any other text.
  */
-function plainRecordOf(text: string): ScanRecord | null {
+export function plainRecordOf(text: string): ScanRecord | null {
   if (!text.startsWith(TIME_START)) return null;
   const timeEnd = text.indexOf('"', TIME_START.length);
   if (timeEnd < 0 || !text.startsWith(CODE_MEMBER, timeEnd)) return null;
@@ -47,10 +47,19 @@ let decodes = 0;
 /** How many texts have been decoded since the app started (a text found again is not decoded again). */
 export const decodesMade = () => decodes;
 
+/**
+ * Whether a cut string is a view of the other rather than a copy: so in the browsers' engines, not on
+ * Hermes (the phone's), where a cut is a copy and JSON.parse reads a plain record faster than the
+ * look at its text here does, so JSON.parse it is.
+ */
+const CUTS_ARE_VIEWS = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined';
+
 function decode(text: string): ScanRecord | null {
   decodes += 1;
-  const plain = plainRecordOf(text);
-  if (plain) return plain;
+  if (CUTS_ARE_VIEWS) {
+    const plain = plainRecordOf(text);
+    if (plain) return plain;
+  }
   try {
     const value: unknown = JSON.parse(text);
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
