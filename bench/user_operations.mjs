@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
+import { taskFigures } from './smooth_figures.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
 const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
@@ -116,35 +117,12 @@ const charsWritten = (page) =>
     return chars;
   });
 
-/** The longest top-level task on the page's main thread in a trace, in ms. */
-function longestTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .sort((a, b) => a.ts - b.ts);
-  let longest = 0;
-  let end = -Infinity;
-  for (const task of tasks) {
-    if (task.ts < end) continue; // nested in the one before
-    end = task.ts + (task.dur ?? 0);
-    longest = Math.max(longest, (task.dur ?? 0) / 1000);
-  }
-  return longest;
-}
+/** The longest top-level task on the page's main thread in a trace, in ms (wall time). */
+const longestTask = (trace) => taskFigures(trace).wallMs;
 
 // Record i = 0 is the newest, a second apart, newest first as the app stores them; every seventh marked,
 // every sixth a code the query finds; the rows tapped are not marked yet.
-const make = (i, n) => {
+export const storedRecord = (i, n) => {
   const at = new Date(Date.UTC(2026, 11, 20, 9) - i * 1000).toISOString();
   const words = ['parking', 'ticket', 'serial', 'coffee', 'menu', 'event'];
   return JSON.stringify({
@@ -228,6 +206,9 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
     await context.addInitScript(watchStorage);
     try {
       const page = await context.newPage();
+      // The file chooser intercepted from the start: Playwright asks the page to intercept it only when a
+      // `filechooser` wait begins, and a tap that comes before that request has landed opens no chooser.
+      page.on('filechooser', () => {});
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       const { busyMs, idle } = mainThreadWatch(cdp, {
@@ -303,7 +284,7 @@ export async function measureOperations({ builds, sizes, runs, operations = OPER
 
       await page.goto(`${build.origin}/`);
       await page.waitForSelector('#root > *');
-      await fillStoredList(page, n, make);
+      await fillStoredList(page, n, storedRecord);
       // A first start over a list may move it into the app's own layout; the next start is the one measured.
       await page.waitForSelector('[data-testid="home-tab-history"]');
       await idle();

@@ -1,0 +1,770 @@
+// Smooth at any size, as a user meets it: at 100,000 stored records, in Chromium on the real web builds,
+// this build and a baseline's (DEVICE_BASELINE, a folder or a commit, as for `bench -- device`) side by
+// side, run for run in turns, BENCH_RUNS times (default 3):
+//   tasks   the longest main-thread task of each operation (by the thread's CPU time, the wall time beside;
+//           the top-level tasks of a Chromium trace from the operation's first input until the page is idle
+//           again), and the main thread's busy time meanwhile: the start-up (navigation to idle, the
+//           slices after the first rows included), a scan (a picture from the gallery) at 0, 0.5, 1 and 2 s
+//           after the first rows and settled, opening the History tab, the first search typed at once after
+//           the start-up and 3 s after it, a delete, a mark, an old record's result page; the start-up's
+//           time to the first rows; the heap after a forced collection (CDP HeapProfiler.collectGarbage,
+//           Runtime.getHeapUsage), settled on the Scan tab and with History open; the characters written.
+//   writes  the characters written to storage by a scan (its own write, and all until idle: a fold of
+//           small parts after it included), a mark and a delete, settled, at 1,000 and 1,000,000 records
+//           (100,000 is in `tasks`; SMOOTH_WRITES_AT=1000,1000000 the sizes), once per build (the same
+//           characters every run; SMOOTH_WRITES_RUNS, and SMOOTH_MILLION_RUNS for 1,000,000, 0 to leave it out).
+//   import  an import of 100,000 records into 100,000, from the file chosen (set on the file chooser as a
+//           user picks it, from a file on disk) to the message shown, and the longest task until idle,
+//           against a bare parse of the same file in the same page, and the floor (reading the file, one
+//           parse, one IndexedDB transaction of as many texts), over the app's own layout and over parts of
+//           64,000 characters as an earlier build left them.
+//   hermes  a scan, a mark and a delete at moments after the start-up, and the first search, on the Hermes
+//           VM over the fake device (the code alone, not what a user waits for): bench/smooth_moments_work.ts
+//           and `bench -- search_ahead`.
+// SMOOTH=tasks,import (a subset; default all four). Prints `uptime`'s load with the results.
+// SMOOTH_PROFILE=1 takes each window's trace with the V8 sampling profiler and prints what the longest task
+// of each operation holds, function by function (bench/task_profile.mjs); SMOOTH_HEAP_SNAPSHOT=1 what holds
+// the heap with History open (bench/heap_summary.mjs).
+// Needs this checkout's web builds (LUMORA_DIST=… node scripts/export-web.mjs --all).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { pairedRatio, spread, taskFigures } from './smooth_figures.mjs';
+import { summarize, takeSnapshot } from './heap_summary.mjs';
+import { longTasks, PROFILE_CATEGORIES } from './task_profile.mjs';
+import { chromiumPath, deviceBuilds, mainThreadWatch, storedRecord } from './user_operations.mjs';
+
+register('./ts-loader.mjs', import.meta.url);
+const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
+const { PART_CHARS } = await import('../src/platform/preferences/parted_list.ts');
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '.out');
+mkdirSync(out, { recursive: true });
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// The characters written are the same in every run: once each by default.
+const WRITES_RUNS = Number(process.env.SMOOTH_WRITES_RUNS ?? 1);
+const MILLION_RUNS = Number(process.env.SMOOTH_MILLION_RUNS ?? WRITES_RUNS);
+const PARTS = (process.env.SMOOTH ?? 'tasks,writes,import,hermes').split(',');
+const N = 100_000;
+const EARLIER_PART_CHARS = 64_000;
+const IDLE_MS_PER_SECOND = Number(process.env.BENCH_IDLE_MS ?? 3);
+const SCAN_MOMENTS = [0, 500, 1000, 2000];
+const QUERY = 'park';
+const KEY_DELAY_MS = 120;
+const MARK = 'lumora-smooth-from';
+// With the V8 sampling profiler in each trace: what each operation's longest task holds, by function.
+const PROFILE = process.env.SMOOTH_PROFILE === '1';
+// A heap snapshot with History open, summed by kind and holder (bench/heap_summary.mjs).
+const SNAPSHOT = process.env.SMOOTH_HEAP_SNAPSHOT === '1';
+const load = () => execFileSync('uptime', { encoding: 'utf8' }).trim();
+
+console.log(`smooth: ${load()}`);
+const builds = PARTS.some((p) => p !== 'hermes') ? deviceBuilds() : [];
+for (const build of builds) {
+  if (!existsSync(join(build.dist, 'index.html'))) {
+    throw new Error(`no web build in ${build.dist} (node scripts/export-web.mjs --all)`);
+  }
+  build.server = await startStaticServer(build.dist, 0);
+  build.origin = `http://127.0.0.1:${build.server.address().port}`;
+}
+
+// The files a user picks: a picture of a code, and a history file of N records whose times fall between
+// the stored ones' (odd microseconds against even), so that the import interleaves the two lists.
+const picture = join(out, 'smooth-code.png');
+writeFileSync(
+  picture,
+  await QRCode.toBuffer('smooth benchmark', { type: 'png', errorCorrectionLevel: 'L', scale: 8 }),
+);
+const historyFile = join(out, 'smooth-history.json');
+const storedText = (i, n) =>
+  JSON.stringify({
+    time: `2026-12-20 09:30:00.${String(2 * (n - 1 - i)).padStart(6, '0')}`,
+    code: `https://example.com/kept/${n - i}?ref=qr`,
+    love: '2',
+  });
+writeFileSync(
+  historyFile,
+  JSON.stringify({
+    format: 'lumora-history',
+    version: 1,
+    exported: '2026-12-21 08:00:00.000',
+    scanList: Array.from({ length: N }, (_, j) =>
+      JSON.stringify({
+        time: `2026-12-20 09:30:00.${String(2 * (N - 1 - j) + 1).padStart(6, '0')}`,
+        code: `https://example.com/moved/${N - j}?ref=qr`,
+        love: j % 5 === 0 ? '1' : '2',
+      }),
+    ),
+  }),
+);
+
+// In the page, before the app: the values handed to storage, by transaction (IndexedDB's put and add,
+// each localStorage setItem a write of its own), kept by reference and counted after the window; each
+// completed read-write transaction; the moment after each IndexedDB read's answer (a build that does not
+// tell its first rows has them then); the test build's hooks; when the import's file was chosen (the
+// file input's change) and when its message was shown.
+function watchPage() {
+  const log = { writes: [], readDone: 0, chosenAt: null, messageAt: null };
+  globalThis.__smooth = log;
+  globalThis.__lumoraPageTestHooks = {};
+  const open = new Map();
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    if (args[1] === 'readwrite') {
+      const write = { values: [], done: false, at: performance.now() };
+      open.set(tx, write);
+      log.writes.push(write);
+      tx.addEventListener('complete', () => {
+        write.done = true;
+        open.delete(tx);
+      });
+    }
+    return tx;
+  };
+  for (const name of ['put', 'add']) {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      open.get(this.transaction)?.values.push(args[0]);
+      return original.apply(this, args);
+    };
+  }
+  for (const name of ['get', 'getAll', 'getAllKeys', 'openCursor']) {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const request = original.apply(this, args);
+      request.addEventListener('success', () => {
+        setTimeout(() => {
+          log.readDone = Math.max(log.readDone, performance.now());
+        }, 0);
+      });
+      return request;
+    };
+  }
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    log.writes.push({ values: [String(key) + String(value)], done: true, local: true });
+    return setItem.call(this, key, value);
+  };
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
+        log.chosenAt ??= performance.now();
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (log.chosenAt !== null && log.messageAt === null && document.querySelector('[data-testid="setting-message"]')) {
+      log.messageAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The characters handed to storage since the last call (as JSON): all, the largest write's, the writes. */
+const written = (page) =>
+  page.evaluate(() => {
+    const log = globalThis.__smooth;
+    const size = (value) => {
+      if (typeof value === 'string') return value.length;
+      try {
+        return JSON.stringify(value)?.length ?? 0;
+      } catch {
+        return 0;
+      }
+    };
+    const sizes = log.writes.map((w) => (w.local ? size(w.values[0]) : w.values.reduce((s, v) => s + size(v), 0)));
+    log.writes = [];
+    return { chars: sizes.reduce((s, n) => s + n, 0), largest: Math.max(0, ...sizes), writes: sizes.length };
+  });
+
+const firstRowsAt = (page) =>
+  page.evaluate(() => globalThis.__lumoraPageTestHooks.firstRowsAt ?? (globalThis.__smooth.readDone || null));
+
+const browser = builds.length
+  ? await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        '--disable-background-networking',
+      ],
+    })
+  : null;
+
+/**
+ * A fresh profile over `n` stored records made by `make(i, n)` (cut into parts of `partChars`), started
+ * once and settled, for `body`.
+ */
+async function session(build, n, partChars, body, make = storedRecord) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.addInitScript(watchPage);
+  // The camera allowed on a browser without any: the scan page says it is not available and offers the
+  // gallery at once (a page with a camera reads its frames all the time, and is never idle).
+  await context.grantPermissions(['camera'], { origin: build.origin });
+  let step = 0;
+  try {
+    const page = await context.newPage();
+    // The file chooser intercepted from the start: Playwright asks the page to intercept it only when a
+    // `filechooser` wait begins, and a tap that comes before that request has landed opens no chooser.
+    page.on('filechooser', () => {});
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const { busyMs, idle } = mainThreadWatch(cdp, {
+      idleMsPerSecond: IDLE_MS_PER_SECOND,
+      limitMs: 240_000,
+      what: `${n} records`,
+    });
+    await page.goto(`${build.origin}/`);
+    await page.waitForSelector('#root > *');
+    await fillStoredList(page, n, make, { partChars });
+    // A first start over a list may lay it out anew; the starts measured come after it.
+    await page.waitForSelector('[data-testid="home-tab-history"]', { timeout: 120_000 });
+    await idle();
+    const has = async (testId) => (await page.getByTestId(testId).count()) > 0;
+    // Where to tap once the screen is still: the same place before and after a quiet second.
+    const boxOf = async (testId) => {
+      const target = page.getByTestId(testId).first();
+      await target.waitFor({ timeout: 60_000 });
+      for (let tries = 0; ; tries++) {
+        await idle();
+        const box = await target.boundingBox();
+        await idle();
+        const again = await target.boundingBox();
+        if (!box) throw new Error(`no ${testId} on screen`);
+        if (JSON.stringify(box) === JSON.stringify(again) || tries === 5) return again ?? box;
+      }
+    };
+    const tap = (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    /**
+     * One operation's window: `prepare` (not measured: a new start, waiting for a moment), then from a mark
+     * the page makes (its trace time) `act` and until the page is idle again.
+     */
+    const measured = async (act, prepare) => {
+      step += 1;
+      await written(page);
+      await browser.startTracing(page, {
+        categories: PROFILE
+          ? PROFILE_CATEGORIES
+          : ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      });
+      // The profiler's start walks the heap in the page's next script (45 ms at 100,000 records): before
+      // the window.
+      if (PROFILE) await page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
+      let quiet;
+      let trace;
+      let before;
+      try {
+        await prepare?.();
+        // Asked together: each question waits its turn on a busy main thread.
+        [before] = await Promise.all([busyMs(), page.evaluate((mark) => performance.mark(mark), MARK)]);
+        await act();
+        quiet = await idle();
+        trace = await browser.stopTracing();
+      } catch (e) {
+        await browser.stopTracing().catch(() => {});
+        throw e;
+      }
+      // A new document counts its busy time from nothing.
+      const from = quiet.ms < before ? 0 : before;
+      return {
+        ...taskFigures(trace, MARK),
+        busyMs: quiet.ms - from - (quiet.asked + 1) * quiet.perAsk,
+        ...(await written(page)),
+        ...(PROFILE ? { profile: longTasks(trace, { dist: build.dist, from: MARK, count: 1, top: 6 })[0] } : {}),
+      };
+    };
+    const heapMB = async () => {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+    };
+    /** A new start of the app at its home (the scan page), waited for until `until` (a moment after it). */
+    const restart = async () => {
+      await page.goto(`${build.origin}/`);
+      await page.waitForSelector('[data-testid="home-tab-history"]', { timeout: 120_000 });
+    };
+    const untilFirstRows = async (plusMs) => {
+      await page.waitForFunction(
+        () => (globalThis.__lumoraPageTestHooks.firstRowsAt ?? (globalThis.__smooth.readDone || null)) !== null,
+        null,
+        { timeout: 120_000, polling: 5 },
+      );
+      const first = await firstRowsAt(page);
+      await page.waitForFunction((at) => performance.now() >= at, first + plusMs, { polling: 5 });
+      return first;
+    };
+    const since = (first) =>
+      page.evaluate(
+        ([mark, at]) => performance.getEntriesByName(mark).at(-1).startTime - at,
+        [MARK, first],
+      );
+    return await body({ page, cdp, idle, busyMs, has, boxOf, tap, measured, heapMB, restart, untilFirstRows, since });
+  } catch (e) {
+    e.message = `at the ${step}. window: ${e.message}`;
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The gallery's button on the scan page: the camera refused, the picture is the way in. `settled` waits
+ * for a still screen; else as soon as the button is there (a new start, at a moment after it).
+ */
+async function galleryButton({ page, has, boxOf }, settled = true) {
+  await page.getByTestId('scan-page').waitFor({ timeout: 60_000 });
+  const either = '[data-testid="scan-open-image"], [data-testid="scan-permission-button"]';
+  await page.waitForSelector(either, { timeout: 60_000 });
+  if (!(await has('scan-open-image'))) {
+    if (settled) await page.mouse.click(...centre(await boxOf('scan-permission-button')));
+    else await page.getByTestId('scan-permission-button').click({ noWaitAfter: true });
+  }
+  if (settled) return boxOf('scan-open-image');
+  await page.getByTestId('scan-open-image').waitFor({ timeout: 60_000 });
+  return null;
+}
+
+const centre = (box) => [box.x + box.width / 2, box.y + box.height / 2];
+
+async function pickPicture(page, tap, box) {
+  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+  await tap(box);
+  const picker = await chooser.catch(async (e) => {
+    await page.screenshot({ path: join(out, 'smooth-scan.png') });
+    throw e;
+  });
+  await picker.setFiles(picture);
+}
+
+/** The `tasks` part's run of one build: every operation of the goal, at N records. */
+async function tasksRun(build) {
+  return session(build, N, PART_CHARS, async (s) => {
+    const { page, idle, has, boxOf, tap, measured, heapMB, restart, untilFirstRows, since } = s;
+    const figures = {};
+    figures['start-up'] = await measured(restart);
+    figures['start-up'].firstRowsMs = await firstRowsAt(page);
+    await idle();
+    figures.heapScanMB = await heapMB();
+
+    const gallery = await galleryButton(s);
+    for (const moment of SCAN_MOMENTS) {
+      let first;
+      const f = await measured(
+        async () => {
+          await pickPicture(page, tap, gallery);
+          await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
+        },
+        async () => {
+          await restart();
+          await galleryButton(s, false);
+          first = await untilFirstRows(moment);
+        },
+      );
+      f.atMs = await since(first);
+      figures[`scan ${moment / 1000} s`] = f;
+    }
+    await restart();
+    await idle();
+    const settledGallery = await galleryButton(s);
+    figures['scan settled'] = await measured(async () => {
+      await pickPicture(page, tap, settledGallery);
+      await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
+    });
+
+    await restart();
+    const historyTab = await boxOf('home-tab-history');
+    figures['open History'] = await measured(async () => {
+      await tap(historyTab);
+      await page.getByTestId('history-open-2').waitFor({ timeout: 60_000 });
+    });
+    await idle();
+    figures.heapHistoryMB = await heapMB();
+    if (SNAPSHOT) figures.heapKinds = summarize(await takeSnapshot(s.cdp), { top: 16 }).kinds;
+
+    const wroteOnce = () =>
+      page.waitForFunction(() => globalThis.__smooth.writes.some((w) => w.done && !w.local), null, {
+        timeout: 60_000,
+        polling: 20,
+      });
+    const count = await checkStoredList(page, (texts) => texts.length);
+    const deleteButton = await boxOf('history-delete-2');
+    figures.delete = await measured(async () => {
+      await tap(deleteButton);
+      await wroteOnce();
+    });
+    await idle();
+    if ((await checkStoredList(page, (texts) => texts.length)) !== count - 1) {
+      throw new Error('the delete did not reach the device');
+    }
+    await tap(await boxOf('history-open-2'));
+    const save = await boxOf('detail-save');
+    figures.mark = await measured(async () => {
+      await tap(save);
+      await wroteOnce();
+    });
+    await tap(await boxOf('app-bar-back'));
+
+    // The oldest record: the list scrolled to its end, its last row opened.
+    await page.getByTestId('history-list').first().waitFor();
+    await page.evaluate(() => {
+      for (const list of document.querySelectorAll('[data-testid="history-list"]')) {
+        const scroller = [list, ...list.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10);
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      }
+    });
+    const last = count - 1;
+    await page.getByTestId(`history-open-${last}`).waitFor({ timeout: 60_000 });
+    const oldest = await boxOf(`history-open-${last}`);
+    figures["an old record's page"] = await measured(async () => {
+      await tap(oldest);
+      await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
+    });
+    // Its mark and, back in the list, its delete: a change in the oldest full part.
+    const oldSave = await boxOf('detail-save');
+    figures['mark, oldest'] = await measured(async () => {
+      await tap(oldSave);
+      await wroteOnce();
+    });
+    await tap(await boxOf('app-bar-back'));
+    const oldDelete = await boxOf(`history-delete-${last}`);
+    figures['delete, oldest'] = await measured(async () => {
+      await tap(oldDelete);
+      await wroteOnce();
+    });
+
+    for (const after of [null, 3000]) {
+      const name = after === null ? 'first search at once' : 'first search 3 s after';
+      await restart();
+      if (!(await has('history-search')) && !(await page.getByTestId('home-tab-history').count())) continue;
+      const tab = await boxOf('home-tab-history');
+      await tap(tab);
+      if (!(await page.getByTestId('history-search').count())) {
+        figures[name] = null; // a build without the search
+        continue;
+      }
+      const field = await boxOf('history-search');
+      let first;
+      const f = await measured(
+        async () => {
+          await tap(field);
+          await page.keyboard.type(QUERY, { delay: KEY_DELAY_MS });
+        },
+        async () => {
+          await restart();
+          await tap(tab);
+          await page.getByTestId('history-search').waitFor({ timeout: 60_000 });
+          if (after !== null) first = await untilFirstRows(after);
+        },
+      );
+      f.atMs = first === undefined ? await since(await firstRowsAt(page)) : await since(first);
+      figures[name] = f;
+    }
+    return figures;
+  });
+}
+
+/** The `writes` part's run of one build at `n` records: a scan, a mark and a delete, settled. */
+async function writesRun(build, n) {
+  return session(build, n, PART_CHARS, async (s) => {
+    const { page, idle, boxOf, tap, measured } = s;
+    const figures = {};
+    const gallery = await galleryButton(s);
+    figures.scan = await measured(async () => {
+      await pickPicture(page, tap, gallery);
+      await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
+    });
+    // The fold of small parts comes 1.5 s after a scan: counted apart, after the window.
+    await new Promise((r) => setTimeout(r, 2500));
+    await idle();
+    figures.after = await s.page.evaluate(() => 0).then(() => written(page));
+    await tap(await boxOf('app-bar-back'));
+    await tap(await boxOf('home-tab-history'));
+    const del = await boxOf('history-delete-2');
+    figures.delete = await measured(() => tap(del));
+    await tap(await boxOf('history-open-2'));
+    const save = await boxOf('detail-save');
+    figures.mark = await measured(() => tap(save));
+    return figures;
+  });
+}
+
+/** The `import` part's run of one build over parts of `partChars`: the import, then the bare parse. */
+async function importRun(build, partChars) {
+  return session(build, N, partChars, async (s) => {
+    const { page, boxOf, tap, measured } = s;
+    await tap(await boxOf('home-tab-setting'));
+    const button = await boxOf('setting-import');
+    const figures = await measured(async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await tap(button);
+      await (await chooser).setFiles(historyFile);
+      await page.getByTestId('setting-message').waitFor({ timeout: 180_000 });
+    });
+    const told = await page.getByTestId('setting-message').textContent();
+    if (!/^100,?000 /.test(told ?? '')) throw new Error(`the import said: ${told}`);
+    const { chosenAt, messageAt } = await page.evaluate(() => globalThis.__smooth);
+    figures.importMs = messageAt - chosenAt;
+    // The same file in the same page, bare: read, parsed; then one transaction of twice its texts (as many
+    // as the app's history holds after it), cut into parts of the app's size, in a database of its own.
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'smooth-bare';
+      document.body.append(input);
+    });
+    await page.setInputFiles('#smooth-bare', historyFile);
+    const bare = await page.evaluate(async (partChars) => {
+      const file = document.getElementById('smooth-bare').files[0];
+      const t0 = performance.now();
+      const text = await file.text();
+      const t1 = performance.now();
+      // The median of three parses.
+      const parses = [];
+      let parsed;
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        parsed = JSON.parse(text);
+        parses.push(performance.now() - start);
+      }
+      const parseMs = parses.sort((a, b) => a - b)[1];
+      const texts = [...parsed.scanList, ...parsed.scanList];
+      const parts = [];
+      for (let start = 0, size = 2, i = 0; i <= texts.length; i++) {
+        const next = i < texts.length ? JSON.stringify(texts[i]).length + 1 : Infinity;
+        if (size + next > partChars) {
+          parts.push(texts.slice(start, i));
+          start = i;
+          size = 2;
+        }
+        size += next;
+      }
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('smooth-floor');
+        request.onupgradeneeded = () => request.result.createObjectStore('values');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const t3 = performance.now();
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('values', 'readwrite');
+        parts.forEach((part, i) => tx.objectStore('values').put(part, `part${i}`));
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      const t4 = performance.now();
+      db.close();
+      return { readMs: t1 - t0, parseMs, transactionMs: t4 - t3 };
+    }, PART_CHARS);
+    return { ...figures, ...bare };
+  }, storedText);
+}
+
+const [mine, base] = builds;
+const nameOf = (b) => (b === mine ? 'this build' : b.name);
+
+/** Runs `run(build)` RUNS times for each build, in turns, a failed run made again once. */
+async function paired(label, runs, run) {
+  const all = new Map(builds.map((b) => [b, []]));
+  for (let r = 0; r < runs; r++) {
+    for (const build of builds) {
+      try {
+        all.get(build).push(await run(build));
+      } catch (e) {
+        console.log(`${label}, ${nameOf(build)}: the run failed (${e.message.split('\n')[0]}), run again`);
+        all.get(build).push(await run(build));
+      }
+    }
+  }
+  return all;
+}
+
+/** A table: one row per figure, this build's and the baseline's medians and ranges, the paired ratio. */
+function table(title, goal, rows, runs = RUNS) {
+  console.log(`\n${title} (${runs > 1 ? `medians of ${runs} runs, ranges` : 'one run'}; ${load()})\ngoal: ${goal}`);
+  console.table(
+    rows.map(({ name, of }) => {
+      const mineValues = of(mine);
+      const row = { '': name, 'this build': spread(mineValues) };
+      if (base) {
+        const baseValues = of(base);
+        row[base.name] = spread(baseValues);
+        row['ratio, run for run'] = pairedRatio(mineValues, baseValues);
+      }
+      return row;
+    }),
+  );
+}
+
+const results = { load: load(), builds: builds.map((b) => ({ name: nameOf(b), dist: b.dist })) };
+try {
+  if (PARTS.includes('tasks')) {
+    const runs = await paired('tasks', RUNS, tasksRun);
+    results.tasks = Object.fromEntries([...runs].map(([b, r]) => [nameOf(b), r]));
+    const ops = Object.keys(runs.get(mine)[0]).filter((k) => !k.startsWith('heap'));
+    const pick = (key) => (op) => (b) => runs.get(b).map((r) => r[op]?.[key] ?? null);
+    table(
+      `Longest main-thread task at ${N.toLocaleString('en-US')} records, ms of CPU time (from the first input until idle)`,
+      'no task over 50 ms',
+      ops.map((op) => ({ name: op, of: pick('cpuMs')(op) })),
+    );
+    table(
+      'The same by wall time, ms',
+      'no task over 50 ms',
+      ops.map((op) => ({ name: op, of: pick('wallMs')(op) })),
+    );
+    table(
+      'Tasks over 50 ms, CPU time (count)',
+      'none',
+      ops.map((op) => ({ name: op, of: pick('over50Cpu')(op) })),
+    );
+    table(
+      "Main thread's busy time (CDP TaskDuration), ms",
+      'shown, not judged',
+      ops.map((op) => ({ name: op, of: pick('busyMs')(op) })),
+    );
+    table(
+      'Characters written to storage in the window (all writes until idle)',
+      'a scan at most 4,000; a mark or a delete at most one part',
+      ops.map((op) => ({ name: op, of: pick('chars')(op) })),
+    );
+    table('When, ms after the first rows (the scan tapped, the first key typed)', 'as named', [
+      ...SCAN_MOMENTS.map((m) => ({ name: `scan ${m / 1000} s`, of: pick('atMs')(`scan ${m / 1000} s`) })),
+      { name: 'first search at once', of: pick('atMs')('first search at once') },
+      { name: 'first search 3 s after', of: pick('atMs')('first search 3 s after') },
+    ]);
+    table('Start-up to the first rows, ms from navigation', "at or under today's", [
+      { name: 'first rows', of: pick('firstRowsMs')('start-up') },
+    ]);
+    if (PROFILE) {
+      console.log(
+        '\nEach operation\'s longest task in the first run (SMOOTH_PROFILE=1: the figures above were taken with ' +
+          'the sampling profiler on), its timeline events, the functions by self time and the app\'s own by ' +
+          'total time (names through the build\'s source maps where it has them: expo export --source-maps):',
+      );
+      for (const build of builds) {
+        for (const op of ops) {
+          const p = runs.get(build)[0][op]?.profile;
+          if (!p) continue;
+          console.log(`\n${nameOf(build)}, ${op}: ${p.cpuMs} ms CPU / ${p.wallMs} ms wall: ${p.kinds.join(', ')}`);
+          console.log(`  self: ${p.self.join(' | ')}`);
+          console.log(`  app's own, total: ${p.app.join(' | ')}`);
+        }
+      }
+    }
+    if (SNAPSHOT) {
+      for (const build of builds) {
+        console.log(`\n${nameOf(build)}: the heap with History open, by kind (self sizes) and the first holder of those bytes`);
+        console.table(runs.get(build)[0].heapKinds);
+      }
+    }
+    table('Heap after a forced collection, MB (Runtime.getHeapUsage)', 'at most 40 MB', [
+      { name: 'settled, Scan tab', of: (b) => runs.get(b).map((r) => r.heapScanMB) },
+      { name: 'settled, History open', of: (b) => runs.get(b).map((r) => r.heapHistoryMB) },
+    ]);
+  }
+
+  if (PARTS.includes('writes')) {
+    const sizes = (process.env.SMOOTH_WRITES_AT ?? '1000,1000000')
+      .split(',')
+      .map(Number)
+      .map((n) => [n, n >= 1_000_000 ? MILLION_RUNS : WRITES_RUNS])
+      .filter(([, runs]) => runs > 0);
+    results.writes = {};
+    for (const [n, runs] of sizes) {
+      const all = await paired(`writes at ${n}`, runs, (b) => writesRun(b, n));
+      results.writes[n] = Object.fromEntries([...all].map(([b, r]) => [nameOf(b), r]));
+      const of = (op, key) => (b) => all.get(b).map((r) => r[op][key]);
+      table(
+        `Characters written at ${n.toLocaleString('en-US')} records, settled`,
+        'a scan at most 4,000; a mark or a delete at most one part',
+        [
+          { name: 'scan: its largest write (one transaction)', of: of('scan', 'largest') },
+          { name: 'scan: writes (transactions, localStorage sets)', of: of('scan', 'writes') },
+          { name: 'scan: all until idle', of: of('scan', 'chars') },
+          { name: 'then until 2.5 s later (a fold)', of: of('after', 'chars') },
+          { name: 'mark', of: of('mark', 'chars') },
+          { name: 'delete', of: of('delete', 'chars') },
+          { name: 'scan: longest task, CPU ms', of: of('scan', 'cpuMs') },
+          { name: 'mark: longest task, CPU ms', of: of('mark', 'cpuMs') },
+          { name: 'delete: longest task, CPU ms', of: of('delete', 'cpuMs') },
+        ],
+        runs,
+      );
+    }
+  }
+
+  if (PARTS.includes('import')) {
+    results.import = {};
+    for (const [layout, partChars] of [
+      [`the app's own layout (parts of ${PART_CHARS.toLocaleString('en-US')})`, PART_CHARS],
+      [`parts of ${EARLIER_PART_CHARS.toLocaleString('en-US')}, as an earlier build left them`, EARLIER_PART_CHARS],
+    ]) {
+      const all = await paired(`import over ${layout}`, RUNS, (b) => importRun(b, partChars));
+      results.import[layout] = Object.fromEntries([...all].map(([b, r]) => [nameOf(b), r]));
+      const of = (f) => (b) => all.get(b).map(f);
+      table(
+        `Import of ${N.toLocaleString('en-US')} into ${N.toLocaleString('en-US')} over ${layout}`,
+        'at most 3x a bare parse, from the file chosen to the message shown; no task over 50 ms',
+        [
+          { name: 'file chosen to message, ms', of: of((r) => r.importMs) },
+          { name: '/ bare parse (x)', of: of((r) => r.importMs / r.parseMs) },
+          { name: 'floor / bare parse (x)', of: of((r) => (r.readMs + r.parseMs + r.transactionMs) / r.parseMs) },
+          { name: 'bare: read the file, ms', of: of((r) => r.readMs) },
+          { name: 'bare: parse, ms', of: of((r) => r.parseMs) },
+          { name: 'bare: one transaction, ms', of: of((r) => r.transactionMs) },
+          { name: 'longest task, CPU ms', of: of((r) => r.cpuMs) },
+          { name: 'longest task, wall ms', of: of((r) => r.wallMs) },
+          { name: 'tasks over 50 ms (CPU)', of: of((r) => r.over50Cpu) },
+          { name: 'busy ms', of: of((r) => r.busyMs) },
+        ],
+      );
+    }
+  }
+} finally {
+  await browser?.close();
+  for (const build of builds) build.server.close();
+}
+
+if (PARTS.includes('hermes')) {
+  console.log(
+    '\nOn the Hermes VM (the phone\'s engine) over the fake device: the code alone (no rendering, no real ' +
+      'device write), not what a user waits for.',
+  );
+  const { runBenchOnHermes } = await import('./hermes_bench.ts');
+  const rows = await runBenchOnHermes(
+    "import { measureMoments } from './smooth_moments_work';\n" +
+      'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
+      `measureMoments(now, ${N}).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n`,
+    join(out, 'smooth-moments.hermes.js'),
+  );
+  if (rows) {
+    results.hermes = rows;
+    console.log(
+      `A scan, a mark and a delete at moments after the start-up at ${N.toLocaleString('en-US')} records ` +
+        `(${load()}); goal: at most 16 ms at any moment`,
+    );
+    console.table(rows);
+  }
+  console.log('\nThe first search on the Hermes VM: `bench -- search_ahead` (goal: within 100 ms of its first key when typed 3 s or more after the start-up, within 2x a later query at any moment):');
+  const ahead = spawnSync(process.execPath, [join(here, 'run.mjs'), 'search_ahead'], {
+    encoding: 'utf8',
+    env: process.env,
+    maxBuffer: 1 << 24,
+  });
+  console.log(ahead.stdout.replace(/^\n?=== search_ahead\n/, '').trim());
+}
+writeFileSync(join(out, 'smooth.json'), JSON.stringify(results, null, 2) + '\n');
