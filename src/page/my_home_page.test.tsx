@@ -10,8 +10,11 @@ import { lightColors } from '../ui/theme';
 
 // The three pages are stood in for by probes that count how often they are created and closed.
 const mockPageLife: Record<string, { created: number; closed: number }> = {};
+/** How often each probe was drawn. */
+const mockPageDrawn: Record<string, number> = {};
 function mockProbe(name: string) {
   return function PageProbe() {
+    mockPageDrawn[name] = (mockPageDrawn[name] ?? 0) + 1;
     const { useEffect } = require('react');
     const { Text } = require('react-native');
     useEffect(() => {
@@ -179,6 +182,14 @@ describe('home screen native ad', () => {
     });
     expect(within(strip).getByText('Test Ad')).toBeOnTheScreen();
     expect(screen.getByTestId('home-page-area')).toHaveStyle({ marginBottom: AD_BAND_HEIGHT });
+  });
+
+  it('draws the strip alone when the ad arrives: the page in view is not drawn again', async () => {
+    await renderApp();
+    const drawn = mockPageDrawn.scan;
+    act(() => fakeAds.nativeAds[0]!.succeed());
+    expect(screen.getByTestId('native-ad-strip')).toBeOnTheScreen();
+    expect(mockPageDrawn.scan).toBe(drawn);
   });
 
   it('with a navigation bar of 48 at the bottom, the band of 96 and the page end above it', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,12 +10,39 @@ import { debugLog } from '../platform/log';
 import { themedStyles } from './theme';
 
 /**
+ * Where a screen's native ad shows once it has loaded: the strip reads it and redraws alone when it
+ * arrives or goes, so the screen around it (a list of 100,000 scans, a result page) is not drawn again.
+ */
+export interface NativeAdSlot {
+  current(): NativeAd | null;
+  subscribe(listener: () => void): () => void;
+}
+
+function adSlot() {
+  let ad: NativeAd | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => ad,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(next: NativeAd | null) {
+      ad = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+/**
  * One native ad for the life of the calling screen: requested once when the screen is created, kept once
  * loaded, released when the screen closes. A failed load releases the ad and writes one log line; there is
  * no retry. An ad that loads after the screen has closed is released at once.
  */
-export function useNativeAd(): NativeAd | null {
-  const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
+export function useNativeAd(): NativeAdSlot {
+  const [slot] = useState(adSlot);
   useEffect(() => {
     let closed = false;
     let loaded: NativeAd | null = null;
@@ -29,7 +56,7 @@ export function useNativeAd(): NativeAd | null {
           return;
         }
         loaded = loadedAd;
-        setNativeAd(loadedAd);
+        slot.set(loadedAd);
       },
       onFailedToLoad: (failedAd, error) => {
         failedAd.dispose();
@@ -43,8 +70,8 @@ export function useNativeAd(): NativeAd | null {
       closed = true;
       loaded?.dispose();
     };
-  }, []);
-  return nativeAd;
+  }, [slot]);
+  return slot;
 }
 
 /** Height of the band along the bottom edge that page content never uses, ad or no ad. */
@@ -62,7 +89,8 @@ export function useAdBandOffset(): number {
  * The ad strip (the theme's surface) along the bottom edge, with a thin top line, the ad view centred in its 96 band; the
  * band sits above the navigation bar, and the strip goes on beneath it to the edge. Only with an ad.
  */
-export function NativeAdStrip({ ad }: { ad: NativeAd | null }) {
+export function NativeAdStrip({ ad: slot }: { ad: NativeAdSlot }) {
+  const ad = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
   const { bottom } = useSafeAreaInsets();
   const styles = useStyles();
   if (!ad) return null;
