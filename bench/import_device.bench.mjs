@@ -147,7 +147,12 @@ function tasksOf(trace) {
   }
   const stamp = (message) =>
     events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts / 1000;
-  return { tasks, chosen: stamp('import chosen'), shown: stamp('import shown') };
+  const gcs = events
+    .filter(
+      (e) => e.ph === 'X' && (e.name === 'MinorGC' || e.name === 'MajorGC') && mains.has(`${e.pid}:${e.tid}`),
+    )
+    .map((e) => ({ at: e.ts / 1000, ms: (e.dur ?? 0) / 1000, name: e.name }));
+  return { tasks, gcs, chosen: stamp('import chosen'), shown: stamp('import shown') };
 }
 
 /** The functions of a CPU profile with the most self time, printed. */
@@ -244,20 +249,33 @@ async function run(build, layout) {
     if (stored !== COUNT * 1.5)
       throw new Error(`${stored} texts stored after the import, not ${COUNT * 1.5}`);
     const bare = await page.evaluate(bareWork);
-    const { tasks, chosen, shown: shownInTrace } = tasksOf(trace);
+    const { tasks, gcs, chosen, shown: shownInTrace } = tasksOf(trace);
+    // The main thread's own share of the window from the choice to the message (wall and CPU time of its
+    // tasks there); the rest of the window it waited (for the file, the device, its turn).
+    const inWindow = tasks.filter(
+      (t) => chosen !== undefined && t.at + t.ms >= chosen && t.at <= shownInTrace,
+    );
+    const windowTaskMs = inWindow.reduce((sum, t) => sum + t.ms, 0);
+    const windowCpuMs = inWindow.reduce((sum, t) => sum + t.cpuMs, 0);
     if (TIMELINE && chosen !== undefined) {
       // The main thread from the file chosen to the message shown: each task of 1 ms or more, and the gaps.
       const line = tasks
         .filter((t) => t.at + t.ms >= chosen && t.at <= (shownInTrace ?? Infinity) && t.ms >= 1)
-        .map((t) => `${(t.at - chosen).toFixed(0)}+${t.ms.toFixed(0)}`);
+        .map((t) => `${(t.at - chosen).toFixed(0)}+${t.ms.toFixed(0)}(${t.cpuMs.toFixed(0)})`);
       console.log(
-        `  tasks from the choice (start+ms): ${line.join(' ')}; shown at ${(shownInTrace - chosen).toFixed(0)}`,
+        `  tasks from the choice (start+ms(CPU)): ${line.join(' ')}; shown at ${(shownInTrace - chosen).toFixed(0)}`,
       );
+      const gc = gcs
+        .filter((g) => g.at >= chosen && g.at <= shownInTrace)
+        .map((g) => `${g.name} ${(g.at - chosen).toFixed(0)}+${g.ms.toFixed(1)}`);
+      console.log(`  collections meanwhile: ${gc.join(', ') || 'none'}`);
     }
     const long = tasks.filter((t) => t.ms > LONG_MS);
     return {
       importMs: shownAt - chosenAt,
       outsideMs,
+      windowTaskMs,
+      windowCpuMs,
       ...bare,
       busyMs: quiet.ms - before - (quiet.asked + 1) * quiet.perAsk,
       longestMs: Math.max(0, ...tasks.map((t) => t.ms)),
@@ -296,7 +314,8 @@ try {
           `run ${r + 1}, ${build.name}, ${layout.name} layout: import ${figures.importMs.toFixed(0)} ms = ` +
             `${ratio.toFixed(2)}x the bare parse (${figures.parseMs.toFixed(1)} ms; read ` +
             `${figures.readMs.toFixed(1)}, one transaction ${figures.transactionMs.toFixed(1)}); from the ` +
-            `file handed to the chooser ${figures.outsideMs} ms; busy ` +
+            `file handed to the chooser ${figures.outsideMs} ms; in that window the main thread's tasks ` +
+            `${figures.windowTaskMs.toFixed(0)} ms (CPU ${figures.windowCpuMs.toFixed(0)}); busy ` +
             `${figures.busyMs.toFixed(0)} ms; longest task ${figures.longestMs.toFixed(0)} ms (CPU ` +
             `${figures.longestCpuMs.toFixed(0)}); tasks over ${LONG_MS} ms (wall/CPU): ` +
             `${figures.long.join(', ') || 'none'}`,
@@ -325,6 +344,7 @@ for (const layout of LAYOUTS) {
       'import ms': `${median(of('importMs')).toFixed(0)} (${range(of('importMs'))})`,
       'parse ms': median(of('parseMs')).toFixed(1),
       'from the chooser ms': median(of('outsideMs')),
+      'its tasks ms (CPU)': `${median(of('windowTaskMs')).toFixed(0)} (${median(of('windowCpuMs')).toFixed(0)})`,
       'floor x': median(got.map((s) => (s.readMs + s.parseMs + s.transactionMs) / s.parseMs)).toFixed(2),
       'busy ms': median(of('busyMs')).toFixed(0),
       'longest task ms': `${median(of('longestMs')).toFixed(0)} (${range(of('longestMs'))})`,

@@ -13,9 +13,12 @@ export const SLICES = 4;
 export async function blobText(blob: Blob): Promise<string> {
   if (blob.size < SLICED_FROM_BYTES) return blob.text();
   const size = Math.ceil(blob.size / SLICES);
-  const slices = await Promise.all(
-    Array.from({ length: SLICES }, (_, k) => blob.slice(k * size, (k + 1) * size).arrayBuffer()),
-  );
+  const slices = Array.from({ length: SLICES }, (_, k) => blob.slice(k * size, (k + 1) * size).arrayBuffer());
+  // A failed read is told by the await below; those not awaited yet then are not left unhandled.
+  for (const slice of slices) slice.catch(() => undefined);
+  // Each slice decoded as soon as it and those before it are in, while the later ones are still read.
   const decoder = new TextDecoder();
-  return slices.map((bytes, k) => decoder.decode(bytes, { stream: k < SLICES - 1 })).join('');
+  const texts: string[] = [];
+  for (let k = 0; k < SLICES; k++) texts.push(decoder.decode(await slices[k]!, { stream: k < SLICES - 1 }));
+  return texts.join('');
 }
