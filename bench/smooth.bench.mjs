@@ -20,14 +20,15 @@
 //           64,000 characters as an earlier build left them.
 //   hermes  a scan, a mark and a delete at moments after the start-up, and the first search, on the Hermes
 //           VM over the fake device (the code alone, not what a user waits for): bench/smooth_moments_work.ts
-//           and `bench -- search_ahead`.
+//           and `bench -- search_ahead`; HERMES_BASELINE=<commit> (one whose store opens to its first rows,
+//           8044fe6 say) runs the same work over that commit's own store beside this one.
 // SMOOTH=tasks,import (a subset; default all four). Prints `uptime`'s load with the results.
 // SMOOTH_PROFILE=1 takes each window's trace with the V8 sampling profiler and prints what the longest task
 // of each operation holds, function by function (bench/task_profile.mjs); SMOOTH_HEAP_SNAPSHOT=1 what holds
 // the heap with History open (bench/heap_summary.mjs).
 // Needs this checkout's web builds (LUMORA_DIST=… node scripts/export-web.mjs --all).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -508,12 +509,21 @@ async function importRun(build, partChars) {
     const { page, boxOf, tap, measured } = s;
     await tap(await boxOf('home-tab-setting'));
     const button = await boxOf('setting-import');
-    const figures = await measured(async () => {
-      const chooser = page.waitForEvent('filechooser');
-      await tap(button);
-      await (await chooser).setFiles(historyFile);
-      await page.getByTestId('setting-message').waitFor({ timeout: 180_000 });
-    });
+    // The chooser open, and the page idle while the user picks the file (work begun on the tap is before
+    // the window); the window is from the file given.
+    let chooser;
+    const figures = await measured(
+      async () => {
+        await chooser.setFiles(historyFile);
+        await page.getByTestId('setting-message').waitFor({ timeout: 180_000 });
+      },
+      async () => {
+        const opened = page.waitForEvent('filechooser');
+        await tap(button);
+        chooser = await opened;
+        await s.idle();
+      },
+    );
     const told = await page.getByTestId('setting-message').textContent();
     if (!/^100,?000 /.test(told ?? '')) throw new Error(`the import said: ${told}`);
     const { chosenAt, messageAt } = await page.evaluate(() => globalThis.__smooth);
@@ -745,19 +755,47 @@ if (PARTS.includes('hermes')) {
       'device write), not what a user waits for.',
   );
   const { runBenchOnHermes } = await import('./hermes_bench.ts');
-  const rows = await runBenchOnHermes(
-    "import { measureMoments } from './smooth_moments_work';\n" +
-      'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
-      `measureMoments(now, ${N}).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n`,
-    join(out, 'smooth-moments.hermes.js'),
-  );
-  if (rows) {
-    results.hermes = rows;
-    console.log(
-      `A scan, a mark and a delete at moments after the start-up at ${N.toLocaleString('en-US')} records ` +
-        `(${load()}); goal: at most 16 ms at any moment`,
+  // This checkout's store, and HERMES_BASELINE's (a commit whose store opens to its first rows), its own
+  // code checked out in a worktree of its own with this work copied beside its sources.
+  const stores = [{ name: 'this build', work: './smooth_moments_work' }];
+  if (process.env.HERMES_BASELINE) {
+    const { baselineCheckout } = await import('./baseline_checkout.ts');
+    const checkout = baselineCheckout(process.env.HERMES_BASELINE);
+    console.log(checkout.about);
+    const dir = join(checkout.dir, '.lumora-bench');
+    mkdirSync(dir, { recursive: true });
+    cpSync(join(here, 'smooth_moments_work.ts'), join(dir, 'smooth_moments_work.ts'));
+    stores.push({ name: checkout.sha, work: './smooth_moments_work', dir });
+  }
+  const byStore = [];
+  for (const store of stores) {
+    const rows = await runBenchOnHermes(
+      `import { measureMoments } from '${store.work}';\n` +
+        'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
+        `measureMoments(now, ${N}).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n`,
+      join(out, `smooth-moments-${store.name.replace(/\W+/g, '-')}.hermes.js`),
+      ...(store.dir ? [store.dir] : []),
     );
-    console.table(rows);
+    byStore.push(rows);
+  }
+  const [rows, baseRows] = byStore;
+  if (rows) {
+    results.hermes = Object.fromEntries(stores.map((s, i) => [s.name, byStore[i]]));
+    console.log(
+      `A scan, a mark and a delete at moments after the start-up at ${N.toLocaleString('en-US')} records: ` +
+        'the longest turn of the thread from the change to its write, and the time to the write, ms (medians ' +
+        `of 3, and the largest; ${load()}); goal: at most 16 ms at any moment`,
+    );
+    const of = (r) => (r ? `${r['longest turn ms']} (max ${r['longest turn, max ms']}); to the write ${r['until written ms']}` : '-');
+    console.table(
+      rows.map((r, i) => ({
+        change: r.change,
+        moment: r.moment,
+        'at ms': r['at ms after the first rows'],
+        'this build': of(r),
+        ...(baseRows ? { [stores[1].name]: of(baseRows[i]) } : {}),
+      })),
+    );
   }
   console.log('\nThe first search on the Hermes VM: `bench -- search_ahead` (goal: within 100 ms of its first key when typed 3 s or more after the start-up, within 2x a later query at any moment):');
   const ahead = spawnSync(process.execPath, [join(here, 'run.mjs'), 'search_ahead'], {

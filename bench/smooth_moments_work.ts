@@ -1,9 +1,9 @@
 // A scan, a mark and a delete at moments after the start-up over a long stored history, engine-neutral
 // (bundled for the Hermes VM by smooth.bench.mjs): a new run over the parts as stored, opened (its first
 // rows), then after 0, 1, 2, 4, … of the start-up's timer turns (its decode slices), and settled (the whole
-// list decoded and 3 s gone), the change: its own synchronous work (the call until it returns), and until
-// it has resolved with its device write (the slices that run meanwhile included, on an engine that runs
-// timers before promise jobs). Over the fake device: the code alone, not what a user waits for.
+// list decoded and 3 s gone), the change: its own synchronous work (the call until it returns), until it
+// has resolved with its device write (a wait for the start-up's slices included), and the longest turn of
+// the thread meanwhile (the goal's figure). Over the fake device: the code alone, not what a user waits for.
 import { fakeDevice, restartOverStoredParts, seedFakePreferences } from '../src/platform/preferences/fake';
 import {
   forgetSharedHistory,
@@ -47,6 +47,7 @@ export async function measureMoments(now: () => number, count = 100_000, rounds 
       const own: number[] = [];
       const done: number[] = [];
       const at: number[] = [];
+      const turnsLongest: number[] = [];
       for (let round = 0; round < rounds; round++) {
         // Each from the list as stored: the change of the round before is taken back.
         fakeDevice.set(SCAN_LIST_KEY, stored);
@@ -60,11 +61,32 @@ export async function measureMoments(now: () => number, count = 100_000, rounds 
           while (shownHistory().length < count || now() - firstRows < 3000) await sleep(5);
         } else for (let i = 0; i < turns; i++) await turn();
         at.push(now() - firstRows);
+        // The longest turn meanwhile: from one timer's callback to the next (the promise jobs after each
+        // included), the start-up's slices and the change's own work alike, which is what holds a tap back.
+        const turnStarts: number[] = [];
+        const timer = globalThis.setTimeout;
+        globalThis.setTimeout = ((f: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) =>
+          timer(() => {
+            turnStarts.push(now());
+            f(...a);
+          }, ms)) as typeof setTimeout;
         const start = now();
-        const pending = change();
-        own.push(now() - start);
-        await pending;
-        done.push(now() - start);
+        try {
+          const pending = change();
+          own.push(now() - start);
+          await pending;
+        } finally {
+          globalThis.setTimeout = timer;
+        }
+        const end = now();
+        done.push(end - start);
+        let longest = 0;
+        for (let i = 0, from = start; i <= turnStarts.length; i++) {
+          const to = i < turnStarts.length ? turnStarts[i]! : end;
+          longest = Math.max(longest, to - from);
+          from = to;
+        }
+        turnsLongest.push(longest);
       }
       rows.push({
         change: name,
@@ -73,6 +95,8 @@ export async function measureMoments(now: () => number, count = 100_000, rounds 
         'call returns ms': +median(own).toFixed(2),
         'until written ms': +median(done).toFixed(2),
         'until written, max ms': +Math.max(...done).toFixed(2),
+        'longest turn ms': +median(turnsLongest).toFixed(2),
+        'longest turn, max ms': +Math.max(...turnsLongest).toFixed(2),
       });
     }
   }
