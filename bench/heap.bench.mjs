@@ -1,7 +1,7 @@
 // The page's heap at 100,000 stored records, in Chromium on the real web build: the app started over the
-// list (a second start, the first may lay the list out anew), History opened, the page idle again (the
-// start-up's slices and the search texts made ahead all done), then a forced collection (CDP
-// HeapProfiler.collectGarbage) and the heap in use (Runtime.getHeapUsage). This build and the baselines side
+// list (a second start, the first may lay the list out anew) and idle (the start-up's slices and the
+// search texts made ahead all done), then History opened and the page idle again; at each, a forced
+// collection (CDP HeapProfiler.collectGarbage) and the heap in use (Runtime.getHeapUsage). This build and the baselines side
 // by side, run for run in turns, each run in a fresh browser profile.
 //
 // HEAP_BASELINES: a comma-separated list, each a folder (another checkout's LUMORA_DIST, whose `-nofill`
@@ -107,12 +107,17 @@ async function measureOnce(browser, build, takeSnapshot) {
     await page.reload();
     await page.waitForSelector('[data-testid="home-tab-history"]');
     await idle();
+    await cdp.send('HeapProfiler.enable');
+    const used = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    // Settled after the start, on the first tab; then with History open.
+    const startedSize = await used();
     await page.getByTestId('home-tab-history').click();
     await page.getByTestId('history-open-2').waitFor({ timeout: 60_000 });
     await idle();
-    await cdp.send('HeapProfiler.enable');
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
+    const usedSize = await used();
     let summary = null;
     if (takeSnapshot) {
       const chunks = [];
@@ -126,7 +131,7 @@ async function measureOnce(browser, build, takeSnapshot) {
       writeFileSync(file, text);
       summary = { file, rows: summarise(JSON.parse(text)) };
     }
-    return { usedSize, totalSize, summary };
+    return { usedSize, startedSize, summary };
   } finally {
     await context.close();
   }
@@ -137,6 +142,7 @@ for (const build of all) {
   build.server = await startStaticServer(build.dist, 0);
   build.origin = `http://127.0.0.1:${build.server.address().port}`;
   build.used = [];
+  build.started = [];
 }
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -145,9 +151,13 @@ const browser = await chromium.launch({
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const build of all) {
-      const { usedSize, summary } = await measureOnce(browser, build, SNAPSHOT && run === 0);
+      const { usedSize, startedSize, summary } = await measureOnce(browser, build, SNAPSHOT && run === 0);
       build.used.push(usedSize);
-      console.log(`run ${run + 1}, ${build.name}: ${mb(usedSize)} MB in use after a forced collection`);
+      build.started.push(startedSize);
+      console.log(
+        `run ${run + 1}, ${build.name}: ${mb(usedSize)} MB in use after a forced collection ` +
+          `(${mb(startedSize)} MB before History was opened)`,
+      );
       if (summary) {
         console.log(`  snapshot ${summary.file}; self sizes by kind (MB, count):`);
         for (const [what, { bytes, count }] of summary.rows.slice(0, 28)) {
@@ -160,10 +170,23 @@ try {
   await browser.close();
   for (const build of all) build.server.close();
 }
-console.log(`\nHeap in use after a forced collection at ${RECORDS} records, History open, the page idle`);
-console.log(`(Chromium, ${RUNS} runs; load: ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')})`);
-for (const build of all) {
-  const range = `${mb(Math.min(...build.used))}-${mb(Math.max(...build.used))}`;
-  const ratio = build === all[0] ? '' : `  this build / it: ${(median(all[0].used) / median(build.used)).toFixed(2)}x`;
-  console.log(`  ${build.name.padEnd(28)} median ${mb(median(build.used))} MB (${range})${ratio}`);
+console.log(`\nHeap in use after a forced collection at ${RECORDS} records, the page idle`);
+console.log(
+  `(Chromium, ${RUNS} runs; load: ${(await import('node:os'))
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')})`,
+);
+for (const [what, key] of [
+  ['History open', 'used'],
+  ['settled after the start, History not opened yet', 'started'],
+]) {
+  console.log(` ${what}:`);
+  for (const build of all) {
+    const sizes = build[key];
+    const range = `${mb(Math.min(...sizes))}-${mb(Math.max(...sizes))}`;
+    const ratio =
+      build === all[0] ? '' : `  this build / it: ${(median(all[0][key]) / median(sizes)).toFixed(2)}x`;
+    console.log(`  ${build.name.padEnd(28)} median ${mb(median(sizes))} MB (${range})${ratio}`);
+  }
 }
