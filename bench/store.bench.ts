@@ -48,7 +48,8 @@ if (baseline) {
   console.table(results[`V8, ${baseline}`]);
 }
 
-results.V8 = await measure(() => performance.now(), gc);
+const moments: Record<string, Row[]> = { V8: [] };
+results.V8 = await measure(() => performance.now(), gc, undefined, 1, moments.V8);
 console.log('V8, this store');
 console.table(results.V8);
 
@@ -61,20 +62,24 @@ const hermesRun =
   'const now = typeof performance === "object" ? () => performance.now() : () => Date.now();\n' +
   // Ten changes a sample (the interpreter's clock may tell only milliseconds), each sample from a
   // collected heap, as under node.
-  'measure(now, typeof gc === "function" ? gc : () => {}, undefined, 10).then((rows) => print(JSON.stringify(rows)), (e) => print("failed: " + e + "\\n" + e.stack));\n';
+  'const moments = [];\n' +
+  'measure(now, typeof gc === "function" ? gc : () => {}, undefined, 10, moments).then((rows) => print(JSON.stringify([rows, moments])), (e) => print("failed: " + e + "\\n" + e.stack));\n';
 if (baseline) {
   // The baseline's store on the Hermes VM too, bundled from its own checkout.
   const dir = join(baselineCheckout(baseline).dir, '.lumora-bench');
-  const rows = await runBenchOnHermes<Row[]>(hermesRun, join(out, 'store.hermes.baseline.js'), dir);
+  const [rows] =
+    (await runBenchOnHermes<[Row[], Row[]]>(hermesRun, join(out, 'store.hermes.baseline.js'), dir)) ?? [];
   if (rows) {
     results[`Hermes, ${baseline}`] = rows;
     console.log(`Hermes (interpreted), the store of ${baseline}`);
     console.table(rows);
   }
 }
-const onHermes = await runBenchOnHermes<Row[]>(hermesRun, join(out, 'store.hermes.js'));
+const [onHermes, hermesMoments] =
+  (await runBenchOnHermes<[Row[], Row[]]>(hermesRun, join(out, 'store.hermes.js'))) ?? [];
 if (onHermes) {
   results.Hermes = onHermes;
+  moments.Hermes = hermesMoments!;
   console.log('Hermes (interpreted), this store');
   console.table(results.Hermes);
 }
@@ -95,4 +100,10 @@ for (const [name, rows] of Object.entries(results)) {
 console.log('A change at start-up, before the rest is decoded: to its write, and the longest turn meanwhile');
 console.table(summary);
 
-writeFileSync(join(out, 'store.json'), JSON.stringify(results, null, 2) + '\n');
+// And at moments through the start-up's slices, this store.
+for (const [engine, rows] of Object.entries(moments)) {
+  console.log(`${engine}, this store: a change made after so many timer turns of the start-up's slices`);
+  console.table(rows);
+}
+
+writeFileSync(join(out, 'store.json'), JSON.stringify({ ...results, moments }, null, 2) + '\n');

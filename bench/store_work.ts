@@ -47,6 +47,9 @@ const era = {
 
 export type Row = Record<string, number>;
 
+/** Timer turns after the open at which a start-up change is measured (see `moments` of measure). */
+export const MOMENTS = [0, 1, 2, 3, 4, 6, 8, 16, 32];
+
 function median(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -86,6 +89,8 @@ export async function measure(
   counts = [1_000, 10_000, 100_000],
   /** Changes timed together in a sample, for a clock of milliseconds. */
   batch = 1,
+  /** Where to put, at the largest history, a start-up change made at each of MOMENTS (none: not measured). */
+  moments?: Row[],
 ) {
   const rows: Row[] = [];
   for (const count of counts) {
@@ -152,17 +157,25 @@ export async function measure(
     // the next, the promise jobs after each included: the start-up's slices and the change's own turn),
     // which is what holds a tap or a frame back.
     const longestTurns: number[] = [];
-    const startUp = async (work: (list: readonly ScanRecord[]) => unknown) => {
+    const startUp = async (
+      work: (list: readonly ScanRecord[]) => unknown,
+      /** Timer turns let go by after the open before the change: the start-up's slices that run first. */
+      afterTurns = 0,
+      samplesOf = 5,
+    ) => {
       const samples: number[] = [];
       const turns: number[] = [];
       const stored = (await scanListStore.load())!;
       const layout = era.stored();
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < samplesOf; round++) {
         era.lay(layout);
         forgetSharedHistory();
         era.restartOverStored();
         await era.open();
+        // The screens draw the first rows at once (which starts the slices).
+        era.shownLength?.();
         gc();
+        for (let i = 0; i < afterTurns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
         const writes = fakePreferencesState.deviceWrites.length + 1;
         const turnStarts: number[] = [];
         const start = now();
@@ -195,16 +208,32 @@ export async function measure(
       longestTurns.push(median(turns));
       return median(samples);
     };
-    const scanAtStart = await startUp(() =>
-      scanListStore.add(makeScanRecord(`start ${n++}`, { date: new Date(), micros: n % 1000 })),
-    );
-    const markAtStart = await startUp((stored) => {
-      const target = stored[Math.floor(count / 2)]!;
-      return scanListStore.setLove(target.code, target.time, target.love === '1' ? '2' : '1');
-    });
-    const deleteAtStart = await startUp((stored) =>
-      scanListStore.remove(stored[Math.floor(count / 2)]!, Math.floor(count / 2)),
-    );
+    const startUpChanges: Record<string, (stored: readonly ScanRecord[]) => unknown> = {
+      scan: () => scanListStore.add(makeScanRecord(`start ${n++}`, { date: new Date(), micros: n % 1000 })),
+      mark: (stored) => {
+        const target = stored[Math.floor(count / 2)]!;
+        return scanListStore.setLove(target.code, target.time, target.love === '1' ? '2' : '1');
+      },
+      delete: (stored) => scanListStore.remove(stored[Math.floor(count / 2)]!, Math.floor(count / 2)),
+    };
+    if (moments && count === counts[counts.length - 1]) {
+      // At moments through the start-up's slices: after so many timer turns (the order of the parts read
+      // first, then their records decoded).
+      for (const [name, work] of Object.entries(startUpChanges)) {
+        for (const turns of MOMENTS) {
+          const ms = await startUp(work, turns, 3);
+          moments.push({
+            change: name,
+            'timer turns after the open': turns,
+            'to its write ms': +ms.toFixed(1),
+            'longest turn ms': +longestTurns.pop()!.toFixed(1),
+          } as unknown as Row);
+        }
+      }
+    }
+    const scanAtStart = await startUp(startUpChanges.scan!);
+    const markAtStart = await startUp(startUpChanges.mark!);
+    const deleteAtStart = await startUp(startUpChanges.delete!);
     rows.push({
       records: count,
       'bare encode ms': +encode.toFixed(3),

@@ -6,6 +6,7 @@ import {
   entriesOfSegment,
   entryOf,
   made,
+  PENDING,
   pendingIn,
   readableOf,
   recordsOf,
@@ -137,7 +138,8 @@ export function replacedAt(list: DecodedList, index: number, entry: Entry | null
 /**
  * `list` with `remove` (0 or 1) texts at `offset` of segment `k` replaced by `entry`'s: the segment's
  * texts, entries and records copied once each (natively), its size and time order carried over from the
- * segment it replaces rather than worked out again over the whole segment.
+ * segment it replaces rather than worked out again over the whole segment. A segment not decoded yet (at
+ * start-up) stays so: only its texts are copied, and its records wait for the slices as the segment's did.
  */
 function edited(
   list: DecodedList,
@@ -147,32 +149,36 @@ function edited(
   entry: Entry | null,
 ): DecodedList {
   const segment = list.texts.segments[k]!;
-  const entries = entriesOf(segment);
-  const records = recordsOf(segment);
-  const gone = remove === 1 ? entries[offset]! : null;
-  const nextEntries = entries.slice();
+  const decoded = entriesOfSegment.has(segment);
+  const gone = remove === 1 ? segment[offset]! : null;
   const nextTexts = segment.slice();
-  if (entry) {
-    nextEntries.splice(offset, remove, entry);
-    nextTexts.splice(offset, remove, entry.text);
-  } else {
-    nextEntries.splice(offset, remove);
-    nextTexts.splice(offset, remove);
-  }
-  const size =
-    sizeOfPart(segment) - (gone ? sizeInPart(gone.text) : 0) + (entry ? sizeInPart(entry.text) : 0);
+  if (entry) nextTexts.splice(offset, remove, entry.text);
+  else nextTexts.splice(offset, remove);
+  const entriesAfter = () => {
+    const next = entriesOf(segment).slice();
+    if (entry) next.splice(offset, remove, entry);
+    else next.splice(offset, remove);
+    return next;
+  };
+  const size = sizeOfPart(segment) - (gone ? sizeInPart(gone) : 0) + (entry ? sizeInPart(entry.text) : 0);
   if (nextTexts.length === 0 || (nextTexts.length > 1 && size > PART_CHARS)) {
-    return withSegments(list, k, 1, [{ entries: nextEntries, size }]);
+    return withSegments(list, k, 1, [{ entries: entriesAfter(), size }]);
   }
-  let nextRecords: ScanRecord[];
-  // Every text of the segment a record, and so the change's: its records are its entries', one for one.
-  if (records.length === entries.length && (!entry || entry.record)) {
-    nextRecords = records.slice();
-    if (entry) nextRecords.splice(offset, remove, entry.record!);
-    else nextRecords.splice(offset, remove);
-  } else nextRecords = readableOf(nextEntries);
-  entriesOfSegment.set(nextTexts, nextEntries);
-  recordsOfSegment.set(nextTexts, nextRecords);
+  let nextRecords: readonly ScanRecord[] = PENDING;
+  if (decoded) {
+    const entries = entriesOf(segment);
+    const records = recordsOf(segment);
+    const nextEntries = entriesAfter();
+    // Every text of the segment a record, and so the change's: its records are its entries', one for one.
+    if (records.length === entries.length && (!entry || entry.record)) {
+      const copy = records.slice();
+      if (entry) copy.splice(offset, remove, entry.record!);
+      else copy.splice(offset, remove);
+      nextRecords = copy;
+    } else nextRecords = readableOf(nextEntries);
+    entriesOfSegment.set(nextTexts, nextEntries);
+    recordsOfSegment.set(nextTexts, nextRecords);
+  }
   noteSize(nextTexts, size);
   const order = orderOf(segment);
   if (order) {
@@ -197,7 +203,7 @@ function edited(
     // note), else copied natively with the text's own key put in its place.
     const key = [0, 0];
     const time = entry ? timeOfText(entry.text) : null;
-    if (entry && gone && time !== null && time === timeOfText(gone.text)) keysOfSegment.set(nextTexts, keys);
+    if (entry && gone && time !== null && time === timeOfText(gone)) keysOfSegment.set(nextTexts, keys);
     else if (!entry || (time !== null && timeKey(time, key, 0))) {
       const nextKeys = keys.slice();
       if (!entry) nextKeys.splice(2 * offset, 2);
@@ -219,7 +225,7 @@ function edited(
   return remember({
     texts,
     records: list.records.replaced(k, 1, [nextRecords], true),
-    pending: list.pending - pendingIn(list, k, 1),
+    pending: list.pending - pendingIn(list, k, 1) + (decoded ? 0 : 1),
   });
 }
 
@@ -256,8 +262,9 @@ export function withSet(list: DecodedList, edit: Extract<ListEdit, { set: unknow
   return next;
 }
 
-/** The entry of the text at `index`. */
+/** The entry of the text at `index` (of a segment not decoded yet, of that text alone). */
 export function entriesAt(list: DecodedList, index: number): Entry {
   const at = list.texts.locate(index)!;
-  return entriesOf(list.texts.segments[at.segment]!)[at.offset]!;
+  const segment = list.texts.segments[at.segment]!;
+  return entriesOfSegment.get(segment)?.[at.offset] ?? entryOf(segment[at.offset]!);
 }

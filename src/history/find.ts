@@ -1,8 +1,26 @@
 // Finding the records of the stored list by their "time": by halving over the list's time order where it is
 // newest first, else segment by segment; and where a found record is among those the screens show.
-import { completed, decodings, entriesOf, type DecodedList, type Entry } from './decoded';
+import {
+  completed,
+  decodings,
+  entriesOf,
+  entriesOfSegment,
+  entryOf,
+  type DecodedList,
+  type Entry,
+} from './decoded';
 import { openedStore } from './device_store';
-import { boundsOf, isOrdered, keyEarlier, keyLater, keysOf, orderOf, READABLE, timeKey } from './order';
+import {
+  boundsOf,
+  isOrdered,
+  keyEarlier,
+  keyLater,
+  keysOf,
+  keysOfSegment,
+  orderOf,
+  READABLE,
+  timeKey,
+} from './order';
 import { SCAN_LIST_KEY, type RecordList } from './record';
 import { laterTime, timeOfText } from '../platform/preferences/list_edit';
 import type { TextList } from '../platform/preferences/parted_list';
@@ -78,8 +96,10 @@ export function foundAt(list: DecodedList, time: string | undefined): Found[] {
     for (let k = low; k < segments.length && !firstEarlier(k); k++) {
       // Within the segment too, by halving: the first text not later than the time, then those of it.
       const segment = segments[k]!;
-      // By the keys of the segment's times when it has them, one array, else by its texts.
-      const keys = keyed ? keysOf(segment) : null;
+      // By the keys of the segment's times when it has them, one array, else by its texts; a segment not
+      // decoded yet (at start-up) is halved by its texts, and only the records of the time are decoded.
+      const decoded = entriesOfSegment.get(segment);
+      const keys = keyed ? (decoded ? keysOf(segment) : (keysOfSegment.get(segment) ?? null)) : null;
       const later = (i: number) =>
         keys ? keyLater(keys, 2 * i, seconds, fraction) : laterTime(timeOfText(segment[i]!)!, time);
       const earlier = (i: number) =>
@@ -91,11 +111,10 @@ export function foundAt(list: DecodedList, time: string | undefined): Found[] {
         if (later(mid)) from = mid + 1;
         else to = mid;
       }
-      const entries = entriesOf(segment);
       const start = list.texts.startOf(k);
       for (let offset = from; offset < segment.length; offset++) {
         if (earlier(offset)) break;
-        const entry = entries[offset]!;
+        const entry = decoded ? decoded[offset]! : entryOf(segment[offset]!);
         if (entry.record && entry.record.time === time)
           found.push({ entry, segment: k, offset, index: start + offset });
       }

@@ -22,10 +22,22 @@ describe('a part’s time order, read from its texts as texts', () => {
     ['newest first', [text('2026-12-20 09:30:09'), text(T), text('2026-12-19 23:59:59')]],
     ['one time, codes in either order', [text(T, 'a'), text(T, 'b'), text(T, 'a')]],
     ['a time without a fraction after one with zeros', [text(`${T}.000`), text(T), text(`${T}.000000`)]],
-    ['one time, fractions of two lengths', [text(`${T}.5`), text(`${T}.50`), text(`${T}.500000`), text(`${T}.5`)]],
+    [
+      'one time, fractions of two lengths',
+      [text(`${T}.5`), text(`${T}.50`), text(`${T}.500000`), text(`${T}.5`)],
+    ],
     ['a fraction one digit longer and later', [text(`${T}.5`), text(`${T}.51`)]],
     ['a shorter fraction, later', [text(`${T}.51`), text(`${T}.6`)]],
-    ['fractions of every length', [text(`${T}.9`), text(`${T}.500`), text(T), text(`${T}.000000`), text('2026-12-20 09:30:04.999999999999999999')]],
+    [
+      'fractions of every length',
+      [
+        text(`${T}.9`),
+        text(`${T}.500`),
+        text(T),
+        text(`${T}.000000`),
+        text('2026-12-20 09:30:04.999999999999999999'),
+      ],
+    ],
     ['an older time in front', [text('2026-12-20 09:30:04'), text(T)]],
     ['a year later, further down', [text(T), text('2027-01-01 00:00:00')]],
     ['a date without its time', [text(T), text('2026-12-20'), text('2026-12-19 00:00:00')]],
@@ -44,7 +56,16 @@ describe('a part’s time order, read from its texts as texts', () => {
   });
 
   it('agrees with the times over every pair of a set of times and codes', () => {
-    const times = [T, `${T}.0`, `${T}.5`, `${T}.50`, `${T}.05`, `${T}.9`, '2026-12-20 09:30:06', '2026-12-20 09:30:04.95'];
+    const times = [
+      T,
+      `${T}.0`,
+      `${T}.5`,
+      `${T}.50`,
+      `${T}.05`,
+      `${T}.9`,
+      '2026-12-20 09:30:06',
+      '2026-12-20 09:30:04.95',
+    ];
     const texts = times.flatMap((t) => [text(t, 'a'), text(t, 'b')]);
     for (const a of texts) for (const b of texts) expect(orderOf([a, b])).toEqual(byTimes([a, b]));
   });

@@ -71,12 +71,14 @@ const changes: [string, Change][] = [
 
 describe('a change made before the start-up has read every part’s time order', () => {
   it.each(changes)(
-    '%s waits for the slices to read it, then decodes only its record’s part and the newest',
+    '%s waits for the slices to read it, then decodes only its own record',
     async (_, change) => {
       const segments = await restarted();
       expect(segments.length).toBeGreaterThan(10);
       expect(orderRead(segments)).toBeLessThan(segments.length);
-      const { place, length } = middles(segments)[Math.floor(segments.length / 2)]!;
+      const { place } = middles(segments)[Math.floor(segments.length / 2)]!;
+      // The screens' first rows, as drawn at the start.
+      const first = shownHistory();
       const before = decodesMade();
       const writes = fakePreferencesState.deviceWrites.length;
       const done = change(list, place);
@@ -86,8 +88,12 @@ describe('a change made before the start-up has read every part’s time order',
       expect(fakePreferencesState.deviceWrites.length).toBe(writes);
       expect(orderRead(segments)).toBeLessThan(segments.length);
       // Made once the slices have read the order (and before they decode further).
-      expect(await decodes).toBeLessThanOrEqual(length + segments[0]!.length + 1);
+      // Its own record only: its part is decoded by the slices, as the others.
+      expect(await decodes).toBeLessThanOrEqual(1);
       expect(orderRead(segments)).toBe(segments.length);
+      // The first rows shown are the very ones of before, and the part waits for the slices.
+      expect(shownHistory().segments[0]).toBe(first.segments[0]);
+      expect(shownHistory().length).toBeLessThan(COUNT);
       await waitFor(() => expect(fakePreferencesState.deviceWrites.length).toBe(writes + 1));
     },
   );
