@@ -45,9 +45,13 @@ export function summarize(snapshot, { top = 14, holders = 4, depth = 4 } = {}) {
     const type = nodeTypes[nodes[n * N + iType]];
     const name = strings[nodes[n * N + iName]];
     let kind;
-    if (type === 'string' || type === 'concatenated string' || type === 'sliced string') kind = `string: ${stringKind(name)}`;
+    if (type === 'string' || type === 'concatenated string' || type === 'sliced string')
+      kind = `string: ${stringKind(name)}`;
     else if (type === 'object' || type === 'closure' || type === 'native')
-      kind = `${type}: ${name.replace(/ ?@\d+/g, '').replace(/ \/ part of key.*$/, ' (a key\'s part)').slice(0, 40)}`;
+      kind = `${type}: ${name
+        .replace(/ ?@\d+/g, '')
+        .replace(/ \/ part of key.*$/, " (a key's part)")
+        .slice(0, 40)}`;
     else
       kind = `(${type})${type === 'array' || type === 'hidden' || type === 'code' ? ` ${name.replace(/ ?@\d+/g, '').slice(0, 30)}` : ''}`;
     kindOf[n] = kind;
@@ -71,7 +75,9 @@ export function summarize(snapshot, { top = 14, holders = 4, depth = 4 } = {}) {
       edgeOf[to] =
         type === 'element' || type === 'hidden' || /^\d+( |$)/.test(String(strings[edges[e + eName]]))
           ? '[]'
-          : String(strings[edges[e + eName]] ?? edges[e + eName]).replace(/ ?@\d+/g, '').slice(0, 30);
+          : String(strings[edges[e + eName]] ?? edges[e + eName])
+              .replace(/ ?@\d+/g, '')
+              .slice(0, 30);
     }
   }
   const held = (n, depth) => {
@@ -79,7 +85,8 @@ export function summarize(snapshot, { top = 14, holders = 4, depth = 4 } = {}) {
     for (let at = n, d = 0; d < depth && holderOf[at] !== -1; d++, at = holderOf[at]) {
       parts.push(`${edgeOf[at]} of ${kindOf[holderOf[at]]}`);
       // Through arrays and Map/Set tables to what holds them.
-      if (!/\(array\)|object: Array|object: Map|object: Set|object: WeakMap/.test(kindOf[holderOf[at]])) break;
+      if (!/\(array\)|object: Array|object: Map|object: Set|object: WeakMap/.test(kindOf[holderOf[at]]))
+        break;
     }
     return parts.join(' < ') || '(none)';
   };

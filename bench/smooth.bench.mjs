@@ -36,13 +36,13 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { pairedRatio, spread, taskFigures } from './smooth_figures.mjs';
+import { pairedRatio, spread } from './smooth_figures.mjs';
 import { summarize, takeSnapshot } from './heap_summary.mjs';
-import { longTasks, PROFILE_CATEGORIES } from './task_profile.mjs';
-import { chromiumPath, deviceBuilds, mainThreadWatch, storedRecord } from './user_operations.mjs';
+import { firstRowsAt, galleryButton, pickPicture, sessions, written } from './smooth_session.mjs';
+import { chromiumPath, deviceBuilds } from './user_operations.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
-const { checkStoredList, fillStoredList } = await import('../e2e/stored_list.ts');
+const { checkStoredList } = await import('../e2e/stored_list.ts');
 const { PART_CHARS } = await import('../src/platform/preferences/parted_list.ts');
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -59,7 +59,6 @@ const IDLE_MS_PER_SECOND = Number(process.env.BENCH_IDLE_MS ?? 3);
 const SCAN_MOMENTS = [0, 500, 1000, 2000];
 const QUERY = 'park';
 const KEY_DELAY_MS = 120;
-const MARK = 'lumora-smooth-from';
 // With the V8 sampling profiler in each trace: what each operation's longest task holds, by function.
 const PROFILE = process.env.SMOOTH_PROFILE === '1';
 // A heap snapshot with History open, summed by kind and holder (bench/heap_summary.mjs).
@@ -106,250 +105,14 @@ writeFileSync(
   }),
 );
 
-// In the page, before the app: the values handed to storage, by transaction (IndexedDB's put and add,
-// each localStorage setItem a write of its own), kept by reference and counted after the window; each
-// completed read-write transaction; the moment after each IndexedDB read's answer (a build that does not
-// tell its first rows has them then); the test build's hooks; when the import's file was chosen (the
-// file input's change) and when its message was shown.
-function watchPage() {
-  const log = { writes: [], readDone: 0, chosenAt: null, messageAt: null };
-  globalThis.__smooth = log;
-  globalThis.__lumoraPageTestHooks = {};
-  const open = new Map();
-  const transaction = IDBDatabase.prototype.transaction;
-  IDBDatabase.prototype.transaction = function (...args) {
-    const tx = transaction.apply(this, args);
-    if (args[1] === 'readwrite') {
-      const write = { values: [], done: false, at: performance.now() };
-      open.set(tx, write);
-      log.writes.push(write);
-      tx.addEventListener('complete', () => {
-        write.done = true;
-        open.delete(tx);
-      });
-    }
-    return tx;
-  };
-  for (const name of ['put', 'add']) {
-    const original = IDBObjectStore.prototype[name];
-    IDBObjectStore.prototype[name] = function (...args) {
-      open.get(this.transaction)?.values.push(args[0]);
-      return original.apply(this, args);
-    };
-  }
-  for (const name of ['get', 'getAll', 'getAllKeys', 'openCursor']) {
-    const original = IDBObjectStore.prototype[name];
-    IDBObjectStore.prototype[name] = function (...args) {
-      const request = original.apply(this, args);
-      request.addEventListener('success', () => {
-        setTimeout(() => {
-          log.readDone = Math.max(log.readDone, performance.now());
-        }, 0);
-      });
-      return request;
-    };
-  }
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key, value) {
-    log.writes.push({ values: [String(key) + String(value)], done: true, local: true });
-    return setItem.call(this, key, value);
-  };
-  document.addEventListener(
-    'change',
-    (event) => {
-      if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
-        log.chosenAt ??= performance.now();
-      }
-    },
-    true,
-  );
-  new MutationObserver(() => {
-    if (log.chosenAt !== null && log.messageAt === null && document.querySelector('[data-testid="setting-message"]')) {
-      log.messageAt = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-/** The characters handed to storage since the last call (as JSON): all, the largest write's, the writes. */
-const written = (page) =>
-  page.evaluate(() => {
-    const log = globalThis.__smooth;
-    const size = (value) => {
-      if (typeof value === 'string') return value.length;
-      try {
-        return JSON.stringify(value)?.length ?? 0;
-      } catch {
-        return 0;
-      }
-    };
-    const sizes = log.writes.map((w) => (w.local ? size(w.values[0]) : w.values.reduce((s, v) => s + size(v), 0)));
-    log.writes = [];
-    return { chars: sizes.reduce((s, n) => s + n, 0), largest: Math.max(0, ...sizes), writes: sizes.length };
-  });
-
-const firstRowsAt = (page) =>
-  page.evaluate(() => globalThis.__lumoraPageTestHooks.firstRowsAt ?? (globalThis.__smooth.readDone || null));
-
 const browser = builds.length
   ? await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-        '--disable-background-networking',
-      ],
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking'],
     })
   : null;
 
-/**
- * A fresh profile over `n` stored records made by `make(i, n)` (cut into parts of `partChars`), started
- * once and settled, for `body`.
- */
-async function session(build, n, partChars, body, make = storedRecord) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript(watchPage);
-  // The camera allowed on a browser without any: the scan page says it is not available and offers the
-  // gallery at once (a page with a camera reads its frames all the time, and is never idle).
-  await context.grantPermissions(['camera'], { origin: build.origin });
-  let step = 0;
-  try {
-    const page = await context.newPage();
-    // The file chooser intercepted from the start: Playwright asks the page to intercept it only when a
-    // `filechooser` wait begins, and a tap that comes before that request has landed opens no chooser.
-    page.on('filechooser', () => {});
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const { busyMs, idle } = mainThreadWatch(cdp, {
-      idleMsPerSecond: IDLE_MS_PER_SECOND,
-      limitMs: 240_000,
-      what: `${n} records`,
-    });
-    await page.goto(`${build.origin}/`);
-    await page.waitForSelector('#root > *');
-    await fillStoredList(page, n, make, { partChars });
-    // A first start over a list may lay it out anew; the starts measured come after it.
-    await page.waitForSelector('[data-testid="home-tab-history"]', { timeout: 120_000 });
-    await idle();
-    const has = async (testId) => (await page.getByTestId(testId).count()) > 0;
-    // Where to tap once the screen is still: the same place before and after a quiet second.
-    const boxOf = async (testId) => {
-      const target = page.getByTestId(testId).first();
-      await target.waitFor({ timeout: 60_000 });
-      for (let tries = 0; ; tries++) {
-        await idle();
-        const box = await target.boundingBox();
-        await idle();
-        const again = await target.boundingBox();
-        if (!box) throw new Error(`no ${testId} on screen`);
-        if (JSON.stringify(box) === JSON.stringify(again) || tries === 5) return again ?? box;
-      }
-    };
-    const tap = (box) => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    /**
-     * One operation's window: `prepare` (not measured: a new start, waiting for a moment), then from a mark
-     * the page makes (its trace time) `act` and until the page is idle again.
-     */
-    const measured = async (act, prepare) => {
-      step += 1;
-      await written(page);
-      await browser.startTracing(page, {
-        categories: PROFILE
-          ? PROFILE_CATEGORIES
-          : ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-      });
-      // The profiler's start walks the heap in the page's next script (45 ms at 100,000 records): before
-      // the window.
-      if (PROFILE) await page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
-      let quiet;
-      let trace;
-      let before;
-      try {
-        await prepare?.();
-        // Asked together: each question waits its turn on a busy main thread.
-        [before] = await Promise.all([busyMs(), page.evaluate((mark) => performance.mark(mark), MARK)]);
-        await act();
-        quiet = await idle();
-        trace = await browser.stopTracing();
-      } catch (e) {
-        await browser.stopTracing().catch(() => {});
-        throw e;
-      }
-      // A new document counts its busy time from nothing.
-      const from = quiet.ms < before ? 0 : before;
-      return {
-        ...taskFigures(trace, MARK),
-        busyMs: quiet.ms - from - (quiet.asked + 1) * quiet.perAsk,
-        ...(await written(page)),
-        ...(PROFILE ? { profile: longTasks(trace, { dist: build.dist, from: MARK, count: 1, top: 6 })[0] } : {}),
-      };
-    };
-    const heapMB = async () => {
-      await cdp.send('HeapProfiler.enable');
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
-    };
-    /** A new start of the app at its home (the scan page), waited for until `until` (a moment after it). */
-    const restart = async () => {
-      await page.goto(`${build.origin}/`);
-      await page.waitForSelector('[data-testid="home-tab-history"]', { timeout: 120_000 });
-    };
-    const untilFirstRows = async (plusMs) => {
-      await page.waitForFunction(
-        () => (globalThis.__lumoraPageTestHooks.firstRowsAt ?? (globalThis.__smooth.readDone || null)) !== null,
-        null,
-        { timeout: 120_000, polling: 5 },
-      );
-      const first = await firstRowsAt(page);
-      await page.waitForFunction((at) => performance.now() >= at, first + plusMs, { polling: 5 });
-      return first;
-    };
-    const since = (first) =>
-      page.evaluate(
-        ([mark, at]) => performance.getEntriesByName(mark).at(-1).startTime - at,
-        [MARK, first],
-      );
-    return await body({ page, cdp, idle, busyMs, has, boxOf, tap, measured, heapMB, restart, untilFirstRows, since });
-  } catch (e) {
-    e.message = `at the ${step}. window: ${e.message}`;
-    throw e;
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * The gallery's button on the scan page: the camera refused, the picture is the way in. `settled` waits
- * for a still screen; else as soon as the button is there (a new start, at a moment after it).
- */
-async function galleryButton({ page, has, boxOf }, settled = true) {
-  await page.getByTestId('scan-page').waitFor({ timeout: 60_000 });
-  const either = '[data-testid="scan-open-image"], [data-testid="scan-permission-button"]';
-  await page.waitForSelector(either, { timeout: 60_000 });
-  if (!(await has('scan-open-image'))) {
-    if (settled) await page.mouse.click(...centre(await boxOf('scan-permission-button')));
-    else await page.getByTestId('scan-permission-button').click({ noWaitAfter: true });
-  }
-  if (settled) return boxOf('scan-open-image');
-  await page.getByTestId('scan-open-image').waitFor({ timeout: 60_000 });
-  return null;
-}
-
-const centre = (box) => [box.x + box.width / 2, box.y + box.height / 2];
-
-async function pickPicture(page, tap, box) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
-  await tap(box);
-  const picker = await chooser.catch(async (e) => {
-    await page.screenshot({ path: join(out, 'smooth-scan.png') });
-    throw e;
-  });
-  await picker.setFiles(picture);
-}
+const session = sessions({ browser, profile: PROFILE, idleMsPerSecond: IDLE_MS_PER_SECOND });
 
 /** The `tasks` part's run of one build: every operation of the goal, at N records. */
 async function tasksRun(build) {
@@ -366,7 +129,7 @@ async function tasksRun(build) {
       let first;
       const f = await measured(
         async () => {
-          await pickPicture(page, tap, gallery);
+          await pickPicture(page, tap, gallery, picture);
           await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
         },
         async () => {
@@ -382,7 +145,7 @@ async function tasksRun(build) {
     await idle();
     const settledGallery = await galleryButton(s);
     figures['scan settled'] = await measured(async () => {
-      await pickPicture(page, tap, settledGallery);
+      await pickPicture(page, tap, settledGallery, picture);
       await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
     });
 
@@ -423,7 +186,9 @@ async function tasksRun(build) {
     await page.getByTestId('history-list').first().waitFor();
     await page.evaluate(() => {
       for (const list of document.querySelectorAll('[data-testid="history-list"]')) {
-        const scroller = [list, ...list.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10);
+        const scroller = [list, ...list.querySelectorAll('*')].find(
+          (e) => e.scrollHeight > e.clientHeight + 10,
+        );
         if (scroller) scroller.scrollTop = scroller.scrollHeight;
       }
     });
@@ -485,13 +250,13 @@ async function writesRun(build, n) {
     const figures = {};
     const gallery = await galleryButton(s);
     figures.scan = await measured(async () => {
-      await pickPicture(page, tap, gallery);
+      await pickPicture(page, tap, gallery, picture);
       await page.getByTestId('detail-save').waitFor({ timeout: 60_000 });
     });
     // The fold of small parts comes 1.5 s after a scan: counted apart, after the window.
     await new Promise((r) => setTimeout(r, 2500));
     await idle();
-    figures.after = await s.page.evaluate(() => 0).then(() => written(page));
+    figures.after = await written(page);
     await tap(await boxOf('app-bar-back'));
     await tap(await boxOf('home-tab-history'));
     const del = await boxOf('history-delete-2');
@@ -505,82 +270,88 @@ async function writesRun(build, n) {
 
 /** The `import` part's run of one build over parts of `partChars`: the import, then the bare parse. */
 async function importRun(build, partChars) {
-  return session(build, N, partChars, async (s) => {
-    const { page, boxOf, tap, measured } = s;
-    await tap(await boxOf('home-tab-setting'));
-    const button = await boxOf('setting-import');
-    // The chooser open, and the page idle while the user picks the file (work begun on the tap is before
-    // the window); the window is from the file given.
-    let chooser;
-    const figures = await measured(
-      async () => {
-        await chooser.setFiles(historyFile);
-        await page.getByTestId('setting-message').waitFor({ timeout: 180_000 });
-      },
-      async () => {
-        const opened = page.waitForEvent('filechooser');
-        await tap(button);
-        chooser = await opened;
-        await s.idle();
-      },
-    );
-    const told = await page.getByTestId('setting-message').textContent();
-    if (!/^100,?000 /.test(told ?? '')) throw new Error(`the import said: ${told}`);
-    const { chosenAt, messageAt } = await page.evaluate(() => globalThis.__smooth);
-    figures.importMs = messageAt - chosenAt;
-    // The same file in the same page, bare: read, parsed; then one transaction of twice its texts (as many
-    // as the app's history holds after it), cut into parts of the app's size, in a database of its own.
-    await page.evaluate(() => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.id = 'smooth-bare';
-      document.body.append(input);
-    });
-    await page.setInputFiles('#smooth-bare', historyFile);
-    const bare = await page.evaluate(async (partChars) => {
-      const file = document.getElementById('smooth-bare').files[0];
-      const t0 = performance.now();
-      const text = await file.text();
-      const t1 = performance.now();
-      // The median of three parses.
-      const parses = [];
-      let parsed;
-      for (let i = 0; i < 3; i++) {
-        const start = performance.now();
-        parsed = JSON.parse(text);
-        parses.push(performance.now() - start);
-      }
-      const parseMs = parses.sort((a, b) => a - b)[1];
-      const texts = [...parsed.scanList, ...parsed.scanList];
-      const parts = [];
-      for (let start = 0, size = 2, i = 0; i <= texts.length; i++) {
-        const next = i < texts.length ? JSON.stringify(texts[i]).length + 1 : Infinity;
-        if (size + next > partChars) {
-          parts.push(texts.slice(start, i));
-          start = i;
-          size = 2;
+  return session(
+    build,
+    N,
+    partChars,
+    async (s) => {
+      const { page, boxOf, tap, measured } = s;
+      await tap(await boxOf('home-tab-setting'));
+      const button = await boxOf('setting-import');
+      // The chooser open, and the page idle while the user picks the file (work begun on the tap is before
+      // the window); the window is from the file given.
+      let chooser;
+      const figures = await measured(
+        async () => {
+          await chooser.setFiles(historyFile);
+          await page.getByTestId('setting-message').waitFor({ timeout: 180_000 });
+        },
+        async () => {
+          const opened = page.waitForEvent('filechooser');
+          await tap(button);
+          chooser = await opened;
+          await s.idle();
+        },
+      );
+      const told = await page.getByTestId('setting-message').textContent();
+      if (!/^100,?000 /.test(told ?? '')) throw new Error(`the import said: ${told}`);
+      const { chosenAt, messageAt } = await page.evaluate(() => globalThis.__smooth);
+      figures.importMs = messageAt - chosenAt;
+      // The same file in the same page, bare: read, parsed; then one transaction of twice its texts (as many
+      // as the app's history holds after it), cut into parts of the app's size, in a database of its own.
+      await page.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.id = 'smooth-bare';
+        document.body.append(input);
+      });
+      await page.setInputFiles('#smooth-bare', historyFile);
+      const bare = await page.evaluate(async (partChars) => {
+        const file = document.getElementById('smooth-bare').files[0];
+        const t0 = performance.now();
+        const text = await file.text();
+        const t1 = performance.now();
+        // The median of three parses.
+        const parses = [];
+        let parsed;
+        for (let i = 0; i < 3; i++) {
+          const start = performance.now();
+          parsed = JSON.parse(text);
+          parses.push(performance.now() - start);
         }
-        size += next;
-      }
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('smooth-floor');
-        request.onupgradeneeded = () => request.result.createObjectStore('values');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const t3 = performance.now();
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('values', 'readwrite');
-        parts.forEach((part, i) => tx.objectStore('values').put(part, `part${i}`));
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      const t4 = performance.now();
-      db.close();
-      return { readMs: t1 - t0, parseMs, transactionMs: t4 - t3 };
-    }, PART_CHARS);
-    return { ...figures, ...bare };
-  }, storedText);
+        const parseMs = parses.sort((a, b) => a - b)[1];
+        const texts = [...parsed.scanList, ...parsed.scanList];
+        const parts = [];
+        for (let start = 0, size = 2, i = 0; i <= texts.length; i++) {
+          const next = i < texts.length ? JSON.stringify(texts[i]).length + 1 : Infinity;
+          if (size + next > partChars) {
+            parts.push(texts.slice(start, i));
+            start = i;
+            size = 2;
+          }
+          size += next;
+        }
+        const db = await new Promise((resolve, reject) => {
+          const request = indexedDB.open('smooth-floor');
+          request.onupgradeneeded = () => request.result.createObjectStore('values');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const t3 = performance.now();
+        await new Promise((resolve, reject) => {
+          const tx = db.transaction('values', 'readwrite');
+          parts.forEach((part, i) => tx.objectStore('values').put(part, `part${i}`));
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+        const t4 = performance.now();
+        db.close();
+        return { readMs: t1 - t0, parseMs, transactionMs: t4 - t3 };
+      }, PART_CHARS);
+      return { ...figures, ...bare };
+    },
+    storedText,
+  );
 }
 
 const [mine, base] = builds;
@@ -604,7 +375,9 @@ async function paired(label, runs, run) {
 
 /** A table: one row per figure, this build's and the baseline's medians and ranges, the paired ratio. */
 function table(title, goal, rows, runs = RUNS) {
-  console.log(`\n${title} (${runs > 1 ? `medians of ${runs} runs, ranges` : 'one run'}; ${load()})\ngoal: ${goal}`);
+  console.log(
+    `\n${title} (${runs > 1 ? `medians of ${runs} runs, ranges` : 'one run'}; ${load()})\ngoal: ${goal}`,
+  );
   console.table(
     rows.map(({ name, of }) => {
       const mineValues = of(mine);
@@ -661,15 +434,17 @@ try {
     ]);
     if (PROFILE) {
       console.log(
-        '\nEach operation\'s longest task in the first run (SMOOTH_PROFILE=1: the figures above were taken with ' +
-          'the sampling profiler on), its timeline events, the functions by self time and the app\'s own by ' +
-          'total time (names through the build\'s source maps where it has them: expo export --source-maps):',
+        "\nEach operation's longest task in the first run (SMOOTH_PROFILE=1: the figures above were taken with " +
+          "the sampling profiler on), its timeline events, the functions by self time and the app's own by " +
+          "total time (names through the build's source maps where it has them: expo export --source-maps):",
       );
       for (const build of builds) {
         for (const op of ops) {
           const p = runs.get(build)[0][op]?.profile;
           if (!p) continue;
-          console.log(`\n${nameOf(build)}, ${op}: ${p.cpuMs} ms CPU / ${p.wallMs} ms wall: ${p.kinds.join(', ')}`);
+          console.log(
+            `\n${nameOf(build)}, ${op}: ${p.cpuMs} ms CPU / ${p.wallMs} ms wall: ${p.kinds.join(', ')}`,
+          );
           console.log(`  self: ${p.self.join(' | ')}`);
           console.log(`  app's own, total: ${p.app.join(' | ')}`);
         }
@@ -677,7 +452,9 @@ try {
     }
     if (SNAPSHOT) {
       for (const build of builds) {
-        console.log(`\n${nameOf(build)}: the heap with History open, by kind (self sizes) and the first holder of those bytes`);
+        console.log(
+          `\n${nameOf(build)}: the heap with History open, by kind (self sizes) and the first holder of those bytes`,
+        );
         console.table(runs.get(build)[0].heapKinds);
       }
     }
@@ -721,7 +498,10 @@ try {
     results.import = {};
     for (const [layout, partChars] of [
       [`the app's own layout (parts of ${PART_CHARS.toLocaleString('en-US')})`, PART_CHARS],
-      [`parts of ${EARLIER_PART_CHARS.toLocaleString('en-US')}, as an earlier build left them`, EARLIER_PART_CHARS],
+      [
+        `parts of ${EARLIER_PART_CHARS.toLocaleString('en-US')}, as an earlier build left them`,
+        EARLIER_PART_CHARS,
+      ],
     ]) {
       const all = await paired(`import over ${layout}`, RUNS, (b) => importRun(b, partChars));
       results.import[layout] = Object.fromEntries([...all].map(([b, r]) => [nameOf(b), r]));
@@ -732,7 +512,10 @@ try {
         [
           { name: 'file chosen to message, ms', of: of((r) => r.importMs) },
           { name: '/ bare parse (x)', of: of((r) => r.importMs / r.parseMs) },
-          { name: 'floor / bare parse (x)', of: of((r) => (r.readMs + r.parseMs + r.transactionMs) / r.parseMs) },
+          {
+            name: 'floor / bare parse (x)',
+            of: of((r) => (r.readMs + r.parseMs + r.transactionMs) / r.parseMs),
+          },
           { name: 'bare: read the file, ms', of: of((r) => r.readMs) },
           { name: 'bare: parse, ms', of: of((r) => r.parseMs) },
           { name: 'bare: one transaction, ms', of: of((r) => r.transactionMs) },
@@ -751,7 +534,7 @@ try {
 
 if (PARTS.includes('hermes')) {
   console.log(
-    '\nOn the Hermes VM (the phone\'s engine) over the fake device: the code alone (no rendering, no real ' +
+    "\nOn the Hermes VM (the phone's engine) over the fake device: the code alone (no rendering, no real " +
       'device write), not what a user waits for.',
   );
   const { runBenchOnHermes } = await import('./hermes_bench.ts');
@@ -786,7 +569,10 @@ if (PARTS.includes('hermes')) {
         'the longest turn of the thread from the change to its write, and the time to the write, ms (medians ' +
         `of 3, and the largest; ${load()}); goal: at most 16 ms at any moment`,
     );
-    const of = (r) => (r ? `${r['longest turn ms']} (max ${r['longest turn, max ms']}); to the write ${r['until written ms']}` : '-');
+    const of = (r) =>
+      r
+        ? `${r['longest turn ms']} (max ${r['longest turn, max ms']}); to the write ${r['until written ms']}`
+        : '-';
     console.table(
       rows.map((r, i) => ({
         change: r.change,
@@ -797,7 +583,9 @@ if (PARTS.includes('hermes')) {
       })),
     );
   }
-  console.log('\nThe first search on the Hermes VM: `bench -- search_ahead` (goal: within 100 ms of its first key when typed 3 s or more after the start-up, within 2x a later query at any moment):');
+  console.log(
+    '\nThe first search on the Hermes VM: `bench -- search_ahead` (goal: within 100 ms of its first key when typed 3 s or more after the start-up, within 2x a later query at any moment):',
+  );
   const ahead = spawnSync(process.execPath, [join(here, 'run.mjs'), 'search_ahead'], {
     encoding: 'utf8',
     env: process.env,

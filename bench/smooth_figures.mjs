@@ -9,7 +9,8 @@ export const LONG_TASK_MS = 50;
 
 /** The trace's events, from Playwright's `stopTracing()` buffer or an already parsed trace. */
 export const traceEvents = (trace) =>
-  (Buffer.isBuffer(trace) || typeof trace === 'string' ? JSON.parse(trace.toString()) : trace).traceEvents ?? [];
+  (Buffer.isBuffer(trace) || typeof trace === 'string' ? JSON.parse(trace.toString()) : trace).traceEvents ??
+  [];
 
 /**
  * The top-level tasks of the renderer's main threads, oldest first: { pid, tid, ts (µs), wallMs, cpuMs }.

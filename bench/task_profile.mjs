@@ -59,7 +59,10 @@ function sourceMapper(dist) {
     const path = url.replace(/^https?:\/\/[^/]+\//, '').split('?')[0];
     if (!consumers.has(path)) {
       const file = join(dist, `${path}.map`);
-      consumers.set(path, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+      consumers.set(
+        path,
+        existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
+      );
     }
     return consumers.get(path);
   };
@@ -118,9 +121,10 @@ export function longTasks(trace, { dist, from, count = 3, top = 8 } = {}) {
     for (const e of within) {
       if (e.ts < innerEnd) continue;
       innerEnd = e.ts + (e.dur ?? 0);
-      const name = e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch'
-        ? `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''}`
-        : e.name;
+      const name =
+        e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch'
+          ? `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''}`
+          : e.name;
       kinds.set(name, (kinds.get(name) ?? 0) + (e.dur ?? 0) / 1000);
     }
     // Samples of this thread's profile inside the task.
@@ -153,7 +157,8 @@ export function longTasks(trace, { dist, from, count = 3, top = 8 } = {}) {
         .sort((a, b) => b[1] - a[1])
         .slice(0, top)
         .map(([k, v]) => `${round(v)} ${k}`);
-    const generic = (k) => /^\((root|program|idle|garbage collector)\)/.test(k) || /^\(anonymous\) index-/.test(k);
+    const generic = (k) =>
+      /^\((root|program|idle|garbage collector)\)/.test(k) || /^\(anonymous\) index-/.test(k);
     return {
       wallMs: round(task.wallMs),
       cpuMs: round(task.cpuMs),

@@ -18,7 +18,14 @@ const task = (ts: number, durMs: number, cpuMs?: number, { pid = 1, tid = 10, na
   dur: durMs * 1000,
   ...(cpuMs === undefined ? {} : { tdur: cpuMs * 1000 }),
 });
-const mark = (ts: number, name = 'from') => ({ ph: 'R', cat: 'blink.user_timing', name, pid: 1, tid: 10, ts });
+const mark = (ts: number, name = 'from') => ({
+  ph: 'R',
+  cat: 'blink.user_timing',
+  name,
+  pid: 1,
+  tid: 10,
+  ts,
+});
 
 const events = [
   thread(1, 10, 'CrRendererMain'),
@@ -46,7 +53,11 @@ describe('main-thread tasks in a trace', () => {
   it.each([
     ['from the mark on', 'from', { cpuMs: 52, wallMs: 60, over50Cpu: 1, over50Wall: 2 }],
     ['the whole trace without a mark', undefined, { cpuMs: 70, wallMs: 80, over50Cpu: 2, over50Wall: 3 }],
-    ['the whole trace when the mark is not in it', 'elsewhere', { cpuMs: 70, wallMs: 80, over50Cpu: 2, over50Wall: 3 }],
+    [
+      'the whole trace when the mark is not in it',
+      'elsewhere',
+      { cpuMs: 70, wallMs: 80, over50Cpu: 2, over50Wall: 3 },
+    ],
   ])('the longest task and the tasks over 50 ms, %s', (_, from, expected) => {
     expect(taskFigures({ traceEvents: events }, from)).toEqual(expected);
   });
