@@ -1,7 +1,11 @@
 // The check of a history file before its import: that it is an export of this app, of a version it reads,
 // within the sizes it takes; its stored texts when it is.
 import { HISTORY_FORMAT, HISTORY_VERSION, recordOf } from './format';
-import { LOVE_MEMBER, PLAIN_RECORD } from './texts';
+import * as texts from './texts';
+
+// The constants as this module's own: a bundle reads an imported constant through a getter of its module
+// at every use, and the merge's loops use them for every text of both lists.
+const { LOVE_MEMBER, PLAIN_RECORD } = texts;
 
 export type HistoryFileProblem =
   'not_history' | 'csv_file' | 'not_scans' | 'newer_version' | 'too_large' | 'too_long';
@@ -73,8 +77,11 @@ export function parseHistoryFile(text: string): ReadHistoryFile {
   return { scanList: scanList as string[] };
 }
 
-/** Whether a text is longer than an import takes (see MAX_RECORD_CHARS). */
-export const overlong = (text: string) => text.length > MAX_RECORD_CHARS;
+/** Whether any of the texts is longer than an import takes (see MAX_RECORD_CHARS). */
+export function anyOverlong(scanList: readonly string[]): boolean {
+  for (let i = 0; i < scanList.length; i++) if (scanList[i]!.length > MAX_RECORD_CHARS) return true;
+  return false;
+}
 
 /**
  * Why the texts of an export cannot be imported (a text that is no record, a record too long to keep), or

@@ -1,6 +1,6 @@
 // The history file's way out and in: written and offered to the user, picked and read back into the
 // stored list.
-import { overlong, parseHistoryFile, scansProblem, type HistoryFileProblem } from './check';
+import { anyOverlong, parseHistoryFile, scansProblem, type HistoryFileProblem } from './check';
 import { historyCsv } from './csv';
 import { historyJson, MAX_HISTORY_FILE_BYTES } from './format';
 import { mergeScanList, readAhead, ReadMerge, type StoredAhead } from './merge';
@@ -70,8 +70,7 @@ export async function importHistoryFile(
   await nextTask();
   // The file's texts read once, for the check and the merge both (an overlong text is never read).
   const storedAhead = await readingAhead;
-  const merge =
-    storedAhead && !read.scanList.some(overlong) ? new ReadMerge(storedAhead, read.scanList) : null;
+  const merge = storedAhead && !anyOverlong(read.scanList) ? new ReadMerge(storedAhead, read.scanList) : null;
   const problem = scansProblem(read.scanList, merge?.file);
   if (problem) return { problem };
   await nextTask();

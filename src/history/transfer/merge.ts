@@ -4,8 +4,12 @@ import { Order, textsOf, type Ref } from './runs';
 import { laterRun } from './halving';
 import { Side } from './side';
 import { fileRun, Tally } from './tally';
-import { DATED } from './texts';
+import * as texts from './texts';
 import type { KnownTexts } from '../known';
+
+// The constants as this module's own: a bundle reads an imported constant through a getter of its module
+// at every use, and the merge's loops use them for every text of both lists.
+const { DATED } = texts;
 
 export interface Merged {
   texts: readonly string[];

@@ -1,7 +1,14 @@
 // One list of the merge, the stored one or the file's: its texts read only as far as the merge compares
 // them (times, marks, notes, their twins), and what the merge changes of them.
 import { firstNotLater } from './halving';
-import {
+import * as texts from './texts';
+import { recordOf } from './format';
+import { withNote, type ScanRecord } from '../record';
+import type { KnownTexts } from '../known';
+
+// The constants as this module's own: a bundle reads an imported constant through a getter of its module
+// at every use, and the merge's loops use them for every text of both lists.
+const {
   COMPARED,
   DATED,
   IN_ITS_LIST,
@@ -22,10 +29,7 @@ import {
   microsOf,
   sameClock,
   secondsOf,
-} from './texts';
-import { recordOf } from './format';
-import { withNote, type ScanRecord } from '../record';
-import type { KnownTexts } from '../known';
+} = texts;
 
 /**
  * One list of a merge, read once: per text whether it is a record (a marked one, one with a readable

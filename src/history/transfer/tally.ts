@@ -1,8 +1,12 @@
 // The tally of what an import brings, and the file's texts later than all the history has left put in
 // order, each counted in.
-import { COMPARED, DATED, SAME_TIME_AS_LAST } from './texts';
+import * as texts from './texts';
 import type { Order, Ref } from './runs';
 import type { Side } from './side';
+
+// The constants as this module's own: a bundle reads an imported constant through a getter of its module
+// at every use, and the merge's loops use them for every text of both lists.
+const { COMPARED, DATED, SAME_TIME_AS_LAST } = texts;
 
 /** What an import brings: the records it adds, and the stored records it marks or gives a note. */
 export class Tally {

@@ -482,6 +482,23 @@ describe('importing a file into the stored history', () => {
     expect(await stored()).toEqual(withNotes);
   });
 
+  it.each([
+    ['alone', [text(t(1), 'z'.repeat(800_001))], 'too_long'],
+    [
+      'beside a text that is no record (which is told first)',
+      [text(t(2), 'z'.repeat(800_001)), 'junk'],
+      'not_scans',
+    ],
+  ])(
+    'a text over 800,000 characters, %s, is refused and the history stays as it was',
+    async (_, texts, problem) => {
+      const mine = [text(t(3), 'c')];
+      seedFakePreferences({ [SCAN_LIST_KEY]: mine });
+      expect(await importHistoryFile(picked(envelope(texts)))).toEqual({ problem });
+      expect(await stored()).toEqual(mine);
+    },
+  );
+
   it('read ahead while the file is chosen, the history as it is when the file comes is the one merged', async () => {
     seedFakePreferences({ [SCAN_LIST_KEY]: [text(t(2), 'b'), text(t(1), 'a')] });
     const file = historyJson([text(t(3), 'c'), text(t(1), 'a', '1')], at).text;
