@@ -6,10 +6,13 @@
 // import's figure is a ratio to a bare parse of its own run. Meanwhile: the main thread's long tasks (a
 // Chromium trace of the window, its top-level tasks over 50 ms, wall and CPU time) and its whole busy time.
 //
-// Two layouts of the stored history: the app's own (parts as this checkout cuts them) and one left by an
-// earlier build (parts of 64,000 characters). DEVICE_BASELINE (a commit or a folder, as for `bench --
-// device`; several, comma-separated) measures those builds too, run for run in turns. BENCH_RUNS runs (default 3), each in a fresh
-// browser profile. IMPORT_LAYOUTS=own or =older measures one layout only.
+// Two layouts of the stored history: the app's own (parts as this checkout cuts them, as the app has laid
+// them out at a first start over them: the import is made at the next start) and one left by an earlier
+// build (parts of 64,000 characters under one flat head, the import made at the first start over them).
+// DEVICE_BASELINE (a commit or a folder, as for `bench -- device`; several, comma-separated) measures
+// those builds too, run for run in turns. BENCH_RUNS runs (default 3), each in a fresh browser profile.
+// IMPORT_LAYOUTS=own or =older measures one layout only; TIMELINE=1, PROFILE=1, IMPORT_AFTER_HISTORY=1:
+// see below.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -202,6 +205,13 @@ async function run(build, layout) {
     await page.goto(`${build.origin}/`);
     await page.waitForSelector('#root > *');
     await fillStoredList(page, COUNT, scan, { partChars: layout.partChars });
+    if (layout.name === 'own') {
+      // A first start over a list may lay it out the app's own way: the import is made over the next start.
+      await page.getByTestId('home-tab-setting').waitFor();
+      await idle();
+      await page.reload();
+      await page.waitForSelector('#root > *');
+    }
     if (HISTORY_FIRST) {
       await page.getByTestId('home-tab-history').click();
       await page.getByTestId('history-open-1').waitFor({ timeout: 60_000 });
