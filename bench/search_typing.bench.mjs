@@ -25,7 +25,9 @@ const QUERY = 'parki';
 // About a fast typist's pace; each key is a task of its own, as on a phone keyboard.
 const KEY_DELAY_MS = Number(process.env.BENCH_KEY_DELAY_MS ?? 120);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const MOMENTS = ['at once', '3 s after the start'];
+const MOMENTS = ['at once', '3 s after the start'].filter(
+  (m) => !process.env.BENCH_MOMENT || m === process.env.BENCH_MOMENT,
+);
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -92,7 +94,7 @@ const summary = (tasks) => ({
 });
 
 // A varied history: web addresses (some with international hosts), Wi-Fi, product codes, Japanese text,
-// notes on some.
+// notes on some. (It ran oldest first before, which took the look-ups by time off their usual path.)
 function make(i, n) {
   const words = ['parking', 'ticket', 'serial', 'coffee', 'menu', 'event', 'invoice', 'station'];
   const w = words[(i * 7) % 8];
@@ -104,7 +106,9 @@ function make(i, n) {
     `駐車券 No.${i} ｶﾌｪ`,
     `${w} ${words[(i * 3) % 8]} ${i}`,
   ];
-  const time = `2026-12-20 09:${String(Math.floor(i / 1000) % 60).padStart(2, '0')}:00.${String(i % 1_000_000).padStart(6, '0')}`;
+  // Record 0 the newest, a second apart, newest first as the app stores them.
+  const at = new Date(Date.UTC(2026, 11, 20, 9) - i * 1000).toISOString();
+  const time = `${at.slice(0, 10)} ${at.slice(11, 19)}.${String(i % 1_000_000).padStart(6, '0')}`;
   const record = { time, code: codes[i % 6], love: i % 7 === 0 ? '1' : '2' };
   if (i % 10 === 0) record.note = `${w} ${i}`;
   return JSON.stringify(record);
@@ -208,11 +212,12 @@ try {
           categories: [
             'toplevel',
             'disabled-by-default-devtools.timeline',
-            ...(process.env.BENCH_TRACES ? ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler'] : []),
+            ...(process.env.BENCH_TRACES ? ['devtools.timeline'] : []),
+            ...(process.env.BENCH_TRACES === 'profile' ? ['disabled-by-default-v8.cpu_profiler'] : []),
           ],
         });
         // The sampling profiler walks the heap at the page's next script: that script is this one.
-        if (process.env.BENCH_TRACES) await page.evaluate(() => 0);
+        if (process.env.BENCH_TRACES === 'profile') await page.evaluate(() => 0);
         await field.pressSequentially(QUERY, { delay: KEY_DELAY_MS });
         // Until the count is the whole answer's, with no sign of a search going on, and the page is quiet.
         await page.waitForFunction(
@@ -228,7 +233,8 @@ try {
         );
         await quiet(page);
         const trace = await browser.stopTracing();
-        // BENCH_TRACES=1 keeps each first query's trace, to open in DevTools' Performance panel.
+        // BENCH_TRACES=1 keeps each first query's trace (=profile: with V8's samples), for DevTools'
+        // Performance panel; BENCH_MOMENT=<one of MOMENTS> runs that moment alone.
         if (process.env.BENCH_TRACES) {
           mkdirSync(join(here, '.out'), { recursive: true });
           const name = `search-typing-${run + 1}-${moment.replace(/\W+/g, '-')}-${builds.indexOf(build)}.json`;
