@@ -1,6 +1,6 @@
 // Smooth at any size, as a user meets it: at 100,000 stored records, in Chromium on the real web builds,
-// this build and a baseline's (DEVICE_BASELINE, a folder or a commit, as for `bench -- device`) side by
-// side, run for run in turns, BENCH_RUNS times (default 3):
+// this build and a baseline's (DEVICE_BASELINE, a folder or a commit, as for `bench -- device`; several,
+// comma-separated) side by side, run for run in turns, BENCH_RUNS times (default 3):
 //   tasks   the longest main-thread task of each operation (by the thread's CPU time, the wall time beside;
 //           the top-level tasks of a Chromium trace from the operation's first input until the page is idle
 //           again), and the main thread's busy time meanwhile: the start-up (navigation to idle, the
@@ -354,7 +354,7 @@ async function importRun(build, partChars) {
   );
 }
 
-const [mine, base] = builds;
+const [mine, ...bases] = builds;
 const nameOf = (b) => (b === mine ? 'this build' : b.name);
 
 /** Runs `run(build)` RUNS times for each build, in turns, a failed run made again once. */
@@ -373,7 +373,7 @@ async function paired(label, runs, run) {
   return all;
 }
 
-/** A table: one row per figure, this build's and the baseline's medians and ranges, the paired ratio. */
+/** A table: one row per figure, this build's and each baseline's medians and ranges, the paired ratios. */
 function table(title, goal, rows, runs = RUNS) {
   console.log(
     `\n${title} (${runs > 1 ? `medians of ${runs} runs, ranges` : 'one run'}; ${load()})\ngoal: ${goal}`,
@@ -382,10 +382,9 @@ function table(title, goal, rows, runs = RUNS) {
     rows.map(({ name, of }) => {
       const mineValues = of(mine);
       const row = { '': name, 'this build': spread(mineValues) };
-      if (base) {
-        const baseValues = of(base);
-        row[base.name] = spread(baseValues);
-        row['ratio, run for run'] = pairedRatio(mineValues, baseValues);
+      for (const base of bases) row[base.name] = spread(of(base));
+      for (const base of bases) {
+        row[bases.length > 1 ? `/ ${base.name}` : 'ratio, run for run'] = pairedRatio(mineValues, of(base));
       }
       return row;
     }),

@@ -38,14 +38,17 @@ const KEY_DELAY_MS = 120;
 // Idle: the busy time grew by less than this over the last second.
 const IDLE_MS_PER_SECOND = Number(process.env.BENCH_IDLE_MS ?? 3);
 
-/** This checkout's browser-test build, and DEVICE_BASELINE's (a folder, or a commit's own build made for it). */
+/**
+ * This checkout's browser-test build, and DEVICE_BASELINE's (a folder, or a commit's own build made for it;
+ * several, comma-separated, for a benchmark that shows more than one baseline).
+ */
 export function deviceBuilds() {
   const builds = [{ name: 'this build', dist: join(root, `${process.env.LUMORA_DIST ?? 'dist'}-nofill`) }];
-  const baseline = process.env.DEVICE_BASELINE;
-  if (baseline) {
+  for (const baseline of (process.env.DEVICE_BASELINE ?? '').split(',').filter(Boolean)) {
     const folder = resolve(root, `${baseline}-nofill`);
-    if (existsSync(join(folder, 'index.html'))) builds.push({ name: 'baseline', dist: folder });
-    else {
+    if (existsSync(join(folder, 'index.html'))) {
+      builds.push({ name: builds.length > 1 ? baseline : 'baseline', dist: folder });
+    } else {
       const checkout = baselineCheckout(baseline);
       console.log(checkout.about);
       builds.push({ name: checkout.sha, dist: baselineWebBuild(checkout) });
