@@ -171,10 +171,12 @@ export async function measure(
         era.lay(layout);
         forgetSharedHistory();
         era.restartOverStored();
+        // From a collected heap, swept (see timeEach), before the open: the start-up's slices begin with it.
+        gc();
+        await afterCollection();
         await era.open();
         // The screens draw the first rows at once (which starts the slices).
         era.shownLength?.();
-        gc();
         for (let i = 0; i < afterTurns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
         const writes = fakePreferencesState.deviceWrites.length + 1;
         const turnStarts: number[] = [];

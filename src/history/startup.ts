@@ -50,8 +50,9 @@ const clock = () => (typeof performance !== 'undefined' ? performance.now() : Da
 /**
  * Decodes the segments of the shown list not yet decoded (their time order first), in slices of at most
  * SLICE_MS, between which the page goes on; when none is left, the screens are told and get the whole
- * list. The slices follow the list through the changes made meanwhile (each decodes only the segments it
- * touches), and end with the store this module follows.
+ * list. The slices follow the list through the changes made meanwhile (each decodes only its own records,
+ * and a segment it copies waits for the slices as the one it replaces did), and end with the store this
+ * module follows.
  */
 function decodeInSlices() {
   if (slicing) return;
@@ -70,7 +71,7 @@ function decodeInSlices() {
     }
     const start = clock();
     // First the time order of every part, read from its texts' times without decoding them, so that a
-    // mark or a delete made meanwhile finds its record by halving and decodes only its own part.
+    // mark or a delete made meanwhile finds its record by halving and decodes only its own records.
     let k = 0;
     // Whether this turn read or decoded anything: the screens are told of the whole list in a turn of its
     // own, so that their drawing of it does not come on top of a slice.
@@ -134,7 +135,7 @@ function decodeInSlices() {
 /**
  * The records the screens show: the whole list once it is decoded. Of a long list not yet decoded, its
  * first rows at once, and the whole list a moment later (decoded in slices, see decodeInSlices); a change
- * before then decodes only the segments it touches, and the first rows of the list it makes are shown.
+ * before then decodes only its own records, and the first rows of the list it makes are shown.
  */
 export function currentRecords(): RecordList {
   const opened = openedStore();
