@@ -215,11 +215,14 @@ async function tasksRun(build) {
     for (const after of [null, 3000]) {
       const name = after === null ? 'first search at once' : 'first search 3 s after';
       await restart();
-      if (!(await has('history-search')) && !(await page.getByTestId('home-tab-history').count())) continue;
       const tab = await boxOf('home-tab-history');
       await tap(tab);
-      if (!(await page.getByTestId('history-search').count())) {
-        figures[name] = null; // a build without the search
+      // The tab's rows drawn, then the field (it may come a moment after them); a build without the
+      // search has none.
+      await page.getByTestId('history-open-2').waitFor({ timeout: 60_000 });
+      await idle();
+      if (!(await has('history-search'))) {
+        figures[name] = null;
         continue;
       }
       const field = await boxOf('history-search');
