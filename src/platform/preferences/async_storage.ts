@@ -7,10 +7,12 @@ import {
   doneOf,
   isHead,
   isPartOf,
+  listOfHead,
   MAX_PART_BYTES,
   ownNames,
   PART_KEY,
   partedFrom,
+  partedListOf,
   storedHead,
   UnwritableChangeError,
   utf8Length,
@@ -76,7 +78,7 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
       rows.push([name, text]);
     }
     await storage.multiSet(rows);
-    const head = new Set(writes.head.parts);
+    const head = new Set([...writes.head.parts, ...(writes.names ?? [])]);
     const gone = [...writes.remove, ...alsoRemove].filter(
       (n) => (isPartOf(key, n) || (n.startsWith(`${key}::part`) && OLD_PART.test(n))) && !head.has(n),
     );
@@ -85,24 +87,33 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
     if (gone.length > 0) await storage.multiRemove(gone).catch(() => undefined);
   }
 
-  /** The list under `key` from its text and its parts' texts (or `known`'s), and the move an older layout needs. */
+  /**
+   * The list under `key` from its text and its parts' texts (or `known`'s), the names its head (or an index
+   * part) names that are still to be read, and the move an older layout needs.
+   */
   function listFrom(
     key: string,
     text: string,
     texts: ReadonlyMap<string, string | null>,
     known?: PartedList | null,
-  ): { list: PartedList; move?: { writes: PartWrites; remove: string[] } } {
+    parsed: Map<string, readonly string[]> = new Map(),
+  ): { list: PartedList; wanted: string[]; move?: { writes: PartWrites; remove: string[] } } {
     const value = parseOrKeep(text);
     if (isHead(value)) {
-      const names = ownNames(key, value.parts);
-      const parts = new Map<string, readonly string[]>();
-      for (const name of names) {
-        const have = known?.parts.get(name);
+      const partOf = (name: string) => {
+        const have = known?.parts.get(name) ?? parsed.get(name);
+        if (have) return have;
         const part = texts.get(name);
-        if (have) parts.set(name, have);
-        else if (typeof part === 'string') parts.set(name, partTexts(part));
-      }
-      return { list: { names, parts, done: doneOf(value) } };
+        if (typeof part !== 'string') return undefined;
+        const read = partTexts(part);
+        parsed.set(name, read);
+        return read;
+      };
+      const { names, layout, wanted } = listOfHead(key, value, partOf);
+      return {
+        list: partedListOf(names, layout, partOf, doneOf(value)),
+        wanted: wanted.filter((name) => !texts.has(name)),
+      };
     }
     // A list as an older version kept it; anything else under the key is kept whole, as one text.
     let whole: unknown = Array.isArray(value) ? value : text;
@@ -114,7 +125,7 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
       for (let i = 0; i < value.parts; i++) remove.push(oldPartKey(key, i));
     }
     const writes = partedFrom(key, asStringList(whole));
-    return { list: applyWrites(EMPTY_LIST, writes), move: { writes, remove } };
+    return { list: applyWrites(EMPTY_LIST, writes), wanted: [], move: { writes, remove } };
   }
 
   return {
@@ -130,22 +141,31 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
           const owner = PART_KEY.exec(k)?.[1];
           return owner === undefined || !present.has(owner);
         });
+        // Each part's texts parsed once, for the names its head and index parts give and for the list.
+        const parsed = new Map<string, readonly string[]>();
+        const read = new Map<string, ReturnType<typeof listFrom>>();
         const named = new Set<string>();
         for (const key of lists) {
-          const value = parseOrKeep(texts.get(key)!);
-          if (isHead(value)) for (const n of ownNames(key, value.parts)) named.add(n);
+          const text = texts.get(key)!;
+          const value = parseOrKeep(text);
+          if (!isHead(value)) continue;
+          const from = listFrom(key, text, texts, null, parsed);
+          read.set(key, from);
+          for (const n of ownNames(key, value.parts)) named.add(n);
+          for (const n of from.list.names) named.add(n);
         }
         for (const key of lists) {
           if (named.has(key)) continue;
           const text = texts.get(key)!;
-          const { list, move } = listFrom(key, text, texts);
+          const { list, move } = read.get(key) ?? listFrom(key, text, texts, null, parsed);
           found.set(key, list);
           if (move) await write(key, move.writes, move.remove);
           else {
             // A damaged head (another key named, or a part twice) is written back with its own parts once.
             const value = parseOrKeep(text);
-            if (isHead(value) && value.parts !== list.names) {
-              const head = JSON.stringify(storedHead({ parts: list.names, done: list.done }));
+            const own = isHead(value) ? ownNames(key, value.parts) : null;
+            if (isHead(value) && own !== value.parts) {
+              const head = JSON.stringify(storedHead({ parts: own!, done: list.done }));
               await storage.multiSet([[key, head]]).catch(() => undefined);
             }
           }
@@ -172,9 +192,15 @@ export function asyncStorageDevice(storage: Storage = AsyncStorage): Preferences
             : [];
           const wanted = [...names, ...oldNames];
           const texts = new Map(wanted.length > 0 ? await storage.multiGet(wanted) : []);
-          const { list, move } = listFrom(key, text, texts, known);
-          if (move) await write(key, move.writes, move.remove);
-          fresh = list;
+          const parsed = new Map<string, readonly string[]>();
+          let from = listFrom(key, text, texts, known, parsed);
+          // The parts that index parts name, read once those are.
+          while (from.wanted.length > 0) {
+            for (const [name, part] of await storage.multiGet(from.wanted)) texts.set(name, part);
+            from = listFrom(key, text, texts, known, parsed);
+          }
+          if (from.move) await write(key, from.move.writes, from.move.remove);
+          fresh = from.list;
         }
         const writes = change(fresh);
         if (!writes) return fresh;

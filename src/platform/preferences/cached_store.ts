@@ -5,7 +5,10 @@ import {
   UnwritableChangeError,
   applyWrites,
   assertReadableParts,
+  headOnly,
+  needsLayout,
   planWrites,
+  relaidOut,
   reuseSegments,
   textListOf,
   type PartedList,
@@ -136,6 +139,9 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
   const views = new Map<string, TextList | null>();
   const queue: Change[] = [];
   const stale = new Set<string>();
+  // Lists whose head names many parts directly (as an earlier build wrote it), to be laid out in index
+  // parts once nothing else waits (see relaidOut): so that the next scan writes a short head.
+  const relayout = new Set<string>();
   const listeners = new Set<() => void>();
   let active = device;
   let health: StoreHealth = 'ok';
@@ -265,8 +271,8 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
           return;
         }
       }
-      while (queue.length > 0 || stale.size > 0) {
-        const key = queue[0]?.key ?? stale.values().next().value!;
+      while (queue.length > 0 || stale.size > 0 || relayout.size > 0) {
+        const key = queue[0]?.key ?? stale.values().next().value ?? relayout.values().next().value!;
         let count = 0;
         while (count < queue.length && queue[count]!.key === key && !(single && count === 1)) count += 1;
         const batch = queue.slice(0, count);
@@ -278,7 +284,10 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         try {
           fresh = await active.update(KEY_PREFIX + key, before, (list) => {
             seen = list;
-            if (batch.length === 0) return null;
+            if (batch.length === 0) {
+              const laid = relayout.has(key) && list ? relaidOut(KEY_PREFIX + key, list) : null;
+              return laid && { ...laid, head: { ...laid.head, done: list!.done } };
+            }
             try {
               const base: TextList | null = list ? textsFor(list, before) : null;
               let texts = base;
@@ -305,7 +314,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
               if (writes) assertReadableParts(writes);
               // An empty list is a value too: the key gets a head naming no parts.
               if (!writes && (list === null || marked)) {
-                writes = { head: { parts: list?.names ?? [] }, put: [], remove: [] };
+                writes = headOnly(list);
               }
               if (!writes) return null;
               // Marks are kept while the page's edits may still come: from its journal, or from the page.
@@ -326,6 +335,8 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         } catch (error) {
           if (batch.length === 0) {
             stale.delete(key);
+            // Laid out at a later start instead.
+            relayout.delete(key);
           } else if (error instanceof UnwritableChangeError) {
             if (batch.length > 1) single = true;
             else {
@@ -350,6 +361,7 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
         }
         single = false;
         stale.delete(key);
+        if (batch.length === 0) relayout.delete(key);
         queue.splice(0, count);
         retell();
         failures = 0;
@@ -491,6 +503,10 @@ export function createPreferences(device: PreferencesDevice, options: StoreOptio
     }
     // What the first rows were drawn from gives way to the whole list (or to none, the read having failed).
     early.clear();
+    if (health !== 'memoryOnly' && !unread) {
+      for (const [key, list] of known) if (needsLayout(list)) relayout.add(key);
+      if (relayout.size > 0 && retry === null) void run();
+    }
     if (unread && queue.length === 0) void run();
     active.watch?.({
       changed(fullKey) {

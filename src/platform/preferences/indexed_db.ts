@@ -4,10 +4,13 @@ import {
   EMPTY_LIST,
   doneOf,
   isHead,
+  isIndex,
   isPartOf,
+  listOfHead,
   ownNames,
   PART_KEY,
   partedFrom,
+  partedListOf,
   storedHead,
   type PartedList,
   type PartWrites,
@@ -109,7 +112,8 @@ function tellEarly(
       partValues[index]!.then(
         (request) => {
           const value: unknown = request.result;
-          if (value === undefined) return;
+          // The newest parts are named by the head itself; an index part stands for older ones.
+          if (value === undefined || (Array.isArray(value) && isIndex(value))) return;
           newest.push(asStringList(value));
           if (early(key, newest.slice())) next(n - 1);
         },
@@ -212,21 +216,22 @@ export function indexedDbDevice(
       const move = partedFrom(key, legacyTexts(value));
       return { list: applyWrites(EMPTY_LIST, move), move };
     }
-    const names = ownNames(key, value.parts);
-    const parts = new Map<string, readonly string[]>();
-    const missing: string[] = [];
-    for (const name of names) {
-      const have = known?.parts.get(name);
-      if (have) parts.set(name, have);
-      else missing.push(name);
+    // The head's parts, then those its index parts name: each read once, the known ones not at all.
+    const read = new Map<string, readonly string[]>();
+    const tried = new Set<string>();
+    const partOf = (name: string) => read.get(name) ?? known?.parts.get(name);
+    for (;;) {
+      const { names, layout, wanted } = listOfHead(key, value, partOf);
+      const missing = wanted.filter((name) => !tried.has(name));
+      if (missing.length === 0) return { list: partedListOf(names, layout, partOf, doneOf(value)) };
+      const answers = await Promise.all(missing.map((name) => answered(values.get(name))));
+      missing.forEach((name, i) => {
+        tried.add(name);
+        const value: unknown = answers[i]!.result;
+        // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
+        if (value !== undefined) read.set(name, asStringList(value));
+      });
     }
-    const read = await Promise.all(missing.map((name) => answered(values.get(name))));
-    missing.forEach((name, i) => {
-      const value: unknown = read[i]!.result;
-      // A part gone missing reads as empty; its name stays in the head until a change rewrites it.
-      if (value !== undefined) parts.set(name, asStringList(value));
-    });
-    return { list: { names, parts, done: doneOf(value) } };
   }
 
   return {
@@ -260,12 +265,26 @@ export function indexedDbDevice(
           isHead(value) ? ownNames(lists[i]!, value.parts) : null,
         );
         if (early) tellEarly(early, lists, namesOf, others, partValues);
-        const named = new Set<string>();
-        for (const names of namesOf) for (const n of names ?? []) named.add(n);
-        const byKey = new Map<string, unknown>();
         const partsRead = await Promise.all(partValues);
-        others.forEach((k, i) => {
-          if (named.has(k)) byKey.set(k, partsRead[i]!.result);
+        const at = new Map(others.map((k, i) => [k, i]));
+        const texts = new Map<string, readonly string[]>();
+        // Every part-shaped key was asked for: a name not among them is not there.
+        const partOf = (name: string) => {
+          let got = texts.get(name);
+          if (got === undefined) {
+            const index = at.get(name);
+            const value: unknown = index === undefined ? undefined : partsRead[index]!.result;
+            if (value !== undefined) texts.set(name, (got = asStringList(value)));
+          }
+          return got;
+        };
+        const named = new Set<string>();
+        const listOf = headValues.map((value, i) => {
+          if (!isHead(value) || !namesOf[i]) return null;
+          const list = listOfHead(lists[i]!, { parts: namesOf[i]! }, partOf);
+          for (const n of namesOf[i]!) named.add(n);
+          for (const n of list.names) named.add(n);
+          return list;
         });
         const found = new Map<string, PartedList>();
         let moves = false;
@@ -273,11 +292,10 @@ export function indexedDbDevice(
           const value = headValues[i];
           if (named.has(key) || value === undefined) continue;
           const names = namesOf[i];
-          if (names) {
-            const parts = new Map<string, readonly string[]>();
-            for (const n of names) if (byKey.has(n)) parts.set(n, asStringList(byKey.get(n)));
+          const list = listOf[i];
+          if (names && list) {
             const done = isHead(value) ? doneOf(value) : undefined;
-            found.set(key, { names, parts, done });
+            found.set(key, partedListOf(list.names, list.layout, partOf, done));
             if (isHead(value) && names !== value.parts) {
               moves = true;
               if (move) values.put(storedHead({ parts: names, done }), key);

@@ -4,7 +4,9 @@ import { SegmentedList } from '../../history/list';
  * A stored list laid out in parts, so that a change writes only the parts it touches.
  *
  * Under the list's key a head names the parts, oldest first; each part is an array of whole texts, newest
- * first; the list is the parts from the last named to the first, concatenated. A part is never rewritten
+ * first; the list is the parts from the last named to the first, concatenated. A long list's head names its
+ * newest parts and, before them, index parts, each naming many older parts (see HeadEntry), so that the
+ * head every scan writes stays short however long the history grows. A part is never rewritten
  * under its name: a changed part is written under a new name and the old one removed, in the same
  * transaction as the new head. So a name seen once always means the same texts, and a reader that knows
  * a name never reads that part again.
@@ -19,11 +21,101 @@ export interface Head {
   done?: Readonly<Record<string, number>>;
 }
 
-/** A list as its parts: the names oldest first, and the texts of every named part. */
+/**
+ * The first text of an index part: a part whose other texts are the names of parts of the same list, oldest
+ * first, standing in the head for those parts in their place. It is no record, nor JSON: a build that
+ * knows no index parts reads one as a part of texts that are not records, which it keeps in their place
+ * and does not show.
+ */
+export const INDEX_MARK = '\u0000parts';
+
+/** Names an index part holds at most (about 4,000 characters of JSON text). */
+export const INDEX_NAMES = 128;
+
+/**
+ * Parts a head names directly, beyond which a change that removes parts (a fold, say) puts the older of
+ * them into index parts, keeping the newest HEAD_PARTS_KEPT; beyond HEAD_PARTS_MOST any change does.
+ */
+export const HEAD_PARTS = 24;
+export const HEAD_PARTS_KEPT = 12;
+export const HEAD_PARTS_MOST = 36;
+
+/** An index part: its name, and the names of the parts it stands for, oldest first. */
+export interface IndexPart {
+  readonly name: string;
+  readonly names: readonly string[];
+}
+
+/** What a head names, in its order: a part of texts (its name), or an index part. */
+export type HeadEntry = string | IndexPart;
+
+/**
+ * A list as its parts: the names of the parts of texts oldest first, and the texts of every named part
+ * (index parts included). `layout`: what the head names, when it names index parts; otherwise the head
+ * names `names` themselves.
+ */
 export interface PartedList {
   readonly names: readonly string[];
   readonly parts: ReadonlyMap<string, readonly string[]>;
   readonly done?: Readonly<Record<string, number>>;
+  readonly layout?: readonly HeadEntry[];
+}
+
+/** Whether the texts of a part are an index part's. */
+export const isIndex = (texts: readonly unknown[] | undefined) =>
+  texts !== undefined && texts.length > 0 && texts[0] === INDEX_MARK;
+
+/** The head's entries of `list`, oldest first. */
+export const entriesOf = (list: PartedList): readonly HeadEntry[] => list.layout ?? list.names;
+
+const nameOfEntry = (entry: HeadEntry) => (typeof entry === 'string' ? entry : entry.name);
+
+/** What the head of `list` names, as stored: its parts and index parts, oldest first. */
+export const headNames = (list: PartedList): readonly string[] =>
+  list.layout ? list.layout.map(nameOfEntry) : list.names;
+
+/**
+ * The list that a head names, as far as its parts are at hand (`partOf`: a part's texts, undefined when not
+ * read or not there), and the names still to be read: the head's own, then those its index parts name. A
+ * device reads those and asks again until it has read them all; a part it could not find reads as
+ * empty, its name kept, as any missing part. An index part's names that are not parts of `key`, or are
+ * named already, are left out, as a head's own (see ownNames).
+ */
+export function listOfHead(
+  key: string,
+  head: HeadFound,
+  partOf: (name: string) => readonly string[] | undefined,
+): { names: readonly string[]; layout?: readonly HeadEntry[]; wanted: string[] } {
+  const own = ownNames(key, head.parts);
+  const wanted: string[] = [];
+  let layout: HeadEntry[] | null = null;
+  let names: string[] | null = null;
+  const seen = new Set(own);
+  for (let i = 0; i < own.length; i++) {
+    const name = own[i]!;
+    const texts = partOf(name);
+    if (texts === undefined) wanted.push(name);
+    if (!isIndex(texts)) {
+      names?.push(name);
+      layout?.push(name);
+      continue;
+    }
+    if (!layout || !names) {
+      layout = own.slice(0, i);
+      names = own.slice(0, i);
+    }
+    const inner: string[] = [];
+    for (let k = 1; k < texts!.length; k++) {
+      const n = texts![k];
+      if (typeof n !== 'string' || !isPartOf(key, n) || seen.has(n)) continue;
+      seen.add(n);
+      inner.push(n);
+      names.push(n);
+      if (partOf(n) === undefined) wanted.push(n);
+    }
+    layout.push({ name, names: inner });
+  }
+  return layout && names ? { names, layout, wanted } : { names: own, wanted };
 }
 
 /** A head as found on the device: its names may be damaged (see ownNames), its `done` too (see doneOf). */
@@ -46,23 +138,59 @@ export const storedHead = (head: Head) =>
     ? { parts: head.parts.slice(), done: { ...head.done } }
     : { parts: head.parts.slice() };
 
-/** What one change puts on the device: the new head, the new parts, the parts no longer named. */
+/**
+ * The list of `names` (and `layout`, see listOfHead) with the texts of each part that is there (`partOf`),
+ * its index parts' included.
+ */
+export function partedListOf(
+  names: readonly string[],
+  layout: readonly HeadEntry[] | undefined,
+  partOf: (name: string) => readonly string[] | undefined,
+  done: Readonly<Record<string, number>> | undefined,
+): PartedList {
+  const parts = new Map<string, readonly string[]>();
+  for (const name of names) {
+    const texts = partOf(name);
+    if (texts) parts.set(name, texts);
+  }
+  if (!layout) return { names, parts, done };
+  for (const entry of layout) {
+    if (typeof entry === 'string') continue;
+    const texts = partOf(entry.name);
+    if (texts) parts.set(entry.name, texts);
+  }
+  return { names, parts, done, layout };
+}
+
+/**
+ * What one change puts on the device: the new head, the new parts (index parts included), the parts no
+ * longer named. With index parts in the head, `names` and `layout` are the list's as PartedList has them.
+ */
 export interface PartWrites {
   readonly head: Head;
   readonly put: readonly (readonly [string, readonly string[]])[];
   readonly remove: readonly string[];
   /** A segment of the list written was cut into several parts: the list's segments are not its parts. */
   readonly cut?: boolean;
+  readonly names?: readonly string[];
+  readonly layout?: readonly HeadEntry[];
 }
+
+/** Writes that change nothing but the head's `done`: the head written again as it is. */
+export const headOnly = (list: PartedList | null): PartWrites =>
+  list?.layout
+    ? { head: { parts: headNames(list) }, put: [], remove: [], names: list.names, layout: list.layout }
+    : { head: { parts: list?.names ?? [] }, put: [], remove: [] };
 
 /**
  * Characters a part holds at most, counted as its texts' own characters with their quotes and commas (a
- * single longer text gets a part of its own; escapes make the stored text somewhat longer). Large enough
- * that the head of a long history stays short (every scan writes it) and a start reads few parts (100,000
- * scans of a web address make about 50; a browser reads a list in fewer, longer parts much faster): a mark
- * or a delete writes one such part. Far below the row Android's storage can read back (about 2 MB).
+ * single longer text gets a part of its own; escapes make the stored text somewhat longer): a mark or a
+ * delete writes one such part (with the head, and the index part naming it when it is an older one).
+ * 100,000 scans of a web address make about 190; a browser reads them in about 15 ms more than a quarter
+ * as many parts four times as long, and the first rows come from the newest part alone. Far below the
+ * row Android's storage can read back (about 2 MB).
  */
-export const PART_CHARS = 256_000;
+export const PART_CHARS = 64_000;
 
 /**
  * Characters the newest part holds at most while it takes new scans (counted as PART_CHARS counts them): a
@@ -573,7 +701,7 @@ export function planWrites(
     const names = list.names.slice(0, back).concat(added, list.names.slice(m - front));
     const remove = list.names.slice(back, m - front);
     if (put.length === 0 && remove.length === 0) return null;
-    return { head: { parts: names }, put, remove, cut: cutAny };
+    return laidOut(list, { names, lo: back, hi: m - front, added }, put, remove, cutAny, newName);
   }
   const nameOf = new Map<readonly string[], string>();
   for (const name of list.names) {
@@ -595,13 +723,184 @@ export function planWrites(
   }
   const remove = list.names.filter((name) => !kept.has(name));
   if (put.length === 0 && remove.length === 0 && names.length === list.names.length) return null;
-  return { head: { parts: names }, put, remove, cut: cutAny };
+  // The run between the names kept in place at either end is what changed.
+  let lo = 0;
+  while (lo < m && lo < names.length && names[lo] === list.names[lo]) lo += 1;
+  let same = 0;
+  while (
+    same < m - lo &&
+    same < names.length - lo &&
+    names[names.length - 1 - same] === list.names[m - 1 - same]
+  )
+    same += 1;
+  const added = names.slice(lo, names.length - same);
+  return laidOut(list, { names, lo, hi: m - same, added }, put, remove, cutAny, newName);
+}
+
+/** `texts` in runs of at most `size`. */
+function chunks<T>(texts: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < texts.length; i += size) runs.push(texts.slice(i, i + size));
+  return runs;
+}
+
+/**
+ * The writes of a change of `list` whose parts of texts become `change.names`: `list.names` with its run
+ * [lo, hi) replaced by `added`. The head names what it named, but for the entries that run touches: an
+ * index part that names a part of it is written anew (under a new name, the old one removed) naming the
+ * parts in its place; names the run adds elsewhere are named by the head itself. When the head then names
+ * more than HEAD_PARTS parts directly, a change that removes two parts or more (a fold, say), or any
+ * change beyond HEAD_PARTS_MOST, puts all but the newest HEAD_PARTS_KEPT into index parts (see regrouped):
+ * a scan writes its small part and a head of about HEAD_PARTS + parts / INDEX_NAMES names.
+ */
+function laidOut(
+  list: PartedList,
+  change: { names: readonly string[]; lo: number; hi: number; added: readonly string[] },
+  put: (readonly [string, readonly string[]])[],
+  remove: string[],
+  cutAny: boolean,
+  newName: () => string,
+  force = false,
+): PartWrites | null {
+  const { lo, hi } = change;
+  const before: HeadEntry[] = [];
+  const after: HeadEntry[] = [];
+  const pre: string[] = [];
+  const post: string[] = [];
+  let indexed = false;
+  let p = 0;
+  for (const entry of entriesOf(list)) {
+    const size = typeof entry === 'string' ? 1 : entry.names.length;
+    const start = p;
+    p += size;
+    const touched =
+      lo < hi ? p > lo && start < hi : typeof entry !== 'string' && start < lo && p > lo;
+    if (!touched) {
+      (p <= lo ? before : after).push(entry);
+      continue;
+    }
+    if (typeof entry === 'string') continue;
+    indexed = true;
+    entry.names.forEach((name, k) => {
+      if (start + k < lo) pre.push(name);
+      else if (start + k >= hi) post.push(name);
+    });
+  }
+  const middle: HeadEntry[] = indexed
+    ? chunks(pre.concat(change.added, post), INDEX_NAMES).map((names) => ({ name: '', names }))
+    : change.added.slice();
+  let layout = before.concat(middle, after);
+  let plain = 0;
+  for (const entry of layout) if (typeof entry === 'string') plain += 1;
+  const folds = force || remove.length >= 2;
+  if (plain > HEAD_PARTS && (folds || plain > HEAD_PARTS_MOST)) layout = regrouped(layout, plain, folds);
+  const entries: HeadEntry[] = [];
+  const named = new Set<string>();
+  let anyIndex = false;
+  for (const entry of layout) {
+    if (typeof entry === 'string') {
+      entries.push(entry);
+      continue;
+    }
+    anyIndex = true;
+    if (entry.name !== '') {
+      named.add(entry.name);
+      entries.push(entry);
+      continue;
+    }
+    const name = newName();
+    put.push([name, [INDEX_MARK, ...entry.names]]);
+    entries.push({ name, names: entry.names });
+  }
+  for (const entry of entriesOf(list)) {
+    if (typeof entry !== 'string' && !named.has(entry.name)) remove.push(entry.name);
+  }
+  if (!anyIndex) return { head: { parts: change.names }, put, remove, cut: cutAny };
+  return {
+    head: { parts: entries.map(nameOfEntry) },
+    put,
+    remove,
+    cut: cutAny,
+    names: change.names,
+    layout: entries,
+  };
+}
+
+/**
+ * `layout` with every part it names directly, but the newest HEAD_PARTS_KEPT, put into index parts: each
+ * run of such names joins the index part before it while that has room (with `join`; otherwise, as for a
+ * run of scans that no fold follows, they go into new ones only, so that the scan writes no more than
+ * them), the rest go into new ones. An index part that gains nothing stays as it is; the new ones have no
+ * name yet ('').
+ */
+function regrouped(layout: readonly HeadEntry[], plain: number, join: boolean): HeadEntry[] {
+  if (plain <= HEAD_PARTS_KEPT) return layout.slice();
+  // Where the newest HEAD_PARTS_KEPT names begin (the index parts among them stay as they are).
+  let keep = HEAD_PARTS_KEPT;
+  let end = layout.length;
+  while (end > 0 && keep > 0) {
+    if (typeof layout[end - 1] === 'string') keep -= 1;
+    end -= 1;
+  }
+  const out: HeadEntry[] = [];
+  let run: string[] = [];
+  const flush = () => {
+    if (run.length === 0) return;
+    let names = run;
+    const last = out[out.length - 1];
+    if (join && last !== undefined && typeof last !== 'string' && last.names.length < INDEX_NAMES) {
+      out.pop();
+      names = last.names.concat(run);
+    }
+    for (const group of chunks(names, INDEX_NAMES)) out.push({ name: '', names: group });
+    run = [];
+  };
+  for (let i = 0; i < end; i++) {
+    const entry = layout[i]!;
+    if (typeof entry === 'string') {
+      run.push(entry);
+      continue;
+    }
+    flush();
+    out.push(entry);
+  }
+  flush();
+  return out.concat(layout.slice(end));
+}
+
+/** Whether the head of `list` names more than HEAD_PARTS parts directly (see relaidOut). */
+export function needsLayout(list: PartedList) {
+  let plain = 0;
+  for (const entry of entriesOf(list)) if (typeof entry === 'string') plain += 1;
+  return plain > HEAD_PARTS;
+}
+
+/**
+ * The head of `list` laid out anew when it names more than HEAD_PARTS parts directly (a history written
+ * by an earlier build, whose head names every part): the older ones put into index parts, no part of texts
+ * written. Null when there is nothing to lay out.
+ */
+export function relaidOut(key: string, list: PartedList): PartWrites | null {
+  if (!needsLayout(list)) return null;
+  const m = list.names.length;
+  return laidOut(
+    list,
+    { names: list.names, lo: m, hi: m, added: [] },
+    [],
+    [],
+    false,
+    namer(key, list.parts),
+    true,
+  );
 }
 
 /** `list` after `writes`. */
 export function applyWrites(list: PartedList, writes: PartWrites): PartedList {
   const parts = PartMap.of(list.parts).with(writes.remove, writes.put);
-  return { names: writes.head.parts, parts, done: writes.head.done };
+  const names = writes.names ?? writes.head.parts;
+  return writes.layout
+    ? { names, parts, done: writes.head.done, layout: writes.layout }
+    : { names, parts, done: writes.head.done };
 }
 
 /** A list laid out afresh in parts, as a move from a single stored value makes it. */
