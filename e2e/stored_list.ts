@@ -95,22 +95,36 @@ function deviceScript(partChars: number): DeviceScript {
         const names = headOf(value);
         if (names === null) return asTexts(value);
         if (!Array.isArray(names)) throw new Error(`a head without parts: ${JSON.stringify(value)}`);
-        const parts = await Promise.all(names.map((name) => get(values, String(name))));
-        return parts.reverse().flatMap((part, i) => {
-          if (part === undefined) throw new Error(`part ${String(names[names.length - 1 - i])} is missing`);
+        // An index part (its first text "\u0000parts") stands for the parts it names, oldest first.
+        const expand = async (name: unknown): Promise<[unknown, unknown][]> => {
+          const part = await get(values, String(name));
+          if (!Array.isArray(part) || part[0] !== '\u0000parts') return [[name, part]];
+          return (await Promise.all(part.slice(1).map(expand))).flat();
+        };
+        const parts = (await Promise.all(names.map(expand))).flat();
+        return parts.reverse().flatMap(([name, part]) => {
+          if (part === undefined) throw new Error(`part ${String(name)} is missing`);
           return asTexts(part);
         });
       }),
     write: (key, texts) =>
       run('readwrite', async (values) => {
         const before = headOf(await get(values, key));
-        if (Array.isArray(before)) for (const name of before) values.delete(String(name));
+        if (Array.isArray(before)) {
+          for (const name of before) {
+            // The parts an index part names go with it.
+            const part = await get(values, String(name));
+            if (Array.isArray(part) && part[0] === '\u0000parts')
+              for (const n of part.slice(1)) values.delete(String(n));
+            values.delete(String(name));
+          }
+        }
         const names: string[] = [];
         // Part names are never used twice: a tab that knows a name takes it to mean the same texts.
         const stamp = `t${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
         // Cut as the app cuts its own: from the oldest end, each part at most `partChars` of JSON text
         // (a text counted with its quotes, escapes and comma), so the app starts over parts of its own size.
-        for (let end = texts.length; end > 0; ) {
+        for (let end = texts.length; end > 0;) {
           let start = end - 1;
           let size = 1 + JSON.stringify(texts[start]).length + 1;
           while (start > 0) {
