@@ -173,6 +173,7 @@ try {
                   const tab = document.querySelector(`[data-testid="${testIds[0]}"]`);
                   if (tab && performance.now() >= delayMs) {
                     tab.click();
+                    const tapped = performance.now();
                     const field = () => {
                       const input = document.querySelector(`[data-testid="${testIds[1]}"]`);
                       if (input) {
@@ -186,7 +187,7 @@ try {
                           },
                         );
                         done(performance.now());
-                      } else if (performance.now() > 60_000) done(null);
+                      } else if (performance.now() - tapped > 10_000) done(null);
                       else setTimeout(field, 1);
                     };
                     field();
