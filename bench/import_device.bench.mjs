@@ -69,7 +69,13 @@ function watchImport() {
     'change',
     (event) => {
       const input = event.target;
-      if (input instanceof HTMLInputElement && input.type === 'file' && input.files?.[0]) {
+      // The app's input only (not the benchmark's own, for the bare parses before the import).
+      if (
+        input instanceof HTMLInputElement &&
+        input.type === 'file' &&
+        !input.hasAttribute('data-bench-file') &&
+        input.files?.[0]
+      ) {
         log.chosenAt = performance.now();
         log.file = input.files[0];
         console.timeStamp('import chosen');
@@ -88,13 +94,16 @@ function watchImport() {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** In the page, after the import: the bare work on the same file (read, parse, one transaction). */
-async function bareWork() {
-  const { file } = globalThis.__importBench;
+/**
+ * In the page: the bare work on the same file (read, three parses, one transaction), after the import
+ * on the file chosen; `before` it, three parses of the file given to an input of the benchmark's own.
+ */
+async function bareWork(before) {
+  const file = before ? document.querySelector('[data-bench-file]').files[0] : globalThis.__importBench.file;
   const t0 = performance.now();
   const text = await file.text();
   const t1 = performance.now();
-  // The median of three parses: one alone swings with the collector.
+  // Three parses: one alone swings with the collector.
   const parses = [];
   let value;
   for (let k = 0; k < 3; k++) {
@@ -102,7 +111,7 @@ async function bareWork() {
     value = JSON.parse(text);
     parses.push(performance.now() - start);
   }
-  const parseMs = parses.sort((a, b) => a - b)[1];
+  if (before) return { parses };
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('import-bench-bare');
     request.onupgradeneeded = () => request.result.createObjectStore('values');
@@ -118,7 +127,7 @@ async function bareWork() {
   });
   const t4 = performance.now();
   db.close();
-  return { readMs: t1 - t0, parseMs, transactionMs: t4 - t3 };
+  return { readMs: t1 - t0, parses, transactionMs: t4 - t3 };
 }
 
 /** The top-level tasks of the page's main thread in a trace: wall and CPU ms, oldest first. */
@@ -220,6 +229,18 @@ async function run(build, layout) {
     await page.getByTestId('home-tab-setting').click();
     await page.getByTestId('setting-import').waitFor();
     await idle();
+    // The bare parses before the import and after it: the machine's moment (it may be shared) falls on both.
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.setAttribute('data-bench-file', '');
+      input.style.display = 'none';
+      document.body.appendChild(input);
+    });
+    await page.locator('[data-bench-file]').setInputFiles(filePath);
+    const { parses: parsesBefore } = await page.evaluate(bareWork, true);
+    await page.evaluate(() => document.querySelector('[data-bench-file]').remove());
+    await idle();
     await browser.startTracing(page, {
       categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
@@ -258,7 +279,9 @@ async function run(build, layout) {
     const stored = await checkStoredList(page, (texts) => texts?.length ?? 0, null);
     if (stored !== COUNT * 1.5)
       throw new Error(`${stored} texts stored after the import, not ${COUNT * 1.5}`);
-    const bare = await page.evaluate(bareWork);
+    const { parses, ...bare } = await page.evaluate(bareWork, false);
+    const all = [...parsesBefore, ...parses].sort((a, b) => a - b);
+    bare.parseMs = (all[2] + all[3]) / 2;
     const { tasks, gcs, chosen, shown: shownInTrace } = tasksOf(trace);
     // The main thread's own share of the window from the choice to the message (wall and CPU time of its
     // tasks there); the rest of the window it waited (for the file, the device, its turn).
