@@ -164,3 +164,27 @@ describe('the start-up’s slices', () => {
     }
   });
 });
+
+describe('a history kept whole by an older layout (one long part)', () => {
+  it('takes a mark and a delete made at once after the start, as a settled store does', async () => {
+    const run = async (settled: boolean) => {
+      forgetSharedHistory();
+      seedFakePreferences({ [SCAN_LIST_KEY]: list.map((r) => JSON.stringify(r)) });
+      await scanListStore.open();
+      shownHistory();
+      if (settled) await waitFor(() => expect(shownHistory()).toHaveLength(COUNT));
+      const place = Math.floor(COUNT / 2);
+      await Promise.all([
+        scanListStore.setLove(list[place]!.code, list[place]!.time, '1'),
+        scanListStore.remove(list[place + 1]!, place + 1),
+      ]);
+      await waitFor(() => expect(shownHistory()).toHaveLength(COUNT - 1));
+      await settle();
+      return { shown: shownHistory().toArray(), stored: fakeDevice.get(SCAN_LIST_KEY) };
+    };
+    const atStart = await run(false);
+    const settled = await run(true);
+    expect(atStart).toEqual(settled);
+    expect(atStart.shown[Math.floor(COUNT / 2)]).toMatchObject({ love: '1' });
+  });
+});
