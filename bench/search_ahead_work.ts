@@ -41,6 +41,8 @@ interface Answered {
   firstMs: number;
   firstRows: number;
   longestStepMs: number;
+  /** The longest read of the list shown meanwhile (the store's, not the search's). */
+  longestReadMs: number;
   wholeAtMs: number;
   rows: readonly ScanRecord[];
   index: SearchIndex;
@@ -55,10 +57,14 @@ async function answerAsNow(now: () => number, count: number): Promise<Answered> 
   const firstMs = now() - typed;
   const firstRows = matches.records.length;
   let longestStepMs = 0;
+  let longestReadMs = 0;
   while (!matches.complete || index.records.length < count) {
     await sleep(0);
-    const start = now();
+    // The list the screens get (the store's work, timed apart), then the search's step over it.
+    const read = now();
     const list = shownHistory() as SegmentedList<ScanRecord>;
+    longestReadMs = Math.max(longestReadMs, now() - read);
+    const start = now();
     // A new list (the rest of the start-up's decode): its first answer is made as at a key.
     const budget = list === index.records ? ANSWER_SLICE_MS.later : ANSWER_SLICE_MS.first;
     if (list !== index.records) index = new SearchIndex(list, index);
@@ -70,6 +76,7 @@ async function answerAsNow(now: () => number, count: number): Promise<Answered> 
     firstMs,
     firstRows,
     longestStepMs,
+    longestReadMs,
     wholeAtMs: now() - typed,
     rows: matches.records.toArray(),
     index,
@@ -81,9 +88,12 @@ async function answerAsBefore(now: () => number, count: number): Promise<Answere
   const typed = now();
   let index = new SearchIndex(shownHistory());
   let longestStepMs = 0;
+  let longestReadMs = 0;
   for (;;) {
-    const start = now();
+    const read = now();
     const list = shownHistory() as SegmentedList<ScanRecord>;
+    longestReadMs = Math.max(longestReadMs, now() - read);
+    const start = now();
     if (list !== index.records) index = new SearchIndex(list, index);
     const ready = index.build(now() + 12, now);
     longestStepMs = Math.max(longestStepMs, now() - start);
@@ -98,6 +108,7 @@ async function answerAsBefore(now: () => number, count: number): Promise<Answere
     firstMs: wholeAtMs,
     firstRows: matches.records.length,
     longestStepMs,
+    longestReadMs,
     wholeAtMs,
     rows: matches.records.toArray(),
     index,
@@ -160,6 +171,7 @@ export async function measureFirstSearch(now: () => number, count = 100_000) {
         'first answer ms': round(answered.firstMs),
         'its rows': answered.firstRows,
         'longest later step ms': round(answered.longestStepMs),
+        'longest list read ms': round(answered.longestReadMs),
         'whole answer at ms': Math.round(answered.wholeAtMs),
         'later query ms': round(laterMs),
         'first / later': round(answered.firstMs / Math.max(laterMs, 0.01)),
