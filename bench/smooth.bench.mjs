@@ -15,9 +15,10 @@
 //           characters every run; SMOOTH_WRITES_RUNS, and SMOOTH_MILLION_RUNS for 1,000,000, 0 to leave it out).
 //   import  an import of 100,000 records into 100,000, from the file chosen (set on the file chooser as a
 //           user picks it, from a file on disk) to the message shown, and the longest task until idle,
-//           against a bare parse of the same file in the same page, and the floor (reading the file, one
-//           parse, one IndexedDB transaction of as many texts), over the app's own layout and over parts of
-//           64,000 characters as an earlier build left them.
+//           against a bare parse of the same file in the same page (three before the import, three after),
+//           and the floor (reading the file, one parse, one IndexedDB transaction of its texts): every
+//           record new, over the app's own layout and over parts of 64,000 characters as an earlier build
+//           left them; and half of them in the history already, over the app's own layout.
 //   hermes  a scan, a mark and a delete at moments after the start-up, and the first search, on the Hermes
 //           VM over the fake device (the code alone, not what a user waits for): bench/smooth_moments_work.ts
 //           and `bench -- search_ahead`; HERMES_BASELINE=<commit> (one whose store opens to its first rows,
@@ -36,7 +37,7 @@ import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { pairedRatio, spread } from './smooth_figures.mjs';
+import { median, pairedRatio, spread } from './smooth_figures.mjs';
 import { summarize, takeSnapshot } from './heap_summary.mjs';
 import { firstRowsAt, galleryButton, pickPicture, sessions, written } from './smooth_session.mjs';
 import { chromiumPath, deviceBuilds } from './user_operations.mjs';
@@ -75,35 +76,61 @@ for (const build of builds) {
   build.origin = `http://127.0.0.1:${build.server.address().port}`;
 }
 
-// The files a user picks: a picture of a code, and a history file of N records whose times fall between
-// the stored ones' (odd microseconds against even), so that the import interleaves the two lists.
+// The files a user picks: a picture of a code, and history files of N records (the app's own export, as
+// the settings write it). Two imports: every record new, its times between the stored ones' (odd
+// microseconds against even), so that it interleaves the two lists all the way down; and one whose first
+// half the history holds already (the records of `bench -- import_device`: scan i a second apart, the
+// history 0 to 99,999, the file 50,000 to 149,999).
 const picture = join(out, 'smooth-code.png');
 writeFileSync(
   picture,
   await QRCode.toBuffer('smooth benchmark', { type: 'png', errorCorrectionLevel: 'L', scale: 8 }),
 );
-const historyFile = join(out, 'smooth-history.json');
-const storedText = (i, n) =>
-  JSON.stringify({
-    time: `2026-12-20 09:30:00.${String(2 * (n - 1 - i)).padStart(6, '0')}`,
-    code: `https://example.com/kept/${n - i}?ref=qr`,
-    love: '2',
+const { historyJson } = await import('../src/history/transfer/format.ts');
+const scanOf = (i) => {
+  const at = new Date(Date.UTC(2026, 11, 20, 9) - i * 1000).toISOString();
+  return JSON.stringify({
+    time: `${at.slice(0, 10)} ${at.slice(11, 19)}.${String(i % 1000).padStart(3, '0')}000`,
+    code: `https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`,
+    love: i % 2 === 0 ? '1' : '2',
   });
-writeFileSync(
-  historyFile,
-  JSON.stringify({
-    format: 'lumora-history',
-    version: 1,
-    exported: '2026-12-21 08:00:00.000',
-    scanList: Array.from({ length: N }, (_, j) =>
+};
+const IMPORTS = [
+  {
+    name: 'every record new, interleaved',
+    // Self-contained: it runs in the page to fill the history.
+    stored: (i, n) =>
+      JSON.stringify({
+        time: `2026-12-20 09:30:00.${String(2 * (n - 1 - i)).padStart(6, '0')}`,
+        code: `https://example.com/kept/${n - i}?ref=qr`,
+        love: '2',
+      }),
+    file: join(out, 'smooth-history.json'),
+    texts: Array.from({ length: N }, (_, j) =>
       JSON.stringify({
         time: `2026-12-20 09:30:00.${String(2 * (N - 1 - j) + 1).padStart(6, '0')}`,
         code: `https://example.com/moved/${N - j}?ref=qr`,
         love: j % 5 === 0 ? '1' : '2',
       }),
     ),
-  }),
-);
+    told: /^100,?000 /,
+  },
+  {
+    name: 'half of them in the history already',
+    stored: (i) => {
+      const at = new Date(Date.UTC(2026, 11, 20, 9) - i * 1000).toISOString();
+      return JSON.stringify({
+        time: `${at.slice(0, 10)} ${at.slice(11, 19)}.${String(i % 1000).padStart(3, '0')}000`,
+        code: `https://example.com/item/${i}?ref=qr&lang=ja&note=${'x'.repeat(i % 40)}`,
+        love: i % 2 === 0 ? '1' : '2',
+      });
+    },
+    file: join(out, 'smooth-history-half.json'),
+    texts: Array.from({ length: N }, (_, j) => scanOf(j + N / 2)),
+    told: /^50,?000 /,
+  },
+];
+for (const file of IMPORTS) writeFileSync(file.file, historyJson(file.texts).text);
 
 const browser = builds.length
   ? await chromium.launch({
@@ -272,13 +299,63 @@ async function writesRun(build, n) {
 }
 
 /** The `import` part's run of one build over parts of `partChars`: the import, then the bare parse. */
-async function importRun(build, partChars) {
+/**
+ * In the page: the history file given to the benchmark's own input (`#smooth-bare`) read and parsed three
+ * times, bare; with `transaction`, then one IndexedDB transaction of its texts, in a database of its own.
+ */
+async function bareImport(transaction) {
+  const file = document.getElementById('smooth-bare').files[0];
+  const t0 = performance.now();
+  const text = await file.text();
+  const readMs = performance.now() - t0;
+  const parseMs = [];
+  let parsed;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    parsed = JSON.parse(text);
+    parseMs.push(performance.now() - start);
+  }
+  if (!transaction) return { readMs, parseMs };
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('smooth-floor');
+    request.onupgradeneeded = () => request.result.createObjectStore('values');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const t3 = performance.now();
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('values', 'readwrite');
+    tx.objectStore('values').put(parsed.scanList, 'list');
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  const transactionMs = performance.now() - t3;
+  db.close();
+  return { readMs, parseMs, transactionMs };
+}
+
+/**
+ * The `import` part's run of one build over parts of `partChars`: the import from the file chosen to the
+ * message, and the same file bare in the same page, parsed three times before the import and three after
+ * (a busy moment of the machine falls on both), read, and the floor's one transaction.
+ */
+async function importRun(build, partChars, file) {
   return session(
     build,
     N,
     partChars,
     async (s) => {
-      const { page, boxOf, tap, measured } = s;
+      const { page, boxOf, tap, measured, heapMB } = s;
+      await page.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.id = 'smooth-bare';
+        input.style.display = 'none';
+        document.body.append(input);
+      });
+      await page.setInputFiles('#smooth-bare', file.file);
+      const before = await page.evaluate(bareImport, false);
+      await heapMB(); // its garbage collected before the import
       await tap(await boxOf('home-tab-setting'));
       const button = await boxOf('setting-import');
       // The chooser open, and the page idle while the user picks the file (work begun on the tap is before
@@ -286,7 +363,7 @@ async function importRun(build, partChars) {
       let chooser;
       const figures = await measured(
         async () => {
-          await chooser.setFiles(historyFile);
+          await chooser.setFiles(file.file);
           await page.getByTestId('setting-message').waitFor({ timeout: 180_000 });
         },
         async () => {
@@ -294,66 +371,22 @@ async function importRun(build, partChars) {
           await tap(button);
           chooser = await opened;
           await s.idle();
+          await page.evaluate(() => Object.assign(globalThis.__smooth, { chosenAt: null, messageAt: null }));
         },
       );
       const told = await page.getByTestId('setting-message').textContent();
-      if (!/^100,?000 /.test(told ?? '')) throw new Error(`the import said: ${told}`);
+      if (!file.told.test(told ?? '')) throw new Error(`the import said: ${told}`);
       const { chosenAt, messageAt } = await page.evaluate(() => globalThis.__smooth);
       figures.importMs = messageAt - chosenAt;
-      // The same file in the same page, bare: read, parsed; then one transaction of twice its texts (as many
-      // as the app's history holds after it), cut into parts of the app's size, in a database of its own.
-      await page.evaluate(() => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.id = 'smooth-bare';
-        document.body.append(input);
-      });
-      await page.setInputFiles('#smooth-bare', historyFile);
-      const bare = await page.evaluate(async (partChars) => {
-        const file = document.getElementById('smooth-bare').files[0];
-        const t0 = performance.now();
-        const text = await file.text();
-        const t1 = performance.now();
-        // The median of three parses.
-        const parses = [];
-        let parsed;
-        for (let i = 0; i < 3; i++) {
-          const start = performance.now();
-          parsed = JSON.parse(text);
-          parses.push(performance.now() - start);
-        }
-        const parseMs = parses.sort((a, b) => a - b)[1];
-        const texts = [...parsed.scanList, ...parsed.scanList];
-        const parts = [];
-        for (let start = 0, size = 2, i = 0; i <= texts.length; i++) {
-          const next = i < texts.length ? JSON.stringify(texts[i]).length + 1 : Infinity;
-          if (size + next > partChars) {
-            parts.push(texts.slice(start, i));
-            start = i;
-            size = 2;
-          }
-          size += next;
-        }
-        const db = await new Promise((resolve, reject) => {
-          const request = indexedDB.open('smooth-floor');
-          request.onupgradeneeded = () => request.result.createObjectStore('values');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const t3 = performance.now();
-        await new Promise((resolve, reject) => {
-          const tx = db.transaction('values', 'readwrite');
-          parts.forEach((part, i) => tx.objectStore('values').put(part, `part${i}`));
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
-        const t4 = performance.now();
-        db.close();
-        return { readMs: t1 - t0, parseMs, transactionMs: t4 - t3 };
-      }, PART_CHARS);
-      return { ...figures, ...bare };
+      const after = await page.evaluate(bareImport, true);
+      return {
+        ...figures,
+        readMs: median([before.readMs, after.readMs]),
+        parseMs: median([...before.parseMs, ...after.parseMs]),
+        transactionMs: after.transactionMs,
+      };
     },
-    storedText,
+    file.stored,
   );
 }
 
@@ -498,18 +531,19 @@ try {
 
   if (PARTS.includes('import')) {
     results.import = {};
-    for (const [layout, partChars] of [
-      [`the app's own layout (parts of ${PART_CHARS.toLocaleString('en-US')})`, PART_CHARS],
-      [
-        `parts of ${EARLIER_PART_CHARS.toLocaleString('en-US')}, as an earlier build left them`,
-        EARLIER_PART_CHARS,
-      ],
+    const own = `the app's own layout (parts of ${PART_CHARS.toLocaleString('en-US')})`;
+    const earlier = `parts of ${EARLIER_PART_CHARS.toLocaleString('en-US')}, as an earlier build left them`;
+    for (const [file, layout, partChars] of [
+      [IMPORTS[0], own, PART_CHARS],
+      [IMPORTS[0], earlier, EARLIER_PART_CHARS],
+      [IMPORTS[1], own, PART_CHARS],
     ]) {
-      const all = await paired(`import over ${layout}`, RUNS, (b) => importRun(b, partChars));
-      results.import[layout] = Object.fromEntries([...all].map(([b, r]) => [nameOf(b), r]));
+      const what = `${file.name}, over ${layout}`;
+      const all = await paired(`import, ${what}`, RUNS, (b) => importRun(b, partChars, file));
+      results.import[what] = Object.fromEntries([...all].map(([b, r]) => [nameOf(b), r]));
       const of = (f) => (b) => all.get(b).map(f);
       table(
-        `Import of ${N.toLocaleString('en-US')} into ${N.toLocaleString('en-US')} over ${layout}`,
+        `Import of ${N.toLocaleString('en-US')} into ${N.toLocaleString('en-US')}, ${what}`,
         'at most 3x a bare parse, from the file chosen to the message shown; no task over 50 ms',
         [
           { name: 'file chosen to message, ms', of: of((r) => r.importMs) },

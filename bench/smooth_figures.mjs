@@ -64,7 +64,8 @@ export function taskFigures(trace, from) {
   };
 }
 
-const median = (values) => {
+/** The middle value (of an even count, the mean of the two middle ones). */
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -66,7 +66,11 @@ function watchPage() {
   document.addEventListener(
     'change',
     (event) => {
-      if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
+      if (
+        event.target instanceof HTMLInputElement &&
+        event.target.type === 'file' &&
+        event.target.id !== 'smooth-bare'
+      ) {
         log.chosenAt ??= performance.now();
       }
     },
