@@ -26,7 +26,7 @@ const DECODED_AT_ONCE = 2000;
 /** The rows decoded first of a long list: more than a screen shows. */
 const FIRST_ROWS = 200;
 /** The most one slice of the rest holds the main thread, in milliseconds. */
-const SLICE_MS = 12;
+const SLICE_MS = 8;
 
 /**
  * Texts whose time order a change reads in its own turn (a mark, a note or a delete finds its record by
@@ -199,7 +199,7 @@ function firstRowsOf(texts: TextList): RecordList {
 /**
  * Null when a change may read the time order of the shown list in its own turn: it is read, or few of its
  * texts are left unread (see ORDER_AT_ONCE). Otherwise, at start-up, the moment the slices have read it:
- * they go on at once, and a change made meanwhile costs its own part, not every part's order.
+ * they go on at once, and a change made meanwhile costs its own records, not every part's order.
  */
 export function timeOrderRead(): Promise<void> | null {
   const texts = openedStore()?.getTextList(SCAN_LIST_KEY);
