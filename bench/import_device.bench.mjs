@@ -240,6 +240,8 @@ async function run(build, layout) {
     await page.locator('[data-bench-file]').setInputFiles(filePath);
     const { parses: parsesBefore } = await page.evaluate(bareWork, true);
     await page.evaluate(() => document.querySelector('[data-bench-file]').remove());
+    // What those parses left is collected: the import meets the heap as a user's page has it.
+    await cdp.send('HeapProfiler.collectGarbage');
     await idle();
     await browser.startTracing(page, {
       categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],

@@ -394,6 +394,19 @@ describe('a merge whose lists were read before it (the history while the file is
       expect(merged.texts === changed).toBe(expected.texts === changed);
       // Once more (the store applies a change again to the device's freshest list): the same.
       expect({ round, ...merge.into(changed) }).toEqual({ round, ...expected });
+      // And into a list of the same texts read again (another layout of the device's parts): the same,
+      // the list given back as it is when nothing changed.
+      const again = [...changed];
+      const third = merge.into(again);
+      expect({ round, ...third }).toEqual({
+        round,
+        ...expected,
+        texts: expected.texts === changed ? again : expected.texts,
+      });
+      expect(third.texts === again).toBe(expected.texts === changed);
+      // Into another history then: its own merge.
+      const other = [plain('2026-12-31 23:59:59.000002', `other ${round}`), ...changed];
+      expect({ round, ...merge.into(other) }).toEqual({ round, ...mergeScanList(other, incoming) });
     }
   });
 });

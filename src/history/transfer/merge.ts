@@ -215,11 +215,14 @@ export function readAhead(stored: readonly string[], storeKnows?: KnownTexts): S
 /**
  * A merge of a file's texts whose two lists were read before the merge itself: the stored texts ahead
  * (readAhead), the file's once checked (`file`, each text readable or not: see checkScans). Its first
- * merge into the very texts read ahead (the same texts in the same order) uses what was read; any other,
- * or a second one, is mergeScanList's own. The results are mergeScanList's either way.
+ * merge into the very texts read ahead (the same texts in the same order) uses what was read; any other
+ * is mergeScanList's own. A merge into the same texts as the one before it (the store applies a change
+ * again to the device's list, which a new layout of its parts makes another list of the same texts) is
+ * the one before. The results are mergeScanList's either way.
  */
 export class ReadMerge {
   private ahead: StoredAhead | null;
+  private last: { stored: readonly string[]; merged: Merged } | null = null;
   readonly file: Side;
 
   constructor(
@@ -231,11 +234,21 @@ export class ReadMerge {
   }
 
   into(stored: readonly string[], storeKnows?: KnownTexts): Merged {
+    const last = this.last;
+    if (last && sameTexts(stored, last.stored)) {
+      const { merged } = last;
+      // Nothing changed: the very list given, as mergeScanList answers.
+      return merged.texts === last.stored ? { ...merged, texts: stored } : merged;
+    }
     const ahead = this.ahead;
     // The two lists' reads are changed by the merge (marks and notes): used once.
     this.ahead = null;
-    if (ahead && sameTexts(stored, ahead.texts)) return mergeSides(stored, ahead.side, this.file);
-    return mergeScanList(stored, this.incoming, storeKnows);
+    const merged =
+      ahead && sameTexts(stored, ahead.texts)
+        ? mergeSides(stored, ahead.side, this.file)
+        : mergeScanList(stored, this.incoming, storeKnows);
+    this.last = { stored, merged };
+    return merged;
   }
 }
 
