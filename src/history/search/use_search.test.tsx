@@ -1,8 +1,8 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { render, renderHook, waitFor } from '@testing-library/react-native';
 
 import { SegmentedList } from '../list';
 import { forgetSearchTexts, SearchIndex, searchRecords, type SearchQuery } from './matcher';
-import { useShownHistory } from './use_search';
+import { resetHistorySearch, type ShownHistory, useShownHistory } from './use_search';
 import type { ScanRecord } from '../record';
 
 // A long history in segments, newest first, every third record a web address.
@@ -77,5 +77,26 @@ describe('the history tab’s answer while the search texts are still being made
     expect(view.result.current.searching).toBe(false);
     expect([...view.result.current.records]).toEqual(fullAnswer(changed, QUERY));
     expect(view.result.current.records.at(0)).toBe(scan);
+  });
+
+  it('ends whole when the last texts are made by a slice of another drawing of the list, after its own answer was drawn', async () => {
+    // One segment of 1,500 records: the answer's drawing makes the texts of the first ones (a slice of four
+    // looks at the clock), and the tab drawn without a query, whose effect runs first, makes the rest.
+    const list = SegmentedList.from([Array.from({ length: 1500 }, (_, i) => record(i))]);
+    const whole = fullAnswer(list, QUERY);
+    forgetSearchTexts();
+    resetHistorySearch();
+    let answered: ShownHistory | null = null;
+    function Unfiltered() {
+      useShownHistory(list, { text: '', favouritesOnly: false });
+      return null;
+    }
+    function Searched() {
+      answered = useShownHistory(list, QUERY);
+      return <Unfiltered />;
+    }
+    render(<Searched />);
+    await waitFor(() => expect(answered!.searching).toBe(false));
+    expect([...answered!.records]).toEqual(whole);
   });
 });

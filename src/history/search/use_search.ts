@@ -105,8 +105,16 @@ export function useShownHistory(records: SegmentedList<ScanRecord>, searched: Se
     // `slices` is read through `building`, which each slice has grown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [records, building, deferred, filtering, hasWords, slices]);
+  // An answer drawn before the last texts were made, which a slice of another drawing then made (one that
+  // did not ask for the answer to grow, or made them before this drawing's own slices began): drawn again
+  // again at the next turn, whole. Without this such an answer stays short of the whole for good.
+  const short = shown !== null && !shown.complete;
   useEffect(() => {
-    if (building.ready) return;
+    if (building.ready) {
+      if (!short) return;
+      const again = setTimeout(() => setSlices((n) => n + 1), 0);
+      return () => clearTimeout(again);
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const slice = () => {
       const done = building.build(now() + SLICE_MS, now);
@@ -117,7 +125,7 @@ export function useShownHistory(records: SegmentedList<ScanRecord>, searched: Se
     // the drawing has made its slice.
     if (hasWords || !building.build(now() + FIRST_SLICE_MS, now)) timer = setTimeout(slice, 0);
     return () => clearTimeout(timer);
-  }, [building, hasWords]);
+  }, [building, hasWords, short]);
   return useMemo(
     () =>
       shown
