@@ -218,6 +218,48 @@ export async function measure(
       },
       delete: (stored) => scanListStore.remove(stored[Math.floor(count / 2)]!, Math.floor(count / 2)),
     };
+    if (moments && count === counts[counts.length - 1] && era.shownLength) {
+      // The start-up's own turns, from the open until the whole list is shown: what a tap can land behind.
+      const stored = (await scanListStore.load())!;
+      const layout = era.stored();
+      const longest: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        era.lay(layout);
+        forgetSharedHistory();
+        era.restartOverStored();
+        gc();
+        await afterCollection();
+        const timer = globalThis.setTimeout;
+        let turn = 0;
+        globalThis.setTimeout = ((f: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) =>
+          timer(() => {
+            const start = now();
+            f(...a);
+            turn = Math.max(turn, now() - start);
+          }, ms)) as typeof setTimeout;
+        try {
+          await era.open();
+          // The screens' look at the list counts too (of the last texts, a few are decoded in it).
+          for (;;) {
+            const start = now();
+            const shown = era.shownLength();
+            turn = Math.max(turn, now() - start);
+            if (shown >= stored.length) break;
+            await new Promise((resolve) => timer(resolve, 0));
+          }
+        } finally {
+          globalThis.setTimeout = timer;
+        }
+        longest.push(turn);
+      }
+      era.lay(layout);
+      forgetSharedHistory();
+      restartFakePreferences();
+      moments.push({
+        change: 'none: the start-up itself, until the whole list is shown',
+        'longest turn ms': +median(longest).toFixed(1),
+      } as unknown as Row);
+    }
     if (moments && count === counts[counts.length - 1]) {
       // At moments through the start-up's slices: after so many timer turns (the order of the parts read
       // first, then their records decoded).
