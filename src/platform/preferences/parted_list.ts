@@ -417,6 +417,9 @@ export function utf8Length(text: string) {
 export function assertReadableParts(writes: PartWrites) {
   for (const [name, texts] of writes.put) {
     // A code unit takes at most 6 bytes in JSON (an escape), so only a long single text needs counting.
+    // A part whose size is known (cut or made by a change) is at least its characters and commas.
+    const size = sizes.get(texts);
+    if (size !== undefined && size * 6 <= MAX_PART_BYTES) continue;
     let chars = 0;
     for (const t of texts) chars += t.length;
     if (chars * 6 + 2 * texts.length + 2 <= MAX_PART_BYTES) continue;
