@@ -78,16 +78,28 @@ function decode(text: string): ScanRecord | null {
  * Every text decoded or made in this run, with its record (null for a text that is no record). What a
  * text decodes to depends on the text alone, so a text met again (the same list read back, the result of
  * a change, an import's records on their way to the device) is not decoded again. Texts no longer stored
- * are dropped now and then.
+ * are dropped now and then. Kept in several maps, each text in the one its length and middle character
+ * choose: a map grown past its table copies the whole table in one go (on the Hermes VM 32 ms for one
+ * insert into a map of 98,304 texts), and the start-up's slices would pay that inside one slice.
  */
-let recordCache = new Map<string, ScanRecord | null>();
+const CACHE_MAPS = 16;
+const newCache = () => Array.from({ length: CACHE_MAPS }, () => new Map<string, ScanRecord | null>());
+let recordCache = newCache();
+const cacheOf = (text: string) =>
+  recordCache[(text.length + text.charCodeAt(text.length >> 1)) & (CACHE_MAPS - 1)]!;
+const cacheSize = () => {
+  let size = 0;
+  for (const map of recordCache) size += map.size;
+  return size;
+};
 
 /** The record of a stored text, or null for a text that is no record; decoded once. */
 export function recordOf(text: string): ScanRecord | null {
-  let record = recordCache.get(text);
+  const cache = cacheOf(text);
+  let record = cache.get(text);
   if (record === undefined) {
     record = decode(text);
-    recordCache.set(text, record);
+    cache.set(text, record);
   }
   return record;
 }
@@ -97,7 +109,7 @@ export const entryOf = (text: string): Entry => ({ record: recordOf(text), text 
 
 /** Keeps `entry`'s record as its text's (a record made in this run and the text it is written as). */
 export function made(entry: Entry): Entry {
-  recordCache.set(entry.text, entry.record);
+  cacheOf(entry.text).set(entry.text, entry.record);
   return entry;
 }
 
@@ -318,19 +330,19 @@ export function remember(list: DecodedList) {
   decodings.set(list.texts, list);
   // Deleted and replaced texts linger in the cache; once they outnumber the list, only the list's stay
   // (of segments not decoded yet, none: they are decoded when their turn comes).
-  if (recordCache.size > 2 * list.texts.length + 1024) {
-    const kept = new Map<string, ScanRecord | null>();
+  if (cacheSize() > 2 * list.texts.length + 1024) {
+    recordCache = newCache();
     for (const segment of list.texts.segments) {
       const records = recordsAt.get(segment);
-      if (records) for (let i = 0; i < records.length; i++) kept.set(segment[i]!, records[i]!);
+      if (records)
+        for (let i = 0; i < records.length; i++) cacheOf(segment[i]!).set(segment[i]!, records[i]!);
     }
-    recordCache = kept;
   }
   return list;
 }
 
 /** Forgets every text decoded so far (a new run of the app starts without them). */
 export function forgetEntries() {
-  recordCache = new Map();
+  recordCache = newCache();
   recentEntries = [];
 }
