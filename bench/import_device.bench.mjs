@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { mainThreadTasks, rendererMainThreads, traceEvents } from './smooth_figures.mjs';
 import { chromiumPath, deviceBuilds, mainThreadWatch } from './user_operations.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
@@ -132,31 +133,9 @@ async function bareWork(before) {
 
 /** The top-level tasks of the page's main thread in a trace: wall and CPU ms, oldest first. */
 function tasksOf(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const all = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .sort((a, b) => a.ts - b.ts);
-  const tasks = [];
-  let end = -Infinity;
-  for (const task of all) {
-    if (task.ts < end) continue; // nested in the one before
-    end = task.ts + (task.dur ?? 0);
-    tasks.push({
-      at: task.ts / 1000,
-      ms: (task.dur ?? 0) / 1000,
-      cpuMs: (task.tdur ?? task.dur ?? 0) / 1000,
-    });
-  }
+  const events = traceEvents(trace);
+  const mains = rendererMainThreads(events);
+  const tasks = mainThreadTasks(events).map((t) => ({ at: t.ts / 1000, ms: t.wallMs, cpuMs: t.cpuMs }));
   const stamp = (message) =>
     events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts / 1000;
   const gcs = events

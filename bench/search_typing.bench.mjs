@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
+import { mainThreadTasks, traceEvents } from './smooth_figures.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 register('./ts-loader.mjs', import.meta.url);
@@ -63,30 +64,7 @@ const browser = await chromium.launch({
 });
 
 /** The top-level tasks of the page's main thread in a trace: wall and CPU milliseconds of each. */
-function mainTasks(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .sort((a, b) => a.ts - b.ts);
-  const top = [];
-  let end = -Infinity;
-  for (const task of tasks) {
-    if (task.ts < end) continue; // nested in the one before
-    end = task.ts + (task.dur ?? 0);
-    top.push({ wallMs: (task.dur ?? 0) / 1000, cpuMs: (task.tdur ?? task.dur ?? 0) / 1000 });
-  }
-  return top;
-}
+const mainTasks = (trace) => mainThreadTasks(traceEvents(trace));
 const summary = (tasks) => ({
   longestWallMs: +Math.max(0, ...tasks.map((t) => t.wallMs)).toFixed(1),
   longestCpuMs: +Math.max(0, ...tasks.map((t) => t.cpuMs)).toFixed(1),

@@ -12,16 +12,20 @@ export const traceEvents = (trace) =>
   (Buffer.isBuffer(trace) || typeof trace === 'string' ? JSON.parse(trace.toString()) : trace).traceEvents ??
   [];
 
+/** The renderer's main threads of a trace's events, each as `${pid}:${tid}`. */
+export const rendererMainThreads = (events) =>
+  new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+
 /**
  * The top-level tasks of the renderer's main threads, oldest first: { pid, tid, ts (µs), wallMs, cpuMs }.
  * CPU time is the thread's own (`tdur`), where the trace has it; else the wall time.
  */
 export function mainThreadTasks(events) {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = rendererMainThreads(events);
   const all = events
     .filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts);
