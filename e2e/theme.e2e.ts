@@ -29,6 +29,29 @@ const background = (locator: Locator) => locator.evaluate((el) => getComputedSty
 const themeColor = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
 
+/** The theme setting as the device holds it (IndexedDB), as JSON: a reload reads what has landed there. */
+const storedTheme = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('lumora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const values = db.transaction('preferences').objectStore('preferences');
+          const keys = values.getAllKeys();
+          const all = values.getAll();
+          all.onsuccess = () => {
+            // The setting's one part (its head names it; a change writes a new part and removes the old).
+            const at = keys.result.findIndex((key) => String(key).startsWith('lumora.themeMode.'));
+            db.close();
+            resolve(at < 0 ? '' : JSON.stringify(all.result[at]));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+
 async function openSettings(page: Page) {
   await page.getByTestId('home-tab-setting').click();
   await expect(page.getByTestId('home-tab-setting')).toHaveAttribute('aria-selected', 'true');
@@ -58,6 +81,7 @@ test('System follows the browser scheme live; a chosen theme stays across a relo
 
   await page.getByRole('radio', { name: 'Dark' }).click();
   await expect.poll(() => background(home)).toBe(rgb(darkColors.background));
+  await expect.poll(() => storedTheme(page)).toContain('"dark"');
   await page.emulateMedia({ colorScheme: 'light' });
   await page.reload();
   await page.waitForSelector('#root > *');
@@ -67,6 +91,7 @@ test('System follows the browser scheme live; a chosen theme stays across a relo
   await expect(page.getByRole('radio', { name: 'Dark' })).toHaveAttribute('aria-checked', 'true');
 
   await page.getByRole('radio', { name: 'System' }).click();
+  await expect.poll(() => storedTheme(page)).toContain('"system"');
   await page.reload();
   await page.waitForSelector('#root > *');
   await expect.poll(() => background(page.getByTestId('home'))).toBe(rgb(lightColors.background));
